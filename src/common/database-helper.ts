@@ -1,0 +1,193 @@
+import { openDatabase } from '../platform/sqlite-database';
+import { Platform } from '../platform/platform';
+import type { SqlValue, SqliteDatabase, SqliteExecutor } from '../platform/sqlite';
+import { BaseMigrator } from './base-migrator';
+import type { EntityRegistry, EntityType } from './entity-registry';
+import { Logger } from './logger-utils';
+import { TarqSavable } from './savable-entity';
+import { fromDateTimeToString, fromStringToDateTime } from './stored-date';
+
+export interface DatabaseConfig {
+  databaseVersion: number;
+  /** File name without its ".db" suffix. */
+  databaseName: string;
+  /** CREATE TABLE texts run, in order, when the file is created. */
+  createTableStatements: readonly string[];
+  /** Statements run at every opening, after create or upgrade (idempotent: IF NOT EXISTS). */
+  openStatements?: readonly string[];
+}
+
+const NULL_TEXT = 'null';
+const show = (value: unknown): string =>
+  value === null || value === undefined ? NULL_TEXT : String(value);
+const typeName = (type: EntityType | null | undefined): string => (type ? type.name : NULL_TEXT);
+
+/** The only way the app touches its SQLite database: one handle, opened on first use. */
+export class DatabaseHelper {
+  private handle: SqliteDatabase | null = null;
+  private opening: Promise<SqliteDatabase> | null = null;
+
+  constructor(readonly config: DatabaseConfig) {}
+
+  static get factories(): EntityRegistry<TarqSavable> {
+    return TarqSavable.factories;
+  }
+  static set factories(registry: EntityRegistry<TarqSavable>) {
+    TarqSavable.factories = registry;
+  }
+
+  static fromDateTimeToString = fromDateTimeToString;
+  static fromStringToDateTime = fromStringToDateTime;
+
+  /** The open handle; operations arriving while the file opens share one opening. */
+  get db(): Promise<SqliteDatabase> {
+    if (this.handle) return Promise.resolve(this.handle);
+    if (!this.opening) {
+      this.opening = (async () => {
+        Logger.info(`Try to Open Database ${this.config.databaseName}`);
+        const handle = await this._startDatabase();
+        this.handle = handle;
+        Logger.info(`${this.config.databaseName} opened`);
+        return handle;
+      })();
+      // A failed opening may be tried again by the next operation.
+      this.opening.catch(() => {
+        this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  private _startDatabase(): Promise<SqliteDatabase> {
+    return this._open(`${this.config.databaseName}.db`);
+  }
+
+  private async _open(fileName: string): Promise<SqliteDatabase> {
+    const db = await openDatabase(Platform.sqlite, fileName, {
+      version: this.config.databaseVersion,
+      onCreate: async (handle) => {
+        Logger.info('Create Database');
+        await this._createDatabase(handle);
+      },
+      onUpgrade: async (handle, oldVersion) => {
+        try {
+          for (const migrator of BaseMigrator.fetchCompatibleMigrators(oldVersion)) {
+            await handle.transaction((txn) => migrator.migrate(txn));
+          }
+        } catch (error) {
+          Logger.error(String(error));
+          Logger.error(String(error instanceof Error ? error.stack : ''));
+        }
+      },
+    });
+    for (const statement of this.config.openStatements ?? []) await db.execute(statement);
+    return db;
+  }
+
+  private async _createDatabase(handle: SqliteExecutor): Promise<void> {
+    for (const statement of this.config.createTableStatements) await handle.execute(statement);
+  }
+
+  async saveOrUpdate<T extends TarqSavable>(entity: T): Promise<T> {
+    if (entity.id === null || entity.id === undefined) await this._insert(entity);
+    else await this._update(entity);
+    return entity;
+  }
+
+  private async _insert(entity: TarqSavable): Promise<void> {
+    const db = await this.db;
+    Logger.info(`Try to insert ${entity.toString()}`);
+    const rowId = await db.transaction((txn) => txn.insert(entity.calcTableName(), entity.toDBMap() as Record<string, SqlValue>));
+    entity.id = rowId;
+    Logger.info(`Entity with ${show(entity.id)} and TARQ id ${show(entity.tarqId)} is inserted`);
+  }
+
+  private async _update(entity: TarqSavable): Promise<number> {
+    const db = await this.db;
+    const table = entity.calcTableName();
+    Logger.info(`Try to update ${table} with tarq id ${show(entity.tarqId)}`);
+    const changed = await db.transaction((txn) =>
+      txn.update(table, entity.toDBMap() as Record<string, SqlValue>, 'id = ?', [entity.id]),
+    );
+    Logger.info(`${table} with tarq id ${show(entity.tarqId)} updated`);
+    return changed;
+  }
+
+  async countIf(type: EntityType<TarqSavable> | null | undefined, condition: string): Promise<number | null> {
+    const db = await this.db;
+    const table = TarqSavable.createInstance(type).calcTableName();
+    Logger.info(`Try to count ${table} entities`);
+    const rows = await db.transaction((txn) => txn.rawQuery(`SELECT COUNT(*) from ${table} ${condition}`));
+    const first = rows[0];
+    const count = first ? Object.values(first)[0] : undefined;
+    const result = typeof count === 'number' ? count : null;
+    Logger.info(`${show(result)} ${table}s is found`);
+    return result;
+  }
+
+  async ifExists(type: EntityType<TarqSavable> | null | undefined): Promise<boolean> {
+    const count = await this.countIf(type, 'where checkedOut = 0 and timedOut = 0 ');
+    return (count ?? 0) > 0;
+  }
+
+  searchFor<T extends TarqSavable>(type: EntityType<T> | null | undefined): Promise<T[]> {
+    return this.findAll(type);
+  }
+
+  async findAll<T extends TarqSavable>(
+    type: EntityType<T> | null | undefined,
+    where?: string | null,
+    whereArgs?: readonly SqlValue[] | null,
+  ): Promise<T[]> {
+    const db = await this.db;
+    const blank = TarqSavable.createInstance(type);
+    const table = blank.calcTableName();
+    Logger.info(`Get data from Table ${table}`);
+    const filtered = Boolean(where) && Boolean(whereArgs && whereArgs.length > 0);
+    const rows = await db.transaction((txn) =>
+      filtered
+        ? txn.query(table, blank.calcDBColumnsNames(), where as string, whereArgs as SqlValue[])
+        : txn.query(table, blank.calcDBColumnsNames()),
+    );
+    const entities = rows.map((row) => blank.create().fromDBMap(row));
+    Logger.info(`Data of ${table} with size ${entities.length} is found`);
+    return entities;
+  }
+
+  async findEntityById<T extends TarqSavable>(
+    type: EntityType<T> | null | undefined,
+    id: number | null | undefined,
+  ): Promise<T | null> {
+    const db = await this.db;
+    Logger.info(`Try to find id ${show(id)} in type ${typeName(type)}`);
+    const blank = TarqSavable.createInstance(type);
+    if (id === null || id === undefined) return blank;
+    return this.findOne(db, blank, 'id = ?', id, `Entity with id ${id} is found`);
+  }
+
+  async findEntityByTarqId<T extends TarqSavable>(
+    type: EntityType<T> | null | undefined,
+    tarqId: string | null | undefined,
+  ): Promise<T | null> {
+    const db = await this.db;
+    Logger.info(`Try to find tarq id ${show(tarqId)} in type ${typeName(type)}`);
+    const blank = TarqSavable.createInstance(type);
+    return this.findOne(db, blank, 'tarqId = ?', tarqId ?? null, `Entity with tarq id ${show(tarqId)} is found`);
+  }
+
+  private async findOne<T extends TarqSavable>(
+    db: SqliteDatabase,
+    blank: T,
+    where: string,
+    value: SqlValue,
+    foundLine: string,
+  ): Promise<T | null> {
+    const rows = await db.transaction((txn) =>
+      txn.query(blank.calcTableName(), blank.calcDBColumnsNames(), where, [value]),
+    );
+    const first = rows[0];
+    if (!first) return null;
+    Logger.info(foundLine);
+    return blank.fromDBMap(first);
+  }
+}

@@ -1,0 +1,24 @@
+/** A class of savable entities, used as the "type" of database operations. */
+export type EntityType<T = unknown> = abstract new () => T;
+
+/** Prototype blank instances by entity type; start-up fills it. */
+export class EntityRegistry<T extends { create(): T }> {
+  private entries = new Map<EntityType<T>, T>();
+
+  /** Adds a prototype unless the type is already registered (the first one stays). */
+  register(type: EntityType<T>, prototype: T): void {
+    if (!this.entries.has(type)) this.entries.set(type, prototype);
+  }
+
+  prototypeOf(type: EntityType<T>): T | undefined {
+    return this.entries.get(type);
+  }
+
+  has(type: EntityType<T>): boolean {
+    return this.entries.has(type);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}

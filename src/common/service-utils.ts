@@ -1,0 +1,106 @@
+import { Platform } from '../platform/platform';
+import type { HttpAnswer } from '../platform/http';
+import { log } from './logger-utils';
+import {
+  BACK_OFFICE_DOWN,
+  SOMETHING_WENT_WRONG,
+  ServiceResponse,
+  type Converter,
+  type ServiceAnswer,
+} from './service-response';
+import { decodeBody } from './http-text';
+
+export const CONNECT_TIMEOUT_MS = 30_000;
+const ERROR_HEADER = 'tarq-error-message';
+
+/** Form fields in insertion order; the map is changed in place ("appN" is added last). */
+export type FormFields = Map<string, string>;
+
+export class ServiceUtils {
+  static _addAppNameAsParameterToMap(params: FormFields): void {
+    params.delete('appN');
+    params.set('appN', 'ess');
+  }
+
+  /** One POST of form fields. Every outcome, including a converter that throws, is a response. */
+  static async performPost<T>(
+    url: string,
+    params: FormFields,
+    converter: Converter<T>,
+  ): Promise<ServiceResponse<T>> {
+    ServiceUtils._addAppNameAsParameterToMap(params);
+    const target = url.includes('://') ? url : `https://${url}`;
+    try {
+      const answer = await Platform.http.postForm({
+        url: target,
+        fields: [...params.entries()],
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      });
+      return fromResponse(answer, converter);
+    } catch (error) {
+      // The form fields hold the password: log the failure, never the request.
+      log(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      return ServiceResponse.failure<T>(String(error));
+    }
+  }
+}
+
+function toServiceAnswer(answer: HttpAnswer): ServiceAnswer {
+  return {
+    status: answer.status,
+    reasonPhrase: answer.reasonPhrase,
+    headers: answer.headers,
+    body: decodeBody(answer.body, answer.headers['content-type']),
+    raw: answer,
+  };
+}
+
+/** Builds the response for an answer that arrived. Throws on a converter error or a bad escape. */
+export function fromResponse<T>(answer: HttpAnswer, converter: Converter<T>): ServiceResponse<T> {
+  if (answer.status === 200) {
+    return ServiceResponse.success(converter(toServiceAnswer(answer)), 200);
+  }
+  if (answer.status === 455) return ServiceResponse.failure<T>(BACK_OFFICE_DOWN, 455);
+  log(String(answer.status));
+  const header = headerValue(answer.headers, ERROR_HEADER);
+  let message = header ? decodeURIComponent(header).replaceAll('+', ' ') : '';
+  if (!message) message = answer.reasonPhrase;
+  if (!message) message = SOMETHING_WENT_WRONG;
+  return ServiceResponse.failure<T>(message, answer.status);
+}
+
+function headerValue(headers: Readonly<Record<string, string>>, name: string): string {
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return '';
+}
+
+/** Converters shared by the server operations. */
+export const Converters = {
+  jsonObject: (answer: ServiceAnswer): Record<string, unknown> => {
+    const value: unknown = JSON.parse(answer.body);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError(`Expected a JSON object but got: ${answer.body.slice(0, 80)}`);
+    }
+    return { ...(value as Record<string, unknown>) };
+  },
+  anyJson: (answer: ServiceAnswer): unknown => JSON.parse(answer.body) as unknown,
+  jsonBoolean: (answer: ServiceAnswer): boolean => {
+    const value: unknown = JSON.parse(answer.body);
+    if (typeof value !== 'boolean') throw new TypeError(`Expected true or false but got: ${answer.body.slice(0, 80)}`);
+    return value;
+  },
+  jsonArrayOfObjects: (answer: ServiceAnswer): Record<string, unknown>[] => {
+    const value: unknown = JSON.parse(answer.body);
+    if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array but got: ${answer.body.slice(0, 80)}`);
+    return value.map((item: unknown) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+        throw new TypeError('Expected a list of JSON objects');
+      }
+      return item as Record<string, unknown>;
+    });
+  },
+  text: (answer: ServiceAnswer): string => answer.body,
+  none: (): null => null,
+};

@@ -1,0 +1,15 @@
+import { ReferenceEntity } from './reference-entity';
+
+export class ApprovalReason extends ReferenceEntity {
+  static readonly TABLE_NAME = 'approval_reason';
+
+  calcTableName(): string {
+    return ApprovalReason.TABLE_NAME;
+  }
+  getListOperationName(): string {
+    return 'listApprovalReasons';
+  }
+  calcLastUpdateSPKey(): string {
+    return 'approval_reason_last_update_date';
+  }
+}

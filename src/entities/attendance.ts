@@ -1,0 +1,228 @@
+import {
+  BooleanColumnHandler,
+  DoubleColumnHandler,
+  IntColumnHandler,
+  StringColumnHandler,
+  type ColumnHandler,
+} from '../common/column-handler';
+import type { EntityType } from '../common/entity-registry';
+import { fromDateTimeToString, fromStringToDateTime } from '../common/stored-date';
+import type { TarqEntity } from '../common/tarq-entity';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { Customer } from './customer';
+import { Lead } from './lead';
+import { Potential } from './potential';
+import { Project } from './project';
+import { SendableEntity } from './sendable-tarq-entity';
+
+/** The position and address of a location lookup, as the record takes them. */
+export interface LocationInfo {
+  position: { latitude: number; longitude: number; accuracy: number } | null;
+  address: string | null;
+}
+
+type RealField =
+  | 'attendanceLat'
+  | 'attendanceLon'
+  | 'attendanceAccuracy'
+  | 'departureLat'
+  | 'departureLon'
+  | 'departureAccuracy';
+type FlagField = 'isFakeAttLocation' | 'isFakeDepLocation' | 'checkedOut' | 'timedOut';
+
+/** The reference type an attendance names as its related-to kind (exact, case-sensitive). */
+export function relatedTypeOf(kind: string | null): EntityType<TarqEntity> | null {
+  switch (kind) {
+    case 'Customer':
+      return Customer;
+    case 'Lead':
+      return Lead;
+    case 'Potential':
+      return Potential;
+    case 'Project':
+      return Project;
+    default:
+      return null;
+  }
+}
+
+/** One check-in, later completed by its check-out. */
+export class Attendance extends SendableEntity {
+  static readonly TABLE_NAME = 'attendance';
+
+  relatedToEntityType: string | null = null;
+  attendanceAt: Date | null = null;
+  departureAt: Date | null = null;
+  attendanceLat: number | null = null;
+  attendanceLon: number | null = null;
+  attendanceAccuracy: number | null = null;
+  departureLat: number | null = null;
+  departureLon: number | null = null;
+  departureAccuracy: number | null = null;
+  attendanceAddress: string | null = null;
+  departureAddress: string | null = null;
+  forgetCheckOut = false;
+  relatedToEntityId: number | null = null;
+  isFakeAttLocation = false;
+  isFakeDepLocation = false;
+  checkedOut = false;
+  timedOut = false;
+
+  /** The related entity, loaded for display. */
+  relatedToEntity: TarqEntity | null = null;
+  /** The related entity, loaded before sending. */
+  _relatedToTarqEntity: TarqEntity | null = null;
+
+  /** Server id of the related entity. */
+  get relatedToTarqId(): string | null {
+    return this._relatedToTarqEntity?.tarqId ?? null;
+  }
+
+  static override ownColumns(): ReadonlyArray<ColumnHandler<Attendance>> {
+    const real = (field: RealField) =>
+      new DoubleColumnHandler<Attendance>(
+        field,
+        {
+          get: (e) => e[field],
+          set: (e, v) => {
+            e[field] = v as number | null;
+          },
+        },
+        field,
+      );
+    const flag = (field: FlagField, json: string) =>
+      new IntColumnHandler<Attendance>(
+        field,
+        {
+          get: (e) => (e[field] ? 1 : 0),
+          set: (e, v) => {
+            e[field] = v === 1;
+          },
+        },
+        { jsonColumnName: json },
+      );
+    const date = (field: 'attendanceAt' | 'departureAt') =>
+      new StringColumnHandler<Attendance>(field, {
+        get: (e) => fromDateTimeToString(e[field]),
+        set: (e, v) => {
+          e[field] = fromStringToDateTime(v as string | null);
+        },
+      });
+    const address = (field: 'attendanceAddress' | 'departureAddress') =>
+      new StringColumnHandler<Attendance>(
+        field,
+        {
+          get: (e) => e[field],
+          set: (e, v) => {
+            e[field] = v as string | null;
+          },
+        },
+        { jsonColumnName: field },
+      );
+    return [
+      new StringColumnHandler<Attendance>(
+        'relatedToTarqId',
+        { get: (e) => e.relatedToTarqId, set: () => undefined },
+        { jsonColumnName: 'relatedToTarqId', usedInDatabase: false },
+      ),
+      new StringColumnHandler<Attendance>(
+        'relatedToEntityType',
+        {
+          get: (e) => e.relatedToEntityType,
+          set: (e, v) => {
+            e.relatedToEntityType = v as string | null;
+          },
+        },
+        { jsonColumnName: 'relatedToType' },
+      ),
+      date('attendanceAt'),
+      date('departureAt'),
+      real('attendanceLat'),
+      real('attendanceLon'),
+      real('attendanceAccuracy'),
+      real('departureLat'),
+      real('departureLon'),
+      real('departureAccuracy'),
+      address('attendanceAddress'),
+      address('departureAddress'),
+      new BooleanColumnHandler<Attendance>(
+        'forgetCheckOut',
+        {
+          get: (e) => e.forgetCheckOut,
+          set: (e, v) => {
+            e.forgetCheckOut = v === true;
+          },
+        },
+        'forgetCheckOut',
+      ),
+      new IntColumnHandler<Attendance>('relatedToEntityId', {
+        get: (e) => e.relatedToEntityId,
+        set: (e, v) => {
+          e.relatedToEntityId = v as number | null;
+        },
+      }),
+      flag('isFakeAttLocation', 'fakeAttendanceLocation'),
+      flag('isFakeDepLocation', 'fakeDepartureLocation'),
+      flag('checkedOut', 'checkedOut'),
+      flag('timedOut', 'timedOut'),
+    ];
+  }
+
+  calcTableName(): string {
+    return Attendance.TABLE_NAME;
+  }
+  calcJsonOperation(): string {
+    return 'saveAttendance';
+  }
+  calcJsonParamterName(): string {
+    return 'crmAttendance';
+  }
+
+  /** Stamps now, the position and the address on the arrival or the departure fields. */
+  setLocationInfo(location: LocationInfo, isCheckOut: boolean): void {
+    const now = new Date();
+    const position = location.position;
+    if (isCheckOut !== true || this.forgetCheckOut) {
+      this.attendanceAt = now;
+      this.attendanceLat = position?.latitude ?? null;
+      this.attendanceLon = position?.longitude ?? null;
+      this.attendanceAccuracy = position?.accuracy ?? null;
+      this.attendanceAddress = location.address;
+    } else {
+      this.departureAt = now;
+      this.departureLat = position?.latitude ?? null;
+      this.departureLon = position?.longitude ?? null;
+      this.departureAccuracy = position?.accuracy ?? null;
+      this.departureAddress = location.address;
+    }
+  }
+
+  async completeInfoBeforeSend(): Promise<void> {
+    if (this.relatedToEntityId === null) return;
+    this._relatedToTarqEntity = await MyDatabaseUtils.findEntityById(
+      relatedTypeOf(this.relatedToEntityType),
+      this.relatedToEntityId,
+    );
+  }
+
+  static async updateRelatedToTypeEntity(attendance: Attendance): Promise<void> {
+    if (attendance.relatedToEntityId === null) return;
+    const found = await MyDatabaseUtils.findEntityById(
+      relatedTypeOf(attendance.relatedToEntityType),
+      attendance.relatedToEntityId,
+    );
+    if (found) attendance.relatedToEntity = found;
+  }
+
+  static findIfActiveAttendance(): Promise<boolean> {
+    return MyDatabaseUtils.ifExists(Attendance);
+  }
+
+  static searchForNotFinishedAttendance(): Promise<Attendance[]> {
+    return MyDatabaseUtils.findAll(Attendance, ' checkedOut = ? and timedOut = ?', [0, 0]);
+  }
+
+  static searchForFinishedAttendance(): Promise<Attendance[]> {
+    return MyDatabaseUtils.findAll(Attendance, ' checkedOut = ? or timedOut = ?', [1, 1]);
+  }
+}

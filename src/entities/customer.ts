@@ -1,0 +1,15 @@
+import { ReferenceEntity } from './reference-entity';
+
+export class Customer extends ReferenceEntity {
+  static readonly TABLE_NAME = 'customer';
+
+  calcTableName(): string {
+    return Customer.TABLE_NAME;
+  }
+  getListOperationName(): string {
+    return 'listAttendanceCustomers';
+  }
+  calcLastUpdateSPKey(): string {
+    return 'customer_last_update_date';
+  }
+}

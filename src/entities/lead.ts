@@ -1,0 +1,15 @@
+import { ReferenceEntity } from './reference-entity';
+
+export class Lead extends ReferenceEntity {
+  static readonly TABLE_NAME = 'lead';
+
+  calcTableName(): string {
+    return Lead.TABLE_NAME;
+  }
+  getListOperationName(): string {
+    return 'listAttendanceLeads';
+  }
+  calcLastUpdateSPKey(): string {
+    return 'lead_last_update_date';
+  }
+}

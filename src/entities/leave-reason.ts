@@ -1,0 +1,15 @@
+import { ReferenceEntity } from './reference-entity';
+
+export class LeaveReason extends ReferenceEntity {
+  static readonly TABLE_NAME = 'leave_reason';
+
+  calcTableName(): string {
+    return LeaveReason.TABLE_NAME;
+  }
+  getListOperationName(): string {
+    return 'listLeaveReasons';
+  }
+  calcLastUpdateSPKey(): string {
+    return 'leave_reason_last_update_date';
+  }
+}

@@ -1,0 +1,16 @@
+import { ReferenceEntity } from './reference-entity';
+
+export class Potential extends ReferenceEntity {
+  static readonly TABLE_NAME = 'potential';
+
+  calcTableName(): string {
+    return Potential.TABLE_NAME;
+  }
+  getListOperationName(): string {
+    return 'listAttendancePotentials';
+  }
+  /** Installed copies keep their date under this exact (misspelt) key. */
+  calcLastUpdateSPKey(): string {
+    return 'potentila_last_update_date';
+  }
+}

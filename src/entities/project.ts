@@ -1,0 +1,15 @@
+import { ReferenceEntity } from './reference-entity';
+
+export class Project extends ReferenceEntity {
+  static readonly TABLE_NAME = 'project';
+
+  calcTableName(): string {
+    return Project.TABLE_NAME;
+  }
+  getListOperationName(): string {
+    return 'listAttendanceProjects';
+  }
+  calcLastUpdateSPKey(): string {
+    return 'project_last_update_date';
+  }
+}

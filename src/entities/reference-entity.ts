@@ -1,0 +1,9 @@
+import { TarqEntity } from '../common/tarq-entity';
+
+/** Server lookup data kept locally; read incrementally by its list operation. */
+export abstract class ReferenceEntity extends TarqEntity {
+  /** Preference key holding the newest "lastUpdateDate" received for the type. */
+  abstract calcLastUpdateSPKey(): string;
+  /** Server operation that lists the type's changed records. */
+  abstract getListOperationName(): string;
+}

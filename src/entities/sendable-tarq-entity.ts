@@ -1,0 +1,89 @@
+import { IntColumnHandler, type ColumnHandler } from '../common/column-handler';
+import type { EntityType } from '../common/entity-registry';
+import { log } from '../common/logger-utils';
+import { ObjectChecker } from '../common/object-checker';
+import type { ServiceResponse } from '../common/service-response';
+import { TarqEntity } from '../common/tarq-entity';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+
+/** What the send-and-save flow needs from the server and the settings; wired by the server layer. */
+export interface RecordServer {
+  sendEntityToTarq(record: SendableEntity): Promise<ServiceResponse<string>>;
+  /** The server-side setting "saveEAttendanceWithoutConnection" as last stored. */
+  saveAttendanceWithoutConnection(): Promise<boolean>;
+}
+
+export interface SendResult {
+  messages: string[];
+  PopEditScreen?: true;
+}
+
+const ATTENDANCE_TABLE = 'attendance';
+
+/** A record filed on the device that must reach the server. */
+export abstract class SendableEntity extends TarqEntity {
+  isSent = false;
+
+  static server: RecordServer | null = null;
+
+  static override ownColumns(): ReadonlyArray<ColumnHandler<SendableEntity>> {
+    return [
+      new IntColumnHandler<SendableEntity>('isSent', {
+        get: (e) => (e.isSent ? 1 : 0),
+        set: (e, v) => {
+          e.isSent = v === 1;
+        },
+      }),
+    ];
+  }
+
+  /** The server operation that saves the record. */
+  abstract calcJsonOperation(): string;
+  /** The form field that carries the record's JSON text. */
+  abstract calcJsonParamterName(): string;
+  /** Loads the reference entities the JSON form needs. */
+  abstract completeInfoBeforeSend(): Promise<void>;
+
+  /** The posted JSON text: one object, keys in column order, absent values as null. */
+  async toJsonAsync(): Promise<string> {
+    return JSON.stringify(this.toJson());
+  }
+
+  /**
+   * Completes the record, posts it and stores it when the server took it, or,
+   * for attendance refused with 401 under the server's keep-offline setting,
+   * stores it unsent for the resend job.
+   */
+  async sendToTarqAndSaveToDB(): Promise<SendResult> {
+    const server = SendableEntity.server;
+    if (!server) throw new Error('No record server is configured');
+    const result: SendResult = { messages: [] };
+    await this.completeInfoBeforeSend();
+    const response = await server.sendEntityToTarq(this);
+    const sent = !response.hasError;
+    if (!sent) result.messages.push(response.errorMessage ?? '');
+    const typeName = this.constructor.name;
+    if (sent) {
+      this.tarqId = response.data;
+      log(`${typeName} is sent to server`);
+    }
+    if (!this.isSent) this.isSent = sent;
+    let saveLocally = false;
+    if (!sent && ObjectChecker.areEqual(this.calcTableName(), ATTENDANCE_TABLE)) {
+      const keepOffline = await server.saveAttendanceWithoutConnection();
+      saveLocally = keepOffline && response.statusCode === 401;
+      log(`${String(response.statusCode)} to ${String(saveLocally)}`);
+    }
+    if (!sent && !saveLocally) return result;
+    this.isSent = sent;
+    await MyDatabaseUtils.helper().saveOrUpdate(this);
+    log(`${typeName} ${this.toString()} Saved In Local Database`);
+    result.PopEditScreen = true;
+    return result;
+  }
+
+  /** Every stored record of the type, sent or not. */
+  static findEntities<T extends SendableEntity>(type: EntityType<T>): Promise<T[]> {
+    return MyDatabaseUtils.searchFor(type);
+  }
+}

@@ -1,0 +1,15 @@
+import { ReferenceEntity } from './reference-entity';
+
+export class VacationType extends ReferenceEntity {
+  static readonly TABLE_NAME = 'vacation_type';
+
+  calcTableName(): string {
+    return VacationType.TABLE_NAME;
+  }
+  getListOperationName(): string {
+    return 'listVacationTypes';
+  }
+  calcLastUpdateSPKey(): string {
+    return 'vacation_type_last_update_date';
+  }
+}

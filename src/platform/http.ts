@@ -1,0 +1,21 @@
+/** One form POST. Fields keep their order on the wire. */
+export interface HttpFormRequest {
+  url: string;
+  fields: ReadonlyArray<readonly [string, string]>;
+  /** Limit for establishing the connection only; sending and receiving have none. */
+  connectTimeoutMs: number;
+}
+
+export interface HttpAnswer {
+  status: number;
+  /** The status line's text; empty when the platform gives none. */
+  reasonPhrase: string;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+/** The platform's HTTP client. Rejects only when no answer was obtained. */
+export interface HttpPort {
+  postForm(request: HttpFormRequest): Promise<HttpAnswer>;
+}

@@ -1,0 +1,44 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import ar from '../../assets/i18n/ar.json';
+import en from '../../assets/i18n/en.json';
+
+export const SUPPORTED_LANGUAGES = ['en', 'ar'] as const;
+export type Language = (typeof SUPPORTED_LANGUAGES)[number];
+
+/** Replaced deprecated language codes, as locale matching does. */
+const DEPRECATED: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv' };
+
+/** The first supported language whose code equals the locale's language code, else English. */
+export function languageForLocale(locale: string | null | undefined): Language {
+  const code = (locale ?? '').split(/[-_]/)[0]?.toLowerCase() ?? '';
+  const current = DEPRECATED[code] ?? code;
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(current) ? (current as Language) : 'en';
+}
+
+/** The one text lookup of the app; a missing key answers the key itself. */
+export const i18n: I18n = i18next.createInstance();
+
+void i18n.init({
+  resources: { en: { translation: en }, ar: { translation: ar } },
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: [...SUPPORTED_LANGUAGES],
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  keySeparator: false,
+  nsSeparator: false,
+  returnEmptyString: false,
+});
+
+/** The text of a localisation key in the current language. */
+export function tr(key: string): string {
+  return i18n.t(key);
+}
+
+export function currentLanguage(): Language {
+  return languageForLocale(i18n.language);
+}
+
+export async function setLanguage(language: Language): Promise<void> {
+  await i18n.changeLanguage(language);
+}

@@ -1,0 +1,82 @@
+import { ObjectChecker } from '../common/object-checker';
+import { SharedPref, type PrefValue } from '../common/shared-preferences-utils';
+
+/** Every preference key of the app. */
+export const PrefKeys = {
+  url: 'sp_url',
+  username: 'sp_username',
+  password: 'sp_password',
+  deviceCode: 'sp_device_code',
+  userId: 'sp_user_id',
+  userName1: 'sp_user_name1',
+  userName2: 'sp_user_name2',
+  userEmail: 'sp_user_email',
+  employeeId: 'sp_employee_id',
+  checkoutAllowedHours: 'sp_checkout_allowed_hours',
+  saveAttendanceWithoutConnection: 'saveEAttendanceWithoutConnection',
+  dontReadFromTarqOnStartApp: 'sp_dont_read_from_tarq_on_start_app',
+  verificationCodeOn: 'sp_verification_code_on',
+  codeVerified: 'sp_code_verified',
+  repeatBugFixed: 'repeat_bug_fixed',
+} as const;
+
+/** The app's one preference store, with the log-out clearing. */
+export class MySharedPrefUtil {
+  private static _pref: SharedPref | null = null;
+
+  static prefInstance(): SharedPref {
+    MySharedPrefUtil._pref ??= new SharedPref();
+    return MySharedPrefUtil._pref;
+  }
+
+  static getStringPref(key: string): Promise<string> {
+    return MySharedPrefUtil.prefInstance().getStringPref(key);
+  }
+  static setStringPref(key: string, value: string): Promise<boolean> {
+    return MySharedPrefUtil.prefInstance().setStringPref(key, value);
+  }
+  static getBoolPref(key: string): Promise<boolean> {
+    return MySharedPrefUtil.prefInstance().getBoolPref(key);
+  }
+  static setBoolPref(key: string, value: boolean): Promise<boolean> {
+    return MySharedPrefUtil.prefInstance().setBoolPref(key, value);
+  }
+  static getIntPref(key: string): Promise<number> {
+    return MySharedPrefUtil.prefInstance().getIntPref(key);
+  }
+  static setIntPref(key: string, value: number): Promise<boolean> {
+    return MySharedPrefUtil.prefInstance().setIntPref(key, value);
+  }
+  static readMapForKeys(keys: readonly string[]): Promise<Map<string, PrefValue | undefined>> {
+    return MySharedPrefUtil.prefInstance().readMap(keys);
+  }
+
+  /** The log-out clearing: login texts emptied, the hours and the don't-read flag removed. */
+  static clearStringPrefsOfLoginInfo(): Promise<boolean> {
+    return MySharedPrefUtil.prefInstance().clearPrefs(
+      new Map([
+        [PrefKeys.url, 'String'],
+        [PrefKeys.username, 'String'],
+        [PrefKeys.password, 'String'],
+        [PrefKeys.deviceCode, 'String'],
+        [PrefKeys.userEmail, 'String'],
+        [PrefKeys.userName1, 'String'],
+        [PrefKeys.userName2, 'String'],
+        [PrefKeys.userId, 'String'],
+        [PrefKeys.employeeId, 'String'],
+        [PrefKeys.checkoutAllowedHours, 'Integer'],
+        [PrefKeys.dontReadFromTarqOnStartApp, 'Integer'],
+      ]),
+    );
+  }
+}
+
+/** Signed in when the server URL, user name and password are all stored and not empty. */
+export async function isLoggedIn(): Promise<boolean> {
+  const values = await MySharedPrefUtil.readMapForKeys([
+    PrefKeys.url,
+    PrefKeys.username,
+    PrefKeys.password,
+  ]);
+  return !ObjectChecker.isAnyEmptyOrNull([...values.values()]);
+}
