@@ -1,0 +1,143 @@
+// The development back-office server: the mobile endpoint, the switch endpoint, reverse
+// geocoding, user pictures and the app itself, all on one origin.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { handleFileDownload } from './avatar';
+import { handleDevRoute } from './dev-routes';
+import { handleReverse } from './geocoder';
+import { TEXT_TYPE, send } from './http-utils';
+import { handleMobileServlet, type ServletState } from './mobile-servlet';
+import { serveStatic } from './static-files';
+import { Store } from './store';
+import { defaultSwitches } from './switches';
+
+export const REPO_ROOT = path.resolve(import.meta.dirname, '..');
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the server's database; created and seeded when new. */
+  dataDir: string;
+  /** The built app; defaults to the repository's dist folder. */
+  staticDir?: string;
+  /** Serve the app through Vite with live reload instead of from the built folder. */
+  dev?: boolean;
+  /** No console output (verification codes are still at /__dev/verification-codes). */
+  quiet?: boolean;
+  /** Where log lines go; console.log unless quiet. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+const API_PATHS = new Set(['/mobileservlet', '/reverse', '/file.download']);
+
+/**
+ * Another origin (the app served by a separate dev server, a phone's web view) may call the
+ * mobile endpoint, the geocoder and the pictures. Credentials travel as form fields, never as
+ * cookies, so any origin may be let in; the switch routes get no CORS at all.
+ */
+function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Expose-Headers', 'tarq-error-message');
+  if (req.method !== 'OPTIONS') return false;
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? 'Content-Type',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+  res.writeHead(204).end();
+  return true;
+}
+
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
+  const store = new Store(options.dataDir);
+  const state: ServletState = { store, switches: defaultSwitches(), requests: [], log };
+  const staticDir = path.resolve(options.staticDir ?? path.join(REPO_ROOT, 'dist'));
+  let vite: { middlewares: Middleware; close(): Promise<void> } | undefined;
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/__dev/')) return handleDevRoute(req, res, url, state);
+    if (API_PATHS.has(url.pathname)) {
+      if (applyCors(req, res)) return;
+      if (url.pathname === '/mobileservlet') return handleMobileServlet(req, res, url, state);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('Allow', 'GET, HEAD');
+        return send(res, 405, TEXT_TYPE, 'Method not allowed');
+      }
+      if (url.pathname === '/reverse') return handleReverse(req, res, url);
+      return handleFileDownload(req, res, url, store);
+    }
+    if (vite) {
+      vite.middlewares(req, res, () => send(res, 404, TEXT_TYPE, 'Not found'));
+      return;
+    }
+    if (!(await serveStatic(req, res, url, staticDir))) {
+      res.setHeader('Allow', 'GET, HEAD');
+      send(res, 405, TEXT_TYPE, 'Method not allowed');
+    }
+  }
+
+  const server: Server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      log(
+        `${req.method} ${req.url} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      if (!res.headersSent) send(res, 500, TEXT_TYPE, 'Internal server error');
+      else res.destroy();
+    });
+  });
+
+  if (options.dev) {
+    const { createServer: createViteServer } = await import('vite');
+    vite = await createViteServer({
+      root: REPO_ROOT,
+      appType: 'spa',
+      server: { middlewareMode: true, hmr: { server } },
+    });
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await vite?.close();
+    store.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    async close() {
+      await vite?.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      store.close();
+    },
+  };
+}

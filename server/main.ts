@@ -1,0 +1,86 @@
+// Command line: npm run server [-- --port 8100 --host 127.0.0.1 --data DIR --dev --quiet]
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEMO_USERS } from './demo-users';
+import { REPO_ROOT, startDevServer } from './dev-server';
+
+function usage(message: string): never {
+  console.error(
+    `${message}\nUsage: tsx server/main.ts [--port N] [--host H] [--data DIR] [--dev] [--quiet]`,
+  );
+  process.exit(2);
+}
+
+/** Addresses a phone on the same network can reach when the server listens on all of them. */
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((net) => net && net.family === 'IPv4' && !net.internal)
+    .map((net) => net?.address ?? '');
+}
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        data: { type: 'string' },
+        dev: { type: 'boolean', default: false },
+        quiet: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (error) {
+    usage(error instanceof Error ? error.message : String(error));
+  }
+  const portText = args.port ?? process.env.PORT ?? '8100';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`Not a port: ${portText}`);
+  const host = args.host ?? '127.0.0.1';
+  const dataDir = path.resolve(
+    args.data ?? process.env.ZORVEN_DATA ?? path.join(REPO_ROOT, '.data', 'server'),
+  );
+
+  const server = await startDevServer({ port, host, dataDir, dev: args.dev, quiet: args.quiet });
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const urls = wildcard
+    ? [
+        `http://127.0.0.1:${server.port}`,
+        ...lanAddresses().map((a) => `http://${a}:${server.port}`),
+      ]
+    : [server.url];
+  const loginUrl = urls[urls.length - 1] ?? server.url;
+
+  console.log(`Zorven ESS development server${args.dev ? ' (live reload)' : ''}`);
+  for (const url of urls) console.log(`  ${url}`);
+  console.log(`  data: ${dataDir}`);
+  console.log('\nDemo logins (server URL, user name, password, device code):');
+  for (const user of DEMO_USERS) {
+    console.log(
+      `  ${loginUrl}  ${user.userName} / ${user.password}  ${user.deviceCode}  (${user.purpose})`,
+    );
+  }
+  console.log('\nLogin QR code texts:');
+  for (const user of DEMO_USERS) {
+    console.log(
+      `  ${JSON.stringify({ url: loginUrl, user: user.userName, deviceCode: user.deviceCode })}`,
+    );
+  }
+  console.log('');
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,112 @@
+// The mobile endpoint: POST /mobileservlet?operation=NAME with form fields in the body.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  HttpError,
+  JSON_TYPE,
+  TEXT_TYPE,
+  formEncode,
+  parseContentType,
+  readBody,
+  send,
+} from './http-utils';
+import { findOperation } from './operations';
+import type { Store } from './store';
+import { takeDelay, type Switches } from './switches';
+
+const MAX_BODY_BYTES = 4_000_000;
+const MAX_LOGGED_REQUESTS = 500;
+
+export interface RequestLogEntry {
+  operation: string;
+  /** The form fields in the order they were sent, the password masked. */
+  fields: [string, string][];
+  contentType: string;
+  time: string;
+  /** The answer's status, once it has been sent. */
+  status?: number;
+}
+
+export interface ServletState {
+  store: Store;
+  switches: Switches;
+  requests: RequestLogEntry[];
+  log(line: string): void;
+}
+
+function sendError(res: ServerResponse, status: number, message: string): void {
+  if (status === 455) res.statusMessage = 'Back Office Unavailable';
+  send(res, status, TEXT_TYPE, message, { 'tarq-error-message': formEncode(message) });
+}
+
+function parseFields(body: Buffer): [string, string][] {
+  return [...new URLSearchParams(body.toString('utf8'))];
+}
+
+export async function handleMobileServlet(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  state: ServletState,
+): Promise<void> {
+  const operation = url.searchParams.get('operation') ?? '';
+  const entry: RequestLogEntry = {
+    operation,
+    fields: [],
+    contentType: req.headers['content-type'] ?? '',
+    time: new Date().toISOString(),
+  };
+  try {
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST');
+      throw new HttpError(405, 'The mobile endpoint takes POST requests only');
+    }
+    const body = await readBody(req, MAX_BODY_BYTES);
+    const contentType = parseContentType(req.headers['content-type']);
+    const fields =
+      contentType.type === 'application/x-www-form-urlencoded' ? parseFields(body) : [];
+    entry.fields = fields.map(([name, value]) => [name, name === 'pass' ? '***' : value]);
+    state.requests.push(entry);
+    if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.shift();
+
+    const delay = takeDelay(state.switches, operation);
+    if (delay > 0) await sleep(delay);
+    // Read the switches after the delay, so a test can change them while a request waits.
+    const switches = state.switches;
+    if (switches.backOfficeDown) throw new HttpError(455, 'The back office cannot be reached');
+    if (contentType.type !== 'application/x-www-form-urlencoded') {
+      throw new HttpError(415, 'The fields must be sent as application/x-www-form-urlencoded');
+    }
+    if (contentType.charset !== undefined && contentType.charset !== 'utf-8') {
+      throw new HttpError(415, `Unsupported charset: ${contentType.charset}`);
+    }
+    const run = findOperation(operation);
+    if (!run) throw new HttpError(404, `Unknown operation: ${operation}`);
+
+    const field = (name: string) => fields.find(([key]) => key === name)?.[1];
+    const user = state.store.authenticate(field('user') ?? '', field('pass') ?? '');
+    if (!user) throw new HttpError(401, 'Wrong user name or password');
+    const userId = field('userId');
+    const employeeId = field('employeeId');
+    if ((userId && userId !== user.userId) || (employeeId && employeeId !== user.employeeId)) {
+      throw new HttpError(403, 'The user id or employee id does not belong to this user');
+    }
+    const refusal = switches.refuse[operation];
+    if (refusal !== undefined) throw new HttpError(400, refusal);
+
+    const answer = run({ store: state.store, switches, user, field, log: state.log });
+    if (answer.type === 'json') send(res, 200, JSON_TYPE, JSON.stringify(answer.value));
+    else send(res, 200, TEXT_TYPE, answer.value);
+  } catch (error) {
+    if (error instanceof HttpError) {
+      sendError(res, error.status, error.message);
+    } else {
+      state.log(
+        `${operation} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      sendError(res, 500, 'The server could not complete the operation');
+    }
+  } finally {
+    entry.status = res.statusCode;
+  }
+}
