@@ -1,0 +1,232 @@
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { log } from '../common/logger-utils';
+
+/** Makes a fresh screen for a route each time it opens. */
+export type RouteBuilder = (argument: unknown) => ReactElement;
+
+interface StackEntry {
+  key: number;
+  route: string | null;
+  element: ReactElement;
+  resolve: (result: unknown) => void;
+}
+
+/** Identifies one screen on the stack, e.g. to show a snack bar only while it is shown. */
+export interface ScreenHandle {
+  readonly key: number;
+  isShown(): boolean;
+  isMounted(): boolean;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's screen stack: open on top (awaitable until the screen closes),
+ * replace, close-and-open, close. Lower screens stay mounted, keeping their
+ * state, as the user expects when coming back.
+ */
+class NavigatorStore {
+  private routes: Readonly<Record<string, RouteBuilder>> = {};
+  private stack: StackEntry[] = [];
+  private nextKey = 1;
+  private listeners = new Set<Listener>();
+  private version = 0;
+  private historyListener: ((delta: number) => void) | null = null;
+
+  setRoutes(routes: Readonly<Record<string, RouteBuilder>>): void {
+    this.routes = routes;
+  }
+
+  /** Lets the browser history follow the stack (set by the root). */
+  onDepthChange(listener: ((delta: number) => void) | null): void {
+    this.historyListener = listener;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get topRoute(): string | null {
+    return this.stack[this.stack.length - 1]?.route ?? null;
+  }
+
+  isTop(key: number): boolean {
+    return this.stack[this.stack.length - 1]?.key === key;
+  }
+
+  isOnStack(key: number): boolean {
+    return this.stack.some((entry) => entry.key === key);
+  }
+
+  private changed(delta: number): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+    if (delta !== 0) this.historyListener?.(delta);
+  }
+
+  private build(route: string, argument: unknown): ReactElement | null {
+    const builder = this.routes[route];
+    if (!builder) {
+      log(`Unknown route ${route}: ignored`);
+      return null;
+    }
+    return builder(argument);
+  }
+
+  private entry(route: string | null, element: ReactElement): [StackEntry, Promise<unknown>] {
+    let resolve: (result: unknown) => void = () => undefined;
+    const closed = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    return [{ key: this.nextKey++, route, element, resolve }, closed];
+  }
+
+  /** Opens a route on top; resolves with the screen's result when it closes. */
+  push(route: string, argument?: unknown): Promise<unknown> {
+    const element = this.build(route, argument);
+    if (!element) return Promise.resolve(undefined);
+    return this.pushScreen(element, route);
+  }
+
+  /** Opens a screen built by the caller on top. */
+  pushScreen(element: ReactElement, route: string | null = null): Promise<unknown> {
+    const [entry, closed] = this.entry(route, element);
+    this.stack = [...this.stack, entry];
+    this.changed(+1);
+    return closed;
+  }
+
+  /** The new screen takes the top screen's place. */
+  replace(route: string, argument?: unknown): Promise<unknown> {
+    const element = this.build(route, argument);
+    if (!element) return Promise.resolve(undefined);
+    const [entry, closed] = this.entry(route, element);
+    const old = this.stack[this.stack.length - 1];
+    this.stack = [...this.stack.slice(0, -1), entry];
+    old?.resolve(undefined);
+    this.changed(old ? 0 : +1);
+    return closed;
+  }
+
+  /** Closes the top screen and opens the route on the one below. */
+  closeAndOpen(route: string, argument?: unknown): Promise<unknown> {
+    return this.replace(route, argument);
+  }
+
+  /** Closes the top screen (never the last one). */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const old = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    old?.resolve(result);
+    this.changed(-1);
+    return true;
+  }
+
+  /** Closes the given screen if it is on top. */
+  popScreen(key: number, result?: unknown): boolean {
+    return this.isTop(key) ? this.pop(result) : false;
+  }
+
+  /** Closes screens above the first one on `route`, if there is one; gives its key. */
+  popUntilRoute(route: string): number | null {
+    const index = this.stack.findIndex((entry) => entry.route === route);
+    if (index < 0) return null;
+    const closing = this.stack.slice(index + 1);
+    this.stack = this.stack.slice(0, index + 1);
+    for (const entry of closing.reverse()) entry.resolve(undefined);
+    if (closing.length > 0) this.changed(-closing.length);
+    return this.stack[index]?.key ?? null;
+  }
+
+  /** Clears every screen and opens `route` alone (log-out). */
+  resetTo(route: string, argument?: unknown): Promise<unknown> {
+    const element = this.build(route, argument);
+    if (!element) return Promise.resolve(undefined);
+    const closing = this.stack;
+    const [entry, closed] = this.entry(route, element);
+    this.stack = [entry];
+    for (const old of closing.reverse()) old.resolve(undefined);
+    this.changed(1 - closing.length);
+    return closed;
+  }
+
+  /** Tests: forget every screen and route. */
+  resetForTests(): void {
+    this.stack = [];
+    this.routes = {};
+    this.changed(0);
+  }
+}
+
+export const Navigator = new NavigatorStore();
+
+const ScreenContext = createContext<ScreenHandle | null>(null);
+
+/** The screen this component belongs to. */
+export function useScreen(): ScreenHandle {
+  const handle = useContext(ScreenContext);
+  if (!handle) throw new Error('useScreen() used outside a screen');
+  return handle;
+}
+
+/** True while this component's screen is the top one (re-renders on stack changes). */
+export function useIsTopScreen(): boolean {
+  const handle = useScreen();
+  useSyncExternalStore(Navigator.subscribe, Navigator.getVersion);
+  return Navigator.isTop(handle.key);
+}
+
+function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): ReactElement {
+  const handle = useMemo<ScreenHandle>(
+    () => ({
+      key: entry.key,
+      isShown: () => Navigator.isTop(entry.key),
+      isMounted: () => Navigator.isOnStack(entry.key),
+    }),
+    [entry.key],
+  );
+  return (
+    <ScreenContext.Provider value={handle}>
+      <div
+        className="screen-layer"
+        data-route={entry.route ?? ''}
+        hidden={!top}
+        aria-hidden={!top}
+        inert={!top}
+      >
+        {entry.element}
+      </div>
+    </ScreenContext.Provider>
+  );
+}
+
+/** Draws the stack; only the top screen is visible. */
+export function NavigatorView(): ReactElement {
+  useSyncExternalStore(Navigator.subscribe, Navigator.getVersion);
+  const entries = Navigator.entries();
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <ScreenLayer key={entry.key} entry={entry} top={index === entries.length - 1} />
+      ))}
+    </>
+  );
+}
