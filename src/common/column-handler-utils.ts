@@ -26,7 +26,8 @@ export function deMaterialize(entity: TarqSavable, jsonMap = false): Record<stri
   const map: Record<string, ColumnValue> = {};
   for (const handler of handlers) {
     const key = (jsonMap ? handler.jsonColumnName : handler.columnName) as string;
-    if (!Object.prototype.hasOwnProperty.call(map, key)) map[key] = handler.getValue(entity) ?? null;
+    if (!Object.prototype.hasOwnProperty.call(map, key))
+      map[key] = handler.getValue(entity) ?? null;
   }
   return map;
 }

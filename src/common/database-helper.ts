@@ -97,7 +97,9 @@ export class DatabaseHelper {
   private async _insert(entity: TarqSavable): Promise<void> {
     const db = await this.db;
     Logger.info(`Try to insert ${entity.toString()}`);
-    const rowId = await db.transaction((txn) => txn.insert(entity.calcTableName(), entity.toDBMap() as Record<string, SqlValue>));
+    const rowId = await db.transaction((txn) =>
+      txn.insert(entity.calcTableName(), entity.toDBMap() as Record<string, SqlValue>),
+    );
     entity.id = rowId;
     Logger.info(`Entity with ${show(entity.id)} and TARQ id ${show(entity.tarqId)} is inserted`);
   }
@@ -113,11 +115,16 @@ export class DatabaseHelper {
     return changed;
   }
 
-  async countIf(type: EntityType<TarqSavable> | null | undefined, condition: string): Promise<number | null> {
+  async countIf(
+    type: EntityType<TarqSavable> | null | undefined,
+    condition: string,
+  ): Promise<number | null> {
     const db = await this.db;
     const table = TarqSavable.createInstance(type).calcTableName();
     Logger.info(`Try to count ${table} entities`);
-    const rows = await db.transaction((txn) => txn.rawQuery(`SELECT COUNT(*) from ${table} ${condition}`));
+    const rows = await db.transaction((txn) =>
+      txn.rawQuery(`SELECT COUNT(*) from ${table} ${condition}`),
+    );
     const first = rows[0];
     const count = first ? Object.values(first)[0] : undefined;
     const result = typeof count === 'number' ? count : null;
@@ -172,7 +179,13 @@ export class DatabaseHelper {
     const db = await this.db;
     Logger.info(`Try to find tarq id ${show(tarqId)} in type ${typeName(type)}`);
     const blank = TarqSavable.createInstance(type);
-    return this.findOne(db, blank, 'tarqId = ?', tarqId ?? null, `Entity with tarq id ${show(tarqId)} is found`);
+    return this.findOne(
+      db,
+      blank,
+      'tarqId = ?',
+      tarqId ?? null,
+      `Entity with tarq id ${show(tarqId)} is found`,
+    );
   }
 
   private async findOne<T extends TarqSavable>(

@@ -1,9 +1,5 @@
-import {
-  ColumnHandler,
-  IdColumnHandler,
-  StringColumnHandler,
-  type ColumnValue,
-} from './column-handler';
+import type { ColumnHandler } from './column-handler';
+import { IdColumnHandler, StringColumnHandler, type ColumnValue } from './column-handler';
 import { deMaterialize, materialize } from './column-handler-utils';
 import { EntityRegistry, type EntityType } from './entity-registry';
 

@@ -88,12 +88,14 @@ export const Converters = {
   anyJson: (answer: ServiceAnswer): unknown => JSON.parse(answer.body) as unknown,
   jsonBoolean: (answer: ServiceAnswer): boolean => {
     const value: unknown = JSON.parse(answer.body);
-    if (typeof value !== 'boolean') throw new TypeError(`Expected true or false but got: ${answer.body.slice(0, 80)}`);
+    if (typeof value !== 'boolean')
+      throw new TypeError(`Expected true or false but got: ${answer.body.slice(0, 80)}`);
     return value;
   },
   jsonArrayOfObjects: (answer: ServiceAnswer): Record<string, unknown>[] => {
     const value: unknown = JSON.parse(answer.body);
-    if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array but got: ${answer.body.slice(0, 80)}`);
+    if (!Array.isArray(value))
+      throw new TypeError(`Expected a JSON array but got: ${answer.body.slice(0, 80)}`);
     return value.map((item: unknown) => {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) {
         throw new TypeError('Expected a list of JSON objects');

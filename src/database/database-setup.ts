@@ -77,9 +77,6 @@ export function initDatabase(): void {
     new Project(),
   ];
   for (const prototype of prototypes) {
-    DatabaseHelper.factories.register(
-      prototype.constructor as new () => TarqSavable,
-      prototype,
-    );
+    DatabaseHelper.factories.register(prototype.constructor as new () => TarqSavable, prototype);
   }
 }

@@ -1,4 +1,8 @@
-import { IntColumnHandler, StringColumnHandler, type ColumnHandler } from '../common/column-handler';
+import {
+  IntColumnHandler,
+  StringColumnHandler,
+  type ColumnHandler,
+} from '../common/column-handler';
 import { fromDateTimeToString, fromStringToDateTime } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { LeaveReason } from './leave-reason';

@@ -26,7 +26,12 @@ export interface SqliteExecutor {
   /** Inserts one row and gives its row id. */
   insert(table: string, values: SqlRow): Promise<number>;
   /** Updates rows and gives the number changed. */
-  update(table: string, values: SqlRow, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  update(
+    table: string,
+    values: SqlRow,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number>;
   query(
     table: string,
     columns: readonly string[],

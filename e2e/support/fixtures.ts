@@ -1,0 +1,68 @@
+// The end-to-end test fixtures: a development server of its own for every test, with a fresh
+// data folder and the built app, and the accessibility audit every screen runs.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import { REPO_ROOT, startDevServer } from '../../server/dev-server';
+import type { Switches } from '../../server/switches';
+
+export interface DevServerFixture {
+  url: string;
+  dataDir: string;
+  /** Turns one of the server's switchable behaviours on or off (see server/switches.ts). */
+  setSwitch<K extends keyof Switches>(name: K, value: Switches[K]): Promise<void>;
+}
+
+export const test = base.extend<{ devServer: DevServerFixture }>({
+  // eslint-disable-next-line no-empty-pattern
+  devServer: async ({}, provide) => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-e2e-'));
+    const server = await startDevServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: path.join(REPO_ROOT, 'dist'),
+      quiet: true,
+    });
+    const setSwitch: DevServerFixture['setSwitch'] = async (name, value) => {
+      const answer = await fetch(`${server.url}/__dev/switches`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ [name]: value }),
+      });
+      if (!answer.ok) {
+        throw new Error(`Switch ${String(name)} refused: ${answer.status} ${await answer.text()}`);
+      }
+    };
+    try {
+      await provide({ url: server.url, dataDir, setSwitch });
+    } finally {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  },
+  baseURL: async ({ devServer }, provide) => {
+    await provide(devServer.url);
+  },
+});
+
+export { expect };
+
+/** Fails the test on any serious or critical accessibility finding on the page as it stands. */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => n.target.join(' ')),
+    })),
+    'serious or critical accessibility findings',
+  ).toEqual([]);
+}

@@ -1,0 +1,104 @@
+// Runs every check in order (lint, typecheck, Vitest in Node and Chromium, Playwright),
+// goes on after a failure, and ends with one line `N passed, N failed` summed over the
+// test runners; a failed lint or typecheck step counts as one failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const reports = path.join(root, 'reports');
+const vitestReport = path.join(reports, 'vitest.json');
+const playwrightReport = path.join(reports, 'playwright.json');
+
+mkdirSync(reports, { recursive: true });
+rmSync(vitestReport, { force: true });
+rmSync(playwrightReport, { force: true });
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+/** Runs one command with inherited output; answers its exit status (1 when it could not start). */
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}: ${[path.basename(command), ...args].join(' ')}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.error) console.error(`${label} could not start: ${result.error.message}`);
+  const status = result.status ?? 1;
+  console.log(`=== ${label}: ${status === 0 ? 'ok' : `failed (exit ${status})`}`);
+  return status;
+}
+
+function readJson(file) {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+const failedSteps = [];
+
+function countStep(label, status) {
+  if (status !== 0) {
+    failed += 1;
+    failedSteps.push(label);
+  }
+}
+
+countStep(
+  'lint',
+  (() => {
+    const eslint = run('eslint', bin('eslint'), ['.']);
+    const prettier = run('prettier', bin('prettier'), ['--check', '.']);
+    return eslint || prettier;
+  })(),
+);
+
+countStep('typecheck', run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
+
+// Vitest: both projects in one run; a crash or an error outside any test counts as one failure.
+{
+  const status = run('vitest', bin('vitest'), [
+    'run',
+    '--passWithNoTests',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestReport}`,
+  ]);
+  const report = readJson(vitestReport);
+  const ok = report?.numPassedTests ?? 0;
+  const bad = report?.numFailedTests ?? 0;
+  passed += ok;
+  failed += bad;
+  if (status !== 0 && bad === 0) {
+    failed += 1;
+    failedSteps.push('vitest (outside the tests)');
+  } else if (bad > 0) failedSteps.push('vitest');
+}
+
+// Playwright: list reporter on stdout, JSON for the summary.
+{
+  const status = run(
+    'playwright',
+    bin('playwright'),
+    ['test', '--pass-with-no-tests', '--reporter=list,json'],
+    { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
+  );
+  const stats = readJson(playwrightReport)?.stats;
+  const ok = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+  const bad = stats?.unexpected ?? 0;
+  passed += ok;
+  failed += bad;
+  if (status !== 0 && bad === 0) {
+    failed += 1;
+    failedSteps.push('playwright (outside the tests)');
+  } else if (bad > 0) failedSteps.push('playwright');
+}
+
+if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
