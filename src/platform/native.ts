@@ -4,5 +4,13 @@ import { installPlatform, type PlatformServices } from './platform';
 export async function installNativePlatform(): Promise<void> {
   const services: Partial<PlatformServices> = {};
   // Filled in as the device adapters land (one line per service).
+  const shell = await import('./small-services-native');
+  const { NativeConnectivity } = await import('./connectivity-adapters');
+  services.connectivity = new NativeConnectivity();
+  services.clipboard = new shell.NativeClipboard();
+  services.urlLauncher = new shell.NativeUrlLauncher();
+  services.storeReview = new shell.NativeStoreReview();
+  services.appInfo = new shell.NativeAppInfo();
+  services.exit = new shell.NativeExit();
   installPlatform(services);
 }

@@ -8,7 +8,8 @@ export interface UrlLauncherPort {
 }
 
 export interface StoreReviewPort {
-  openReviewPage(): Promise<void>;
+  /** The store's page of the app with the given identifier. */
+  openReviewPage(appId: string): Promise<void>;
 }
 
 export interface AppInfoPort {

@@ -7,5 +7,13 @@ import { installPlatform, type PlatformServices } from './platform';
 export async function installWebPlatform(): Promise<void> {
   const services: Partial<PlatformServices> = {};
   // Filled in as the web adapters land (one line per service).
+  const shell = await import('./small-services-web');
+  const { WebConnectivity } = await import('./connectivity-adapters');
+  services.connectivity = new WebConnectivity();
+  services.clipboard = new shell.WebClipboard();
+  services.urlLauncher = new shell.WebUrlLauncher();
+  services.storeReview = new shell.WebStoreReview(services.urlLauncher);
+  services.appInfo = new shell.WebAppInfo();
+  services.exit = new shell.WebExit();
   installPlatform(services);
 }

@@ -1,10 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 
 /** Makes a fresh screen for a route each time it opens. */

@@ -1,0 +1,55 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/700.css';
+import '@fontsource/tajawal/400.css';
+import '@fontsource/tajawal/700.css';
+import './root/theme.css';
+import './root/splash.css';
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { log } from './common/logger-utils';
+import { initDatabase } from './database/database-setup';
+import { TarqESSApp } from './root/tarq-ess-app';
+// RESEND-IMPORT
+import { i18n, languageForLocale, setLanguage } from './utils/i18n';
+
+/** The fixed pause before the first screen. */
+export const START_PAUSE_MS = 5000;
+
+async function installPlatformServices(): Promise<void> {
+  // The one place that picks the platform; everything else sees only the ports.
+  if (Capacitor.isNativePlatform()) {
+    const { installNativePlatform } = await import('./platform/native');
+    await installNativePlatform();
+  } else {
+    const { installWebPlatform } = await import('./platform/web');
+    await installWebPlatform();
+  }
+}
+
+async function main(): Promise<void> {
+  await installPlatformServices();
+  await setLanguage(languageForLocale(navigator.language));
+  initDatabase();
+  // RESEND-START
+  await new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <I18nextProvider i18n={i18n}>
+        <TarqESSApp />
+      </I18nextProvider>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => log(`Start-up failed: ${String(error)}`));

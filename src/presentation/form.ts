@@ -1,0 +1,70 @@
+import { useRef, useState } from 'react';
+
+export type Validator<T> = (value: T | null) => string | null;
+
+interface RegisteredField {
+  validate(): boolean;
+  save(): void;
+}
+
+/** A form in the usual sense: fields validate and save only when the form asks. */
+export class FormController {
+  private readonly fields = new Map<string, RegisteredField>();
+
+  register(name: string, field: RegisteredField): void {
+    this.fields.set(name, field);
+  }
+
+  /** Validates every field (each shows its own error); true when all pass. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields.values()) valid = field.validate() && valid;
+    return valid;
+  }
+
+  save(): void {
+    for (const field of this.fields.values()) field.save();
+  }
+}
+
+export function useFormController(): FormController {
+  const ref = useRef<FormController | null>(null);
+  ref.current ??= new FormController();
+  return ref.current;
+}
+
+export interface FormFieldState<T> {
+  value: T | null;
+  setValue(value: T | null): void;
+  error: string | null;
+}
+
+/** One field's value and error text; validated and saved through its form. */
+export function useFormField<T>(
+  form: FormController | null,
+  name: string,
+  initialValue: T | null,
+  options: { validator?: Validator<T>; onSaved?: (value: T | null) => void } = {},
+): FormFieldState<T> {
+  const [value, setValueState] = useState<T | null>(initialValue);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef({ value, options });
+  latest.current = { value, options };
+  const registered = useRef(false);
+  if (form && !registered.current) {
+    registered.current = true;
+    form.register(name, {
+      validate: () => {
+        const message = latest.current.options.validator?.(latest.current.value) ?? null;
+        setError(message);
+        return message === null;
+      },
+      save: () => latest.current.options.onSaved?.(latest.current.value),
+    });
+  }
+  const setValue = (next: T | null) => {
+    latest.current = { ...latest.current, value: next };
+    setValueState(next);
+  };
+  return { value, setValue, error };
+}

@@ -1,0 +1,9 @@
+import type { RouteBuilder } from '../presentation/navigator';
+
+/**
+ * The one place that ties a route name to its screen. Each builder makes a
+ * fresh screen (and a fresh empty record) every time the route opens.
+ */
+export const routes: Readonly<Record<string, RouteBuilder>> = {
+  // Screens register here as they are built.
+};

@@ -1,0 +1,85 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { Platform } from '../platform/platform';
+import { OverlayHost } from '../presentation/dialogs';
+import { Navigator, NavigatorView } from '../presentation/navigator';
+import { MySplashScreen } from '../screens/splash-screen';
+import { i18n, currentLanguage } from '../utils/i18n';
+import { routes } from './routes';
+
+export const APP_TITLE = 'TARQ ESS';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+function subscribeLanguage(listener: () => void): () => void {
+  i18n.on('languageChanged', listener);
+  return () => i18n.off('languageChanged', listener);
+}
+
+/** Follows the language: direction, document language and the font family. */
+function useLanguageTheme(): string {
+  const language = useSyncExternalStore(subscribeLanguage, currentLanguage);
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = language;
+    root.dir = language === 'ar' ? 'rtl' : 'ltr';
+    root.dataset.font = language === 'ar' ? 'Tajawal' : 'OpenSans';
+  }, [language]);
+  return language;
+}
+
+/** The browser's back button and the device's back button close the top screen. */
+function useBackNavigation(): void {
+  useEffect(() => {
+    let ignoreNextPop = 0;
+    // The first screen has no history entry of its own: going back from it leaves the app.
+    const entriesFor = (depth: number) => Math.max(0, depth - 1);
+    Navigator.onDepthChange((delta) => {
+      const now = entriesFor(Navigator.depth);
+      const before = entriesFor(Navigator.depth - delta);
+      for (let depth = before + 1; depth <= now; depth += 1) history.pushState({ depth }, '');
+      if (now < before) {
+        ignoreNextPop += 1;
+        history.go(now - before);
+      }
+    });
+    const onPopState = () => {
+      if (ignoreNextPop > 0) {
+        ignoreNextPop -= 1;
+        return;
+      }
+      Navigator.pop();
+    };
+    const onBackButton = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>)
+        .detail;
+      detail.register(10, () => {
+        if (!Navigator.pop() && Platform.exit.canExit) void Platform.exit.exit();
+      });
+    };
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      Navigator.onDepthChange(null);
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, []);
+}
+
+/** The application root: title, theme, first screen and the route table. */
+export function TarqESSApp(): ReactElement {
+  const language = useLanguageTheme();
+  useBackNavigation();
+  useEffect(() => {
+    document.title = APP_TITLE;
+    Navigator.setRoutes(routes);
+    if (Navigator.depth === 0) void Navigator.pushScreen(<MySplashScreen />, null);
+  }, []);
+  return (
+    <IonApp className={`app-root lang-${language}`}>
+      <NavigatorView />
+      <OverlayHost />
+    </IonApp>
+  );
+}

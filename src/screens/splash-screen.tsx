@@ -1,0 +1,69 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import { log } from '../common/logger-utils';
+import { config } from '../config';
+import { Navigator } from '../presentation/navigator';
+import { ServerUtils } from '../utils/server-utils';
+import { MySharedPrefUtil, PrefKeys, isLoggedIn } from '../utils/shared-pref-utils';
+
+export const SPLASH_HOLD_MS = 4000;
+
+/** Where the stored login sends the user; refreshes the tabs on the way home. */
+export async function decideStartRoute(): Promise<string> {
+  if (!(await isLoggedIn())) return '/login';
+  const codeVerified = await MySharedPrefUtil.getBoolPref(PrefKeys.codeVerified);
+  const verificationOn = await MySharedPrefUtil.getBoolPref(PrefKeys.verificationCodeOn);
+  if (!verificationOn || codeVerified) {
+    await ServerUtils.updateAppBarItemsFromTarq();
+    return '/home';
+  }
+  return '/verificationcode';
+}
+
+/** The first screen of every run: decides the next one, then gives way to it 4 s later. */
+export function MySplashScreen(): ReactElement {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    const start = async () => {
+      let target = '/login';
+      try {
+        target = await decideStartRoute();
+      } catch (error) {
+        log(`snapshot error : ${String(error)}`);
+      }
+      if (cancelled) return;
+      timer = setTimeout(() => void Navigator.replace(target), SPLASH_HOLD_MS);
+    };
+    void start();
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <IonPage className="splash-page">
+      <IonContent className="splash-content" scrollY={false}>
+        <SplashLook />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The splash look, also drawn by the static page before the app starts. */
+export function SplashLook(): ReactElement {
+  return (
+    <div className="splash">
+      <div className="splash-company">
+        <h1 className="splash-label">{config.company}</h1>
+      </div>
+      <div className="splash-bottom">
+        <IonSpinner name="circular" className="splash-ring" aria-label="Loading" />
+        <p className="splash-title">
+          {config.title}
+          {'\nEmployee Self Service'}
+        </p>
+      </div>
+    </div>
+  );
+}
