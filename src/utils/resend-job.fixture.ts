@@ -1,0 +1,98 @@
+// Test set-up shared by the record tests: a fresh app database on a real SQLite file, the
+// development server on 127.0.0.1, and the stored login of one of its demo users.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_USERS } from '../../server/demo-users';
+import { startDevServer, type DevServer } from '../../server/dev-server';
+import { setLogSink, type LogSink } from '../common/logger-utils';
+import type { PlatformServices } from '../platform/platform';
+import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
+
+export interface ServerRecord {
+  tarqId: string;
+  kind: string;
+  json: string;
+  revision: number;
+}
+
+export interface RecordsEnv {
+  db: NodeTestEnv;
+  server: DevServer;
+  serverDir: string;
+  logLines: string[];
+  /** Merges a patch into the server's switches. */
+  setSwitches(patch: Record<string, unknown>): Promise<void>;
+  /** The server's log of mobile requests, optionally of one operation. */
+  requests(operation?: string): Promise<{ operation: string; status?: number }[]>;
+  /** Records the server has stored, their JSON parsed. */
+  serverRecords(kind: 'attendance' | 'vacation' | 'permission'): Promise<ServerRecord[]>;
+  cleanup(): Promise<void>;
+}
+
+/** Stores the login of a demo user, as the login screen would. */
+export async function storeDemoLogin(serverUrl: string, userName = 'offline'): Promise<void> {
+  const user = DEMO_USERS.find((u) => u.userName === userName);
+  if (!user) throw new Error(`No demo user ${userName}`);
+  await MySharedPrefUtil.setStringPref(PrefKeys.url, serverUrl);
+  await MySharedPrefUtil.setStringPref(PrefKeys.username, user.userName);
+  await MySharedPrefUtil.setStringPref(PrefKeys.password, user.password);
+  await MySharedPrefUtil.setStringPref(PrefKeys.userId, user.userId);
+  await MySharedPrefUtil.setStringPref(PrefKeys.employeeId, user.employeeId);
+  await MySharedPrefUtil.setStringPref(PrefKeys.deviceCode, user.deviceCode);
+  await MySharedPrefUtil.setBoolPref(
+    PrefKeys.saveAttendanceWithoutConnection,
+    user.saveAttendanceWithoutConnection,
+  );
+}
+
+export async function startRecordsEnv(
+  options: { userName?: string; overrides?: Partial<PlatformServices> } = {},
+): Promise<RecordsEnv> {
+  const logLines: string[] = [];
+  const previousSink: LogSink = setLogSink((line) => logLines.push(line));
+  const db = freshAppDatabase(options.overrides);
+  const serverDir = mkdtempSync(join(tmpdir(), 'zorven-server-'));
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: serverDir,
+    quiet: true,
+  });
+  await storeDemoLogin(server.url, options.userName);
+
+  const devGet = async (path: string): Promise<unknown> => {
+    const answer = await fetch(`${server.url}${path}`);
+    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+    return answer.json();
+  };
+
+  return {
+    db,
+    server,
+    serverDir,
+    logLines,
+    async setSwitches(patch) {
+      const answer = await fetch(`${server.url}/__dev/switches`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(patch),
+      });
+      if (!answer.ok) throw new Error(`switches: ${answer.status} ${await answer.text()}`);
+    },
+    async requests(operation) {
+      const query = operation ? `?operation=${encodeURIComponent(operation)}` : '';
+      return (await devGet(`/__dev/requests${query}`)) as { operation: string; status?: number }[];
+    },
+    async serverRecords(kind) {
+      return (await devGet(`/__dev/records?kind=${kind}`)) as ServerRecord[];
+    },
+    async cleanup() {
+      await server.close();
+      await db.cleanup();
+      rmSync(serverDir, { recursive: true, force: true });
+      setLogSink(previousSink);
+    },
+  };
+}

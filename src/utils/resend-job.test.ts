@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { initDatabase } from '../database/database-setup';
+import { Attendance } from '../entities/attendance';
+import { Project } from '../entities/project';
+import { installNodePlatform } from '../platform/node';
+import { ServerUtils } from './server-utils';
+import { startRecordsEnv, type RecordsEnv } from './resend-job.fixture';
+import {
+  sendNotSentAttendance,
+  startSendNotSendAttendanceCron,
+  stateRefresher,
+  type ResendJob,
+} from './resend-job';
+
+let env: RecordsEnv;
+let job: ResendJob | null = null;
+
+beforeEach(async () => {
+  env = await startRecordsEnv();
+  Object.assign(stateRefresher, {
+    historyListRefresh: undefined,
+    attendanceListRefresh: undefined,
+    historyListShown: false,
+    attendanceListShown: false,
+  });
+});
+
+afterEach(async () => {
+  job?.stop();
+  await job?.whenIdle();
+  job = null;
+  vi.useRealTimers();
+  await env.cleanup();
+});
+
+function checkIn(n: number): Attendance {
+  const attendance = new Attendance();
+  attendance.remarks = `visit ${n}`;
+  attendance.setLocationInfo(
+    {
+      position: { latitude: 24.7 + n / 1000, longitude: 46.67, accuracy: 5 },
+      address: `addr ${n}`,
+    },
+    false,
+  );
+  return attendance;
+}
+
+async function storeUnsent(attendance: Attendance): Promise<Attendance> {
+  attendance.isSent = false;
+  return MyDatabaseUtils.helper().saveOrUpdate(attendance);
+}
+
+const stored = async (id: number | null): Promise<Attendance> => {
+  const row = await MyDatabaseUtils.findEntityById(Attendance, id);
+  if (!row) throw new Error(`attendance ${String(id)} is gone`);
+  return row;
+};
+
+/** Waits on real I/O without touching the (possibly faked) timers. */
+async function waitFor(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  while (!(await condition())) {
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+const attendancePosts = async (): Promise<number> => (await env.requests('saveAttendance')).length;
+
+describe('resend job on its schedule', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      now: new Date(2026, 0, 5, 9, 0, 30),
+    });
+  });
+
+  it('marks the accepted records sent at each full minute and tries a refused one again', async () => {
+    const first = await storeUnsent(checkIn(1));
+    // The server refuses an update of an attendance it does not know.
+    const second = checkIn(2);
+    second.tarqId = 'ATT-999';
+    await storeUnsent(second);
+    const third = await storeUnsent(checkIn(3));
+    job = await startSendNotSendAttendanceCron();
+
+    await vi.advanceTimersByTimeAsync(29_000);
+    await job.whenIdle();
+    expect(await attendancePosts()).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    await job.whenIdle();
+    expect(await attendancePosts()).toBe(3);
+    const onServer = await env.serverRecords('attendance');
+    expect(onServer.map((r) => (JSON.parse(r.json) as { remarks: string }).remarks)).toEqual([
+      'visit 1',
+      'visit 3',
+    ]);
+    expect(await stored(first.id)).toMatchObject({ isSent: true, tarqId: onServer[0]?.tarqId });
+    expect(await stored(second.id)).toMatchObject({ isSent: false, tarqId: 'ATT-999' });
+    expect(await stored(third.id)).toMatchObject({ isSent: true, tarqId: onServer[1]?.tarqId });
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await job.whenIdle();
+    // Only the refused record goes again.
+    expect(await attendancePosts()).toBe(4);
+  });
+
+  it('follows a run that outlasts two wake-ups with exactly one more run', async () => {
+    await storeUnsent(checkIn(1));
+    await env.setSwitches({ refuse: { saveAttendance: 'Not now' } });
+    // The first post waits until the test lets it go; the server answers every post.
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const post = ServerUtils.sendEntityToTarq.bind(ServerUtils);
+    vi.spyOn(ServerUtils, 'sendEntityToTarq')
+      .mockImplementationOnce(async (record) => {
+        await gate;
+        return post(record);
+      })
+      .mockImplementation(post);
+    job = await startSendNotSendAttendanceCron();
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(job.runner.isBusy).toBe(true);
+    // Two wake-ups (the scheduler reports a dropped one a millisecond later).
+    await vi.advanceTimersByTimeAsync(120_010);
+    expect(await attendancePosts()).toBe(0);
+    release();
+    await job.whenIdle();
+    expect(await attendancePosts()).toBe(2);
+
+    await vi.advanceTimersByTimeAsync(59_000);
+    await job.whenIdle();
+    expect(await attendancePosts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await job.whenIdle();
+    expect(await attendancePosts()).toBe(3);
+  });
+
+  it('goes on at the next minute after a run that failed', async () => {
+    await storeUnsent(checkIn(1));
+    job = await startSendNotSendAttendanceCron();
+    const helper = MyDatabaseUtils.helper();
+    const findAll = vi.spyOn(helper, 'findAll').mockRejectedValueOnce(new Error('disk I/O error'));
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    await job.whenIdle();
+    expect(await attendancePosts()).toBe(0);
+    expect(env.logLines.some((l) => l.includes('disk I/O error'))).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await job.whenIdle();
+    expect(findAll).toHaveBeenCalledTimes(2);
+    expect(await attendancePosts()).toBe(1);
+  });
+});
+
+describe('one resend run', () => {
+  it('sends the related entity and keeps the answer as the server id', async () => {
+    const project = new Project();
+    project.tarqId = 'PRJ-77';
+    project.name2 = 'Tower';
+    await MyDatabaseUtils.helper().saveOrUpdate(project);
+    const attendance = checkIn(1);
+    attendance.relatedToEntityType = 'Project';
+    attendance.relatedToEntityId = project.id;
+    await storeUnsent(attendance);
+
+    await sendNotSentAttendance();
+
+    const [onServer] = await env.serverRecords('attendance');
+    expect(JSON.parse(onServer?.json ?? '{}')).toMatchObject({
+      relatedToTarqId: 'PRJ-77',
+      relatedToType: 'Project',
+    });
+    expect(await stored(attendance.id)).toMatchObject({ isSent: true, tarqId: onServer?.tarqId });
+
+    // Nothing is left: a further run only reads the table.
+    await sendNotSentAttendance();
+    expect(await attendancePosts()).toBe(1);
+  });
+
+  it('still posts a check-out saved while the check-in was on its way', async () => {
+    const attendance = await storeUnsent(checkIn(1));
+    await env.setSwitches({ delayQueue: { saveAttendance: [800] } });
+
+    const run = sendNotSentAttendance();
+    await waitFor(async () => (await attendancePosts()) === 1, 'the check-in post');
+    const open = await stored(attendance.id);
+    open.checkedOut = true;
+    open.setLocationInfo(
+      { position: { latitude: 24.8, longitude: 46.7, accuracy: 4 }, address: 'out' },
+      true,
+    );
+    await MyDatabaseUtils.helper().saveOrUpdate(open);
+    await run;
+
+    const afterFirst = await stored(attendance.id);
+    const [checkInOnServer] = await env.serverRecords('attendance');
+    expect(afterFirst).toMatchObject({
+      isSent: false,
+      checkedOut: true,
+      tarqId: checkInOnServer?.tarqId,
+    });
+
+    await sendNotSentAttendance();
+    const onServer = await env.serverRecords('attendance');
+    expect(onServer).toHaveLength(1);
+    expect(onServer[0]).toMatchObject({
+      tarqId: checkInOnServer?.tarqId,
+      revision: (checkInOnServer?.revision ?? 0) + 1,
+    });
+    expect(JSON.parse(onServer[0]?.json ?? '{}')).toMatchObject({
+      checkedOut: 1,
+      departureAddress: 'out',
+    });
+    expect(await stored(attendance.id)).toMatchObject({ isSent: true, checkedOut: true });
+  });
+
+  it('skips a record it cannot complete and redraws only the lists on screen', async () => {
+    const broken = checkIn(1);
+    broken.relatedToEntityType = 'Vendor';
+    broken.relatedToEntityId = 3;
+    await storeUnsent(broken);
+    const good = await storeUnsent(checkIn(2));
+    const history = vi.fn();
+    const open = vi.fn();
+    Object.assign(stateRefresher, {
+      historyListRefresh: history,
+      attendanceListRefresh: open,
+      historyListShown: false,
+      attendanceListShown: true,
+    });
+
+    await sendNotSentAttendance();
+
+    expect(await stored(broken.id)).toMatchObject({ isSent: false });
+    expect(await stored(good.id)).toMatchObject({ isSent: true });
+    expect(env.logLines.some((l) => l.includes('skipped') && l.includes('type: null'))).toBe(true);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(history).not.toHaveBeenCalled();
+  });
+
+  it('resends after a reopen of the database file a record filed while the server refused it', async () => {
+    await env.setSwitches({ attendance401: true });
+    const attendance = checkIn(1);
+    const result = await attendance.sendToTarqAndSaveToDB();
+    expect(result.PopEditScreen).toBe(true);
+
+    // The app is closed and started again on the same files.
+    await (await MyDatabaseUtils.helper().db).close();
+    MyDatabaseUtils.resetForTests();
+    installNodePlatform(env.db.dataDir, {
+      preferences: env.db.services.preferences,
+      secureStorage: env.db.services.secureStorage,
+    });
+    initDatabase();
+    expect(await stored(attendance.id)).toMatchObject({ isSent: false, remarks: 'visit 1' });
+
+    await env.setSwitches({ attendance401: false });
+    await sendNotSentAttendance();
+    const [onServer] = await env.serverRecords('attendance');
+    expect(await stored(attendance.id)).toMatchObject({ isSent: true, tarqId: onServer?.tarqId });
+  });
+});

@@ -1,0 +1,172 @@
+import { Cron } from 'croner';
+import { log, Logger } from '../common/logger-utils';
+import type { SqlRow, SqlValue } from '../platform/sqlite';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { Attendance } from '../entities/attendance';
+import { ServerUtils } from './server-utils';
+
+/** Redraw hooks of the two attendance lists, filled by the lists themselves. */
+export class StateRefresher {
+  historyListRefresh: (() => void) | undefined = undefined;
+  attendanceListRefresh: (() => void) | undefined = undefined;
+  historyListShown = false;
+  attendanceListShown = false;
+
+  /** Redraws the lists that are on screen: the history first, then the open list. */
+  refreshShownLists(): void {
+    if (this.historyListShown) this.historyListRefresh?.();
+    if (this.attendanceListShown) this.attendanceListRefresh?.();
+  }
+}
+
+export const stateRefresher = new StateRefresher();
+
+export const RESEND_CRON_EXPRESSION = '*/1 * * * *';
+
+/** Columns the job itself changes; any other difference means the row moved on meanwhile. */
+const JOB_COLUMNS: ReadonlySet<string> = new Set(['isSent', 'tarqId']);
+
+/** Compares row maps as the entity writes them, so both sides are in the same form. */
+function sameContent(record: Attendance, posted: Readonly<SqlRow>, row: Readonly<SqlRow>): boolean {
+  const now = record.create().fromDBMap(row).toDBMap();
+  return Object.keys(posted).every((key) => JOB_COLUMNS.has(key) || posted[key] === now[key]);
+}
+
+/**
+ * Records the server's answer on the stored row, in one transaction so no other save
+ * slips in between the read and the write. The answer becomes the row's `tarqId` when it
+ * has none yet (so a later check-out updates the same attendance on the server), and the
+ * row is marked sent only when it still holds exactly what was posted; a check-out or
+ * time-out saved while the post was on its way stays unsent and goes at the next run.
+ * Gives true when the row was marked sent.
+ */
+async function recordResendAnswer(
+  record: Attendance,
+  posted: Readonly<SqlRow>,
+  answer: string | null,
+): Promise<boolean> {
+  const db = await MyDatabaseUtils.helper().db;
+  const table = record.calcTableName();
+  return db.transaction(async (txn) => {
+    const rows = await txn.query(table, record.calcDBColumnsNames(), 'id = ?', [record.id]);
+    const row = rows[0];
+    if (!row) return false;
+    if (row.isSent === 1) return false;
+    const changes: Record<string, SqlValue> = {};
+    const storedTarqId = row.tarqId;
+    if ((storedTarqId === null || storedTarqId === '') && answer !== null) {
+      changes.tarqId = answer;
+    }
+    const unchanged = sameContent(record, posted, row);
+    if (unchanged) changes.isSent = 1;
+    if (Object.keys(changes).length > 0) await txn.update(table, changes, 'id = ?', [record.id]);
+    return unchanged;
+  });
+}
+
+/**
+ * One run of the job: every stored attendance the server has not taken yet is posted
+ * again, one after another. A refused post leaves its record for the next run.
+ */
+export async function sendNotSentAttendance(): Promise<void> {
+  const unsent = await MyDatabaseUtils.findAll(Attendance, ' isSent = ?', [0]);
+  for (const record of unsent) {
+    const posted = record.toDBMap() as SqlRow;
+    try {
+      // The related customer, lead, project or potential goes with the record.
+      await record.completeInfoBeforeSend();
+    } catch (error) {
+      // A record that cannot be completed must not block every later one.
+      Logger.error(`Attendance ${String(record.id)} skipped by the resend job: ${String(error)}`);
+      continue;
+    }
+    const response = await ServerUtils.sendEntityToTarq(record);
+    if (response.hasError) continue;
+    const markedSent = await recordResendAnswer(record, posted, response.data);
+    if (markedSent) log(`Attendance ${String(record.id)} is resent to server`);
+    stateRefresher.refreshShownLists();
+  }
+}
+
+/**
+ * Runs `job` so that runs never overlap: a trigger while a run is busy only marks that one
+ * more run is due, and that single extra run starts as soon as the busy run ends, however
+ * many triggers came meanwhile. A failing run is logged and does not stop later ones.
+ */
+export class CoalescingRunner {
+  private busy = false;
+  private due = false;
+  private idle: Promise<void> = Promise.resolve();
+
+  constructor(private readonly job: () => Promise<void>) {}
+
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  /** Starts a run, or marks one more as due when a run is busy. */
+  trigger(): Promise<void> {
+    if (this.busy) {
+      this.due = true;
+      return this.idle;
+    }
+    this.busy = true;
+    this.idle = this.runUntilDone();
+    return this.idle;
+  }
+
+  /** Completes when no run is busy (at once when idle). */
+  whenIdle(): Promise<void> {
+    return this.idle;
+  }
+
+  private async runUntilDone(): Promise<void> {
+    try {
+      do {
+        this.due = false;
+        try {
+          await this.job();
+        } catch (error) {
+          Logger.error(`Resend run failed: ${String(error)}`);
+        }
+      } while (this.due);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+export interface ResendJob {
+  readonly cron: Cron;
+  readonly runner: CoalescingRunner;
+  /** Completes when no run is busy; for tests and tools. */
+  whenIdle(): Promise<void>;
+  /** Stops the schedule; the app itself never does. */
+  stop(): void;
+}
+
+/**
+ * Schedules the resend job at every full minute of the local clock, for the life of the
+ * process. Completes as soon as the job is scheduled.
+ */
+export async function startSendNotSendAttendanceCron(): Promise<ResendJob> {
+  const runner = new CoalescingRunner(sendNotSentAttendance);
+  const cron = new Cron(
+    RESEND_CRON_EXPRESSION,
+    {
+      // The scheduler drops a trigger that comes while a run is busy; the runner keeps it as
+      // the one extra run.
+      protect: () => {
+        void runner.trigger();
+      },
+      catch: (error) => Logger.error(`Resend job failed: ${String(error)}`),
+    },
+    () => runner.trigger(),
+  );
+  return {
+    cron,
+    runner,
+    whenIdle: () => runner.whenIdle(),
+    stop: () => cron.stop(),
+  };
+}
