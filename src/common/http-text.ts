@@ -1,17 +1,43 @@
-/** Decodes a body with the charset of its Content-Type; ISO-8859-1 (byte for byte) when none is named. */
+/**
+ * Labels that name ISO-8859-1 itself. TextDecoder maps them to windows-1252, which reads
+ * 0x80-0x9f as other characters, so these bodies are decoded byte for byte instead.
+ */
+const LATIN1_LABELS: ReadonlySet<string> = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+
+/** The charset parameter of a Content-Type header, in lower case; undefined when none is named. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+}
+
+/**
+ * Decodes a body with the charset of its Content-Type; ISO-8859-1 when none is named or the
+ * named one is unknown.
+ */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  if (!charset || charset === 'iso-8859-1' || charset === 'latin1' || charset === 'iso8859-1') {
-    return latin1(body);
-  }
+  const charset = charsetOf(contentType);
+  if (!charset || LATIN1_LABELS.has(charset)) return latin1(body);
+  let decoder: TextDecoder;
   try {
-    return new TextDecoder(charset).decode(body);
+    decoder = new TextDecoder(charset);
   } catch {
     return latin1(body);
   }
+  return decoder.decode(body);
 }
 
-/** Every byte is the code point of the same number (a TextDecoder for "iso-8859-1" is windows-1252). */
+/** Every byte is the code point of the same number. */
 function latin1(body: Uint8Array): string {
   let text = '';
   const chunk = 0x8000;

@@ -1,25 +1,57 @@
-import type { HttpAnswer, HttpFormRequest, HttpPort } from './http';
+import { Agent, fetch, type Response } from 'undici';
+import type { ConnectionOptions } from 'node:tls';
+import {
+  encodeForm,
+  FORM_CONTENT_TYPE,
+  type HttpAnswer,
+  type HttpFormRequest,
+  type HttpPort,
+} from './http';
 
-/** Placeholder until the undici adapter lands; uses Node's fetch. */
+export interface NodeHttpOptions {
+  /** Extra TLS settings for the connection (tests trust their own certificate this way). */
+  tls?: Pick<ConnectionOptions, 'ca'>;
+}
+
+/**
+ * Node's HTTP client: a fresh undici agent per call, so no connection, pool or cookie outlives
+ * the call. Only establishing the connection (TCP and TLS) is limited; the agent's own header
+ * and body limits are switched off, as they would cap a slow answer.
+ */
 export class NodeHttp implements HttpPort {
+  constructor(private readonly options: NodeHttpOptions = {}) {}
+
   async postForm(request: HttpFormRequest): Promise<HttpAnswer> {
-    const body = request.fields
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    const response = await fetch(request.url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
+    const agent = new Agent({
+      connect: { timeout: request.connectTimeoutMs, ...this.options.tls },
+      headersTimeout: 0,
+      bodyTimeout: 0,
+      pipelining: 0,
     });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return {
-      status: response.status,
-      reasonPhrase: response.statusText,
-      headers,
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
+    try {
+      let response: Response;
+      try {
+        response = await fetch(request.url, {
+          method: 'POST',
+          headers: { 'content-type': FORM_CONTENT_TYPE },
+          body: encodeForm(request.fields),
+          dispatcher: agent,
+          // A POST is not replayed elsewhere: a redirect is an answer like any other.
+          redirect: 'manual',
+          credentials: 'omit',
+        });
+      } catch (error) {
+        // fetch wraps the network error ("fetch failed"); the cause says what happened.
+        throw error instanceof TypeError && error.cause instanceof Error ? error.cause : error;
+      }
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, reasonPhrase: response.statusText, headers, body };
+    } finally {
+      void agent.close().catch(() => undefined);
+    }
   }
 }

@@ -19,3 +19,10 @@ export interface HttpAnswer {
 export interface HttpPort {
   postForm(request: HttpFormRequest): Promise<HttpAnswer>;
 }
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** The fields as one form-encoded UTF-8 text, in their order ("+" for spaces). */
+export function encodeForm(fields: HttpFormRequest['fields']): string {
+  return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+}

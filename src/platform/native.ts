@@ -12,5 +12,8 @@ export async function installNativePlatform(): Promise<void> {
   services.storeReview = new shell.NativeStoreReview();
   services.appInfo = new shell.NativeAppInfo();
   services.exit = new shell.NativeExit();
+  services.http = new (await import('./http-native')).NativeHttp();
+  const { NativePush } = await import('./push-native');
+  services.push = new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === 'true');
   installPlatform(services);
 }

@@ -15,5 +15,8 @@ export async function installWebPlatform(): Promise<void> {
   services.storeReview = new shell.WebStoreReview(services.urlLauncher);
   services.appInfo = new shell.WebAppInfo();
   services.exit = new shell.WebExit();
+  services.http = new (await import('./http-web')).WebHttp();
+  const { WebPushBridge } = await import('./push-web');
+  services.push = new WebPushBridge(import.meta.env.VITE_WEB_PUSH_BRIDGE === 'true');
   installPlatform(services);
 }

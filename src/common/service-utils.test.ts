@@ -1,0 +1,213 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { NodeHttp } from '../platform/http-node';
+import {
+  selfSignedCertificate,
+  startScriptedServer,
+  startScriptedTlsServer,
+  type RawAnswer,
+  type ScriptedServer,
+} from '../platform/http-test-server';
+import { installPlatform } from '../platform/platform';
+import { setLogSink } from './logger-utils';
+import { BACK_OFFICE_DOWN, SOMETHING_WENT_WRONG } from './service-response';
+import { Converters, ServiceUtils } from './service-utils';
+
+const credentials = selfSignedCertificate();
+let answer: RawAnswer = { status: '200 OK', body: '{}' };
+let server: ScriptedServer;
+let logLines: string[] = [];
+
+beforeAll(async () => {
+  installPlatform({ http: new NodeHttp({ tls: { ca: credentials.cert } }) });
+  server = await startScriptedServer(() => answer);
+  setLogSink((line) => logLines.push(line));
+});
+afterAll(() => server.close());
+afterEach(() => {
+  logLines = [];
+  server.requests.length = 0;
+});
+
+const post = (params = new Map<string, string>()) =>
+  ServiceUtils.performPost(
+    `${server.url}/mobileservlet?operation=op`,
+    params,
+    Converters.jsonObject,
+  );
+
+describe('answers folded into a response', () => {
+  it.each<[string, RawAnswer, { message: string | null; status: number | null }]>([
+    [
+      '455 ignores the error header',
+      { status: '455 Whatever', headers: [['tarq-error-message', 'Other+text']] },
+      { message: BACK_OFFICE_DOWN, status: 455 },
+    ],
+    [
+      '500 with only a reason phrase',
+      { status: '500 Internal Server Error' },
+      { message: 'Internal Server Error', status: 500 },
+    ],
+    [
+      'a status line without reason phrase',
+      { status: '503' },
+      { message: SOMETHING_WENT_WRONG, status: 503 },
+    ],
+    [
+      'plus signs and an escaped colon',
+      { status: '400 Bad Request', headers: [['Tarq-Error-Message', 'Wrong+user%3A+try+again']] },
+      { message: 'Wrong user: try again', status: 400 },
+    ],
+    [
+      'an escaped plus sign also becomes a space',
+      { status: '400 Bad Request', headers: [['tarq-error-message', '1%2B1']] },
+      { message: '1 1', status: 400 },
+    ],
+    [
+      'UTF-8 escapes (Arabic text)',
+      {
+        status: '401 Unauthorized',
+        headers: [['tarq-error-message', '%D8%AE%D8%B7%D8%A3+%D9%85%D8%A7']],
+      },
+      { message: 'خطأ ما', status: 401 },
+    ],
+    [
+      'an empty header falls back to the reason phrase',
+      { status: '404 Not Found', headers: [['tarq-error-message', '']] },
+      { message: 'Not Found', status: 404 },
+    ],
+    [
+      'a redirect is an answer, not followed',
+      { status: '302 Found', headers: [['Location', '/elsewhere']] },
+      { message: 'Found', status: 302 },
+    ],
+  ])('%s', async (_name, given, expected) => {
+    answer = given;
+    const response = await post();
+    expect(response.hasError).toBe(true);
+    expect(response.errorMessage).toBe(expected.message);
+    expect(response.statusCode).toBe(expected.status);
+    expect(response.data).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a malformed escape is a failure without status code', async () => {
+    answer = { status: '400 Bad Request', headers: [['tarq-error-message', 'bad%E0%A4%A']] };
+    const response = await post();
+    expect(response.hasError).toBe(true);
+    expect(response.errorMessage).toMatch(/URIError/);
+    expect(response.statusCode).toBeNull();
+  });
+
+  it('a 200 body that is not JSON is a failure carrying the JSON error', async () => {
+    answer = { status: '200 OK', body: '<html>oops</html>' };
+    const response = await post();
+    expect(response.hasError).toBe(true);
+    expect(response.errorMessage).toMatch(/SyntaxError/);
+    expect(response.statusCode).toBeNull();
+  });
+
+  it('a converter that throws is a failure, never a rejection', async () => {
+    answer = { status: '200 OK', body: 'x' };
+    const response = await ServiceUtils.performPost(`${server.url}/m`, new Map(), () => {
+      throw new RangeError('no good');
+    });
+    expect(response.errorMessage).toBe('RangeError: no good');
+  });
+
+  it('success carries the converted answer and status 200', async () => {
+    answer = {
+      status: '200 OK',
+      headers: [['Content-Type', 'application/json']],
+      body: '{"a":[1]}',
+    };
+    const response = await post();
+    expect(response).toMatchObject({
+      hasError: false,
+      errorMessage: null,
+      data: { a: [1] },
+      statusCode: 200,
+    });
+  });
+});
+
+describe('body charset', () => {
+  it.each<[string, string | undefined, Uint8Array, string]>([
+    [
+      'no charset: ISO-8859-1 byte for byte',
+      'text/plain',
+      Uint8Array.of(0x63, 0x61, 0x66, 0xe9, 0x80, 0x9f),
+      'caf\u00e9\u0080\u009f',
+    ],
+    ['no Content-Type at all', undefined, Uint8Array.of(0xe9), '\u00e9'],
+    [
+      'named ISO-8859-1 is not windows-1252',
+      'text/plain; charset=ISO-8859-1',
+      Uint8Array.of(0x80),
+      '\u0080',
+    ],
+    ['UTF-8 Arabic', 'application/json; charset=UTF-8', new TextEncoder().encode('سارة'), 'سارة'],
+    ['quoted charset', 'text/plain; charset="utf-8"', new TextEncoder().encode('é'), 'é'],
+  ])('%s', async (_name, contentType, bytes, expected) => {
+    answer = {
+      status: '200 OK',
+      headers: contentType ? [['Content-Type', contentType]] : [],
+      body: bytes,
+    };
+    const response = await ServiceUtils.performPost(`${server.url}/m`, new Map(), Converters.text);
+    expect(response.data).toBe(expected);
+  });
+});
+
+describe('the request', () => {
+  it('posts the fields form-encoded in order, with "appN" replaced and last', async () => {
+    answer = { status: '200 OK', body: '{}' };
+    const params = new Map([
+      ['appN', 'mine'],
+      ['user', 'a b'],
+      ['pass', 'p&ss=+é'],
+    ]);
+    await post(params);
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.target).toBe('/mobileservlet?operation=op');
+    expect(request?.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(request?.headers['cookie']).toBeUndefined();
+    expect(request?.body.toString('utf8')).toBe('user=a+b&pass=p%26ss%3D%2B%C3%A9&appN=ess');
+    expect([...params.keys()]).toEqual(['user', 'pass', 'appN']);
+  });
+
+  it('a URL without scheme goes over HTTPS; a trailing "/" is kept', async () => {
+    const tls = await startScriptedTlsServer(
+      () => ({ status: '200 OK', body: 'yes' }),
+      credentials,
+    );
+    try {
+      const response = await ServiceUtils.performPost(
+        `${tls.hostPort}/tarq/` + '/mobileservlet?operation=listmcharts',
+        new Map(),
+        Converters.text,
+      );
+      expect(response.data).toBe('yes');
+      expect(tls.requests[0]?.target).toBe('/tarq//mobileservlet?operation=listmcharts');
+    } finally {
+      await tls.close();
+    }
+  });
+
+  it('a refused connection is a failure without status; the log never holds the fields', async () => {
+    const closed = await startScriptedServer(() => answer);
+    await closed.close();
+    const response = await ServiceUtils.performPost(
+      `${closed.url}/m`,
+      new Map([['pass', 'S3cret-pass']]),
+      Converters.text,
+    );
+    expect(response.hasError).toBe(true);
+    expect(response.errorMessage).toMatch(/ECONNREFUSED/);
+    expect(response.statusCode).toBeNull();
+    expect(logLines.join('\n')).toMatch(/ECONNREFUSED/);
+    expect(logLines.join('\n')).not.toContain('S3cret-pass');
+  });
+});

@@ -1,0 +1,67 @@
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import {
+  encodeForm,
+  FORM_CONTENT_TYPE,
+  type HttpAnswer,
+  type HttpFormRequest,
+  type HttpPort,
+} from './http';
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The device's HTTP client: Capacitor's native HTTP (no CORS, the platform's own TLS). The
+ * form goes as one pre-encoded text so its field order survives the bridge, and the answer is
+ * asked for as bytes. The native layers give no reason phrase.
+ */
+export class NativeHttp implements HttpPort {
+  async postForm(request: HttpFormRequest): Promise<HttpAnswer> {
+    const response = await CapacitorHttp.request({
+      url: request.url,
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      data: encodeForm(request.fields),
+      connectTimeout: request.connectTimeoutMs,
+      responseType: 'arraybuffer',
+      disableRedirects: true,
+    });
+    return nativeAnswer(response);
+  }
+}
+
+/**
+ * The answer as the bridge hands it over. A JSON answer arrives already parsed whatever was
+ * asked for, and an error body (status 400 and up) may arrive as text: both are written back as
+ * UTF-8 and the content type says so. Anything else is the body's bytes in base64.
+ */
+export function nativeAnswer(response: HttpResponse): HttpAnswer {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers ?? {})) {
+    headers[name.toLowerCase()] = String(value);
+  }
+  const data: unknown = response.data;
+  let body: Uint8Array;
+  if (typeof data !== 'string') {
+    body = new TextEncoder().encode(data === undefined ? '' : JSON.stringify(data));
+    headers['content-type'] = JSON_CONTENT_TYPE;
+  } else if (
+    /json/i.test(headers['content-type'] ?? '') ||
+    response.status >= 400 ||
+    !BASE64.test(data)
+  ) {
+    body = new TextEncoder().encode(data);
+    headers['content-type'] =
+      `${(headers['content-type'] ?? 'text/plain').split(';')[0]}; charset=utf-8`;
+  } else {
+    body = fromBase64(data);
+  }
+  return { status: response.status, reasonPhrase: '', headers, body };
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
