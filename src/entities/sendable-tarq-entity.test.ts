@@ -1,0 +1,149 @@
+import { createServer, type AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { startRecordsEnv, type RecordsEnv } from '../utils/resend-job.fixture';
+import '../utils/server-utils';
+import { Attendance } from './attendance';
+import { Permission } from './permission';
+import type { SendableEntity } from './sendable-tarq-entity';
+import { Vacation } from './vacation';
+
+let env: RecordsEnv;
+beforeEach(async () => {
+  env = await startRecordsEnv();
+});
+afterEach(async () => {
+  await env.cleanup();
+});
+
+type Kind = 'attendance' | 'vacation' | 'permission';
+type ServerState = 'accepts' | '401' | 'refuses' | 'unreachable';
+
+const REFUSED = 'Not accepted today';
+const ATTENDANCE_401 = 'The back office cannot take attendance right now';
+
+function newRecord(kind: Kind): SendableEntity {
+  const record =
+    kind === 'attendance'
+      ? new Attendance()
+      : kind === 'vacation'
+        ? new Vacation()
+        : new Permission();
+  record.remarks = `a ${kind}`;
+  return record;
+}
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function arrange(kind: Kind, server: ServerState, keepOffline: boolean): Promise<void> {
+  await MySharedPrefUtil.setBoolPref(PrefKeys.saveAttendanceWithoutConnection, keepOffline);
+  const operation = newRecord(kind).calcJsonOperation();
+  if (server === '401') await env.setSwitches({ attendance401: true });
+  if (server === 'refuses') await env.setSwitches({ refuse: { [operation]: REFUSED } });
+  // Nothing listens there any more: no answer, so no status.
+  if (server === 'unreachable')
+    await MySharedPrefUtil.setStringPref(PrefKeys.url, `http://127.0.0.1:${await closedPort()}`);
+}
+
+interface Case {
+  kind: Kind;
+  server: ServerState;
+  keepOffline: boolean;
+  stored: 'sent' | 'unsent' | 'no';
+  message: string | RegExp | null;
+}
+
+const CASES: Case[] = [
+  { kind: 'attendance', server: 'accepts', keepOffline: false, stored: 'sent', message: null },
+  { kind: 'vacation', server: 'accepts', keepOffline: true, stored: 'sent', message: null },
+  { kind: 'permission', server: 'accepts', keepOffline: false, stored: 'sent', message: null },
+  {
+    kind: 'attendance',
+    server: '401',
+    keepOffline: true,
+    stored: 'unsent',
+    message: ATTENDANCE_401,
+  },
+  { kind: 'attendance', server: '401', keepOffline: false, stored: 'no', message: ATTENDANCE_401 },
+  { kind: 'attendance', server: 'refuses', keepOffline: true, stored: 'no', message: REFUSED },
+  {
+    kind: 'attendance',
+    server: 'unreachable',
+    keepOffline: true,
+    stored: 'no',
+    message: /ECONNREFUSED/,
+  },
+  { kind: 'vacation', server: 'refuses', keepOffline: true, stored: 'no', message: REFUSED },
+  { kind: 'permission', server: 'unreachable', keepOffline: true, stored: 'no', message: /./ },
+];
+
+describe('send and save', () => {
+  it.each(CASES)(
+    '$kind, server $server, keep offline $keepOffline: stored $stored',
+    async ({ kind, server, keepOffline, stored, message }) => {
+      await arrange(kind, server, keepOffline);
+      const record = newRecord(kind);
+
+      const result = await record.sendToTarqAndSaveToDB();
+
+      const type = record.constructor as typeof Attendance;
+      const rows = await MyDatabaseUtils.findAll(type);
+      const onServer =
+        kind === 'attendance' || server === 'accepts' ? await env.serverRecords(kind) : [];
+      if (stored === 'no') {
+        expect(rows).toEqual([]);
+        expect(result).toEqual({ messages: [expect.stringMatching(message as string | RegExp)] });
+        expect(Object.keys(result)).toEqual(['messages']);
+        return;
+      }
+      expect(result.PopEditScreen).toBe(true);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({
+        id: record.id,
+        remarks: `a ${kind}`,
+        isSent: stored === 'sent',
+      });
+      if (stored === 'sent') {
+        expect(result.messages).toEqual([]);
+        expect(onServer).toHaveLength(1);
+        // The answer text, as received, is the server id.
+        expect(rows[0]?.tarqId).toBe(onServer[0]?.tarqId);
+      } else {
+        expect(result.messages).toEqual([message]);
+        expect(rows[0]?.tarqId).toBeNull();
+        expect(onServer).toEqual([]);
+      }
+    },
+  );
+
+  it('updates the stored row when a stored record is sent again', async () => {
+    const attendance = new Attendance();
+    await attendance.sendToTarqAndSaveToDB();
+    attendance.checkedOut = true;
+    const result = await attendance.sendToTarqAndSaveToDB();
+
+    expect(result).toEqual({ messages: [], PopEditScreen: true });
+    const rows = await MyDatabaseUtils.findAll(Attendance);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ checkedOut: true, isSent: true });
+    const onServer = await env.serverRecords('attendance');
+    expect(onServer).toHaveLength(1);
+    expect(JSON.parse(onServer[0]?.json ?? '{}')).toMatchObject({ checkedOut: 1 });
+  });
+
+  it('fails without storing or posting when the related-to kind is unknown', async () => {
+    const attendance = new Attendance();
+    attendance.relatedToEntityType = 'Vendor';
+    attendance.relatedToEntityId = 1;
+    await expect(attendance.sendToTarqAndSaveToDB()).rejects.toThrow('type: null');
+    expect(await env.requests('saveAttendance')).toEqual([]);
+    expect(await MyDatabaseUtils.findAll(Attendance)).toEqual([]);
+  });
+});
