@@ -18,7 +18,7 @@ import { I18nextProvider } from 'react-i18next';
 import { log } from './common/logger-utils';
 import { initDatabase } from './database/database-setup';
 import { TarqESSApp } from './root/tarq-ess-app';
-// RESEND-IMPORT
+import { startSendNotSendAttendanceCron } from './utils/resend-job';
 import { i18n, languageForLocale, setLanguage } from './utils/i18n';
 
 /** The fixed pause before the first screen. */
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   await installPlatformServices();
   await setLanguage(languageForLocale(navigator.language));
   initDatabase();
-  // RESEND-START
+  await startSendNotSendAttendanceCron();
   await new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

@@ -12,6 +12,9 @@ export async function installNativePlatform(): Promise<void> {
   services.storeReview = new shell.NativeStoreReview();
   services.appInfo = new shell.NativeAppInfo();
   services.exit = new shell.NativeExit();
+  services.sqlite = new (await import('./sqlite-native')).NativeSqlitePort();
+  services.preferences = new (await import('./preferences-capacitor')).CapacitorPreferences();
+  services.secureStorage = new (await import('./secure-storage-native')).NativeSecureStorage();
   services.http = new (await import('./http-native')).NativeHttp();
   const { NativePush } = await import('./push-native');
   services.push = new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === 'true');

@@ -15,6 +15,9 @@ export async function installWebPlatform(): Promise<void> {
   services.storeReview = new shell.WebStoreReview(services.urlLauncher);
   services.appInfo = new shell.WebAppInfo();
   services.exit = new shell.WebExit();
+  services.sqlite = new (await import('./sqlite-web')).WebSqlitePort();
+  services.preferences = new (await import('./preferences-capacitor')).CapacitorPreferences();
+  services.secureStorage = new (await import('./secure-storage-web')).WebSecureStorage();
   services.http = new (await import('./http-web')).WebHttp();
   const { WebPushBridge } = await import('./push-web');
   services.push = new WebPushBridge(import.meta.env.VITE_WEB_PUSH_BRIDGE === 'true');

@@ -91,6 +91,28 @@ export class Dialogs {
   }
 }
 
+/** A dialog with buttons of the caller's; gives the index of the one pressed, or null when dismissed. */
+export function choiceDialog(
+  title: string,
+  text: string,
+  buttons: string[],
+): Promise<number | null> {
+  return new Promise<number | null>((resolve) => {
+    let chosen: number | null = null;
+    void openDialog(
+      title,
+      text,
+      buttons.map((caption, index) => ({
+        text: caption,
+        onPress: () => {
+          chosen = index;
+        },
+      })),
+      true,
+    ).then(() => resolve(chosen));
+  });
+}
+
 /** A snack bar on the given screen; nothing shows when that screen is no longer shown. */
 export function showSnackBar(
   screen: ScreenHandle | null,

@@ -32,6 +32,7 @@ class NavigatorStore {
   private listeners = new Set<Listener>();
   private version = 0;
   private historyListener: ((delta: number) => void) | null = null;
+  private reopenListeners = new Map<string, (argument: unknown) => void>();
 
   setRoutes(routes: Readonly<Record<string, RouteBuilder>>): void {
     this.routes = routes;
@@ -92,8 +93,26 @@ class NavigatorStore {
     return [{ key: this.nextKey++, route, element, resolve }, closed];
   }
 
+  /**
+   * Makes a route single-instance while the listener is set: opening it again
+   * closes the screens above the open one and hands it the new argument.
+   */
+  onReopen(route: string, listener: ((argument: unknown) => void) | null): void {
+    if (listener) this.reopenListeners.set(route, listener);
+    else this.reopenListeners.delete(route);
+  }
+
+  private reopen(route: string, argument: unknown): boolean {
+    const listener = this.reopenListeners.get(route);
+    if (!listener || !this.stack.some((entry) => entry.route === route)) return false;
+    this.popUntilRoute(route);
+    listener(argument);
+    return true;
+  }
+
   /** Opens a route on top; resolves with the screen's result when it closes. */
   push(route: string, argument?: unknown): Promise<unknown> {
+    if (this.reopen(route, argument)) return Promise.resolve(undefined);
     const element = this.build(route, argument);
     if (!element) return Promise.resolve(undefined);
     return this.pushScreen(element, route);
@@ -109,6 +128,7 @@ class NavigatorStore {
 
   /** The new screen takes the top screen's place. */
   replace(route: string, argument?: unknown): Promise<unknown> {
+    if (this.reopen(route, argument)) return Promise.resolve(undefined);
     const element = this.build(route, argument);
     if (!element) return Promise.resolve(undefined);
     const [entry, closed] = this.entry(route, element);
@@ -165,6 +185,7 @@ class NavigatorStore {
   /** Tests: forget every screen and route. */
   resetForTests(): void {
     this.stack = [];
+    this.reopenListeners.clear();
     this.routes = {};
     this.changed(0);
   }

@@ -1,4 +1,5 @@
 import type { RouteBuilder } from '../presentation/navigator';
+import { HomeScreen } from '../screens/home-screen';
 
 /**
  * The one place that ties a route name to its screen. Each builder makes a
@@ -6,4 +7,5 @@ import type { RouteBuilder } from '../presentation/navigator';
  */
 export const routes: Readonly<Record<string, RouteBuilder>> = {
   // Screens register here as they are built.
+  '/home': (argument) => <HomeScreen readDataStarted={argument === true} />,
 };

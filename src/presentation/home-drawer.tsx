@@ -1,0 +1,210 @@
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenu,
+} from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import {
+  fingerPrint,
+  grid,
+  informationCircle,
+  logOut,
+  settings,
+  starHalf,
+  time,
+  timer,
+  umbrella,
+} from 'ionicons/icons';
+import { useCallback, useState, type ReactElement } from 'react';
+import { config } from '../config';
+import { Platform } from '../platform/platform';
+import { Constants } from '../utils/app-constants';
+import { isArabic } from '../utils/common-utils';
+import { tr } from '../utils/i18n';
+import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { Dialogs, showSnackBarByContext } from './dialogs';
+import { buildLoadingDataIndicator } from './loading-indicator';
+import type { ScreenHandle } from './navigator';
+
+export const DRAWER_MENU_ID = 'home-drawer';
+
+/**
+ * The user's picture address. A stored address without a scheme gets
+ * "https://", as every other request to the server does.
+ */
+export function fetchImageURL(serverUrl: string, userId: string): string {
+  const base = /^https?:/i.test(serverUrl) ? serverUrl : `https://${serverUrl}`;
+  return `${base}/file.download?recordId=${encodeURIComponent(userId)}&purpose=THUMBNAIL&redirect=false&entitytype=User`;
+}
+
+export function aboutText(version: string): string {
+  return `TARQ ESS\napp verision: ${version}\n${tr('txt_developer_name')}\n${tr('txt_developer_slogan')}`;
+}
+
+interface DrawerUser {
+  url: string | null;
+  userId: string | null;
+  name1: string;
+  name2: string;
+  email: string;
+}
+
+const INITIAL_USER: DrawerUser = {
+  url: null,
+  userId: null,
+  name1: 'Tarqsoft',
+  name2: 'Tarqsoft',
+  email: config.makerWebAddress,
+};
+
+export interface DrawerEntry {
+  icon: string;
+  labelKey: string;
+  action: () => void | Promise<void>;
+  dividerBefore?: boolean;
+}
+
+function Avatar({ url }: { url: string | null }): ReactElement {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="drawer-avatar">
+      {url && !failed ? (
+        <img src={url} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <span aria-hidden="true">{config.company.charAt(0)}</span>
+      )}
+    </div>
+  );
+}
+
+function DrawerHeader({ user }: { user: DrawerUser | null }): ReactElement {
+  if (!user) return buildLoadingDataIndicator('Loading Data ..');
+  const pictureUrl = user.url && user.userId ? fetchImageURL(user.url, user.userId) : null;
+  return (
+    <div className="drawer-header">
+      <Avatar key={pictureUrl ?? ''} url={pictureUrl} />
+      <div className="drawer-name">{isArabic() ? user.name1 : user.name2}</div>
+      <div className="drawer-email">{user.email}</div>
+    </div>
+  );
+}
+
+/** The home screen's side panel; reads the signed-in user afresh at every opening. */
+export function HomeDrawer(props: {
+  screen: ScreenHandle;
+  contentId: string;
+  entries: (close: () => Promise<void>) => DrawerEntry[];
+}): ReactElement {
+  const [user, setUser] = useState<DrawerUser | null>(null);
+
+  const updateUserDateFromPref = useCallback(async () => {
+    setUser(null);
+    const next = { ...INITIAL_USER };
+    try {
+      next.url = await MySharedPrefUtil.getStringPref(PrefKeys.url);
+      next.userId = await MySharedPrefUtil.getStringPref(PrefKeys.userId);
+      next.name1 = await MySharedPrefUtil.getStringPref(PrefKeys.userName1);
+      next.name2 = await MySharedPrefUtil.getStringPref(PrefKeys.userName2);
+      next.email = await MySharedPrefUtil.getStringPref(PrefKeys.userEmail);
+    } catch (error) {
+      setTimeout(() => showSnackBarByContext(props.screen, `Error : ${String(error)}`), 1000);
+    }
+    setUser(next);
+  }, [props.screen]);
+
+  const close = useCallback(async () => {
+    await menuController.close(DRAWER_MENU_ID);
+  }, []);
+
+  const entries = props.entries(close);
+  return (
+    <IonMenu
+      menuId={DRAWER_MENU_ID}
+      contentId={props.contentId}
+      type="overlay"
+      onIonWillOpen={() => void updateUserDateFromPref()}
+    >
+      <IonContent>
+        <DrawerHeader user={user} />
+        <IonList>
+          {entries.map((entry) => (
+            <DrawerItem key={entry.labelKey} entry={entry} close={close} />
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+function DrawerItem({
+  entry,
+  close,
+}: {
+  entry: DrawerEntry;
+  close: () => Promise<void>;
+}): ReactElement {
+  return (
+    <>
+      {entry.dividerBefore && <IonItemDivider className="drawer-divider" aria-hidden="true" />}
+      <IonItem
+        button
+        detail={false}
+        onClick={() => {
+          void close().then(() => entry.action());
+        }}
+      >
+        <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+        <IonLabel>{tr(entry.labelKey)}</IonLabel>
+      </IonItem>
+    </>
+  );
+}
+
+/** The drawer's entries in order; the screens to open are the caller's. */
+export function drawerEntries(actions: {
+  openDashboard: () => void;
+  openAttendance: () => void;
+  openVacations: () => void;
+  openPermissions: () => void;
+  openHistory: () => void;
+  openSettings: () => void;
+  logOut: () => Promise<void>;
+}): DrawerEntry[] {
+  return [
+    { icon: grid, labelKey: 'dashboard', action: actions.openDashboard },
+    { icon: fingerPrint, labelKey: 'attendance', action: actions.openAttendance },
+    { icon: umbrella, labelKey: 'vacation', action: actions.openVacations },
+    { icon: time, labelKey: 'permission', action: actions.openPermissions },
+    {
+      icon: timer,
+      labelKey: 'attendance_history',
+      action: actions.openHistory,
+      dividerBefore: true,
+    },
+    {
+      icon: settings,
+      labelKey: 'settings_page_title',
+      action: actions.openSettings,
+      dividerBefore: true,
+    },
+    {
+      icon: starHalf,
+      labelKey: 'rate_app',
+      action: () => Platform.storeReview.openReviewPage(Constants.ANDROID_APP_ID),
+      dividerBefore: true,
+    },
+    {
+      icon: informationCircle,
+      labelKey: 'about_app',
+      action: async () => {
+        const version = await Platform.appInfo.versionName();
+        await Dialogs.infoDialog(null, tr('about_app'), aboutText(version));
+      },
+    },
+    { icon: logOut, labelKey: 'log_out', action: actions.logOut },
+  ];
+}

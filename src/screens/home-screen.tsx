@@ -1,0 +1,357 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { Cron } from 'croner';
+import {
+  ellipsisVertical,
+  notifications as notificationsIcon,
+  notificationsOff,
+  shieldCheckmark,
+  sync,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { log } from '../common/logger-utils';
+import { Attendance } from '../entities/attendance';
+import type { FABBottomAppBarItem } from '../entities/fab-bottom-app-bar-item';
+import { Platform } from '../platform/platform';
+import type { PushMessage } from '../platform/push';
+import {
+  choiceDialog,
+  Dialogs,
+  showSnackBar,
+  showSnackBarByContext,
+} from '../presentation/dialogs';
+import { FABBottomAppBar } from '../presentation/fab-bottom-app-bar';
+import { drawerEntries, HomeDrawer } from '../presentation/home-drawer';
+import { Navigator, useScreen } from '../presentation/navigator';
+import { NotifyWidget } from '../presentation/notify-icon-widget';
+import '../presentation/home.css';
+import { tr } from '../utils/i18n';
+import { sendNotSentAttendance } from '../utils/resend-job';
+import { ServerUtils } from '../utils/server-utils';
+import { MySharedPrefUtil } from '../utils/shared-pref-utils';
+import { TAB_BODIES } from './home-tab-bodies';
+
+export const COUNTERS_CRON = '*/1 * * * *';
+const FIRST_REDRAW_MS = 1000;
+
+/** A title-bar menu entry. */
+export interface Choice {
+  title: string;
+  icon: string;
+}
+
+function clampPosition(position: number, items: readonly FABBottomAppBarItem[]): number {
+  return Math.max(0, Math.min(position, items.length - 1));
+}
+
+function routeOf(message: PushMessage): string | null {
+  const data = message.data;
+  if (!data || typeof data !== 'object') return null;
+  const route = (data as Record<string, unknown>).route;
+  return typeof route === 'string' && route.length > 0 ? route : null;
+}
+
+async function unsentAttendanceCount(): Promise<number> {
+  const all = await Attendance.findEntities(Attendance);
+  return all.filter((attendance) => !attendance.isSent).length;
+}
+
+/** Offers to send what is still unsent before signing out; false to stay signed in. */
+async function confirmLogOut(): Promise<boolean> {
+  for (;;) {
+    if ((await unsentAttendanceCount()) === 0) return true;
+    const choice = await choiceDialog(tr('txt_logout_unsent_title'), tr('txt_logout_unsent_body'), [
+      tr('btn_send_now'),
+      tr('btn_log_out_anyway'),
+      tr('btn_cancel'),
+    ]);
+    if (choice === 1) return true;
+    if (choice !== 0) return false;
+    await sendNotSentAttendance();
+  }
+}
+
+/** The hub after sign-in: server-defined tabs, counters, menu, drawer and push messages. */
+export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): ReactElement {
+  const screen = useScreen();
+  const contentId = `home-main-${useId().replace(/:/g, '')}`;
+  const [items, setItems] = useState<FABBottomAppBarItem[]>(() => [...ServerUtils.barItems]);
+  const [position, setPosition] = useState(0);
+  const [counts, setCounts] = useState({ approvals: 0, notifications: 0 });
+  const [refreshToken, setRefreshToken] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const positionRef = useRef(0);
+  const readDataStartedRef = useRef(readDataStarted);
+
+  const updateCounts = useCallback(async () => {
+    await ServerUtils.updateApprovalsAndNotificationsCount();
+    if (!screen.isMounted() || positionRef.current !== 0) return;
+    const { approvalsCount, notificationsCount } = ServerUtils;
+    log(`${String(approvalsCount)} approvals was found`);
+    // A count the answer left out keeps the number shown.
+    setCounts((shown) => ({
+      approvals: approvalsCount ?? shown.approvals,
+      notifications: notificationsCount ?? shown.notifications,
+    }));
+  }, [screen]);
+
+  /** A redraw: tabs as the server left them, counters asked again, bodies re-read. */
+  const refresh = useCallback(() => {
+    if (!screen.isMounted()) return;
+    const next = [...ServerUtils.barItems];
+    setItems(next);
+    if (positionRef.current > next.length - 1) {
+      positionRef.current = clampPosition(positionRef.current, next);
+      setPosition(positionRef.current);
+    }
+    setRefreshToken((token) => token + 1);
+    void updateCounts();
+  }, [screen, updateCounts]);
+
+  const initData = useCallback(async () => {
+    if (readDataStartedRef.current) return;
+    try {
+      await ServerUtils.readDataFromWeb();
+    } catch (error) {
+      log(`snapshot error : ${String(error)}`);
+    }
+  }, []);
+
+  /** Opens a screen on top and redraws when it comes back. */
+  const openOnTop = useCallback(
+    async (open: () => Promise<unknown>) => {
+      await open();
+      refresh();
+    },
+    [refresh],
+  );
+
+  useEffect(() => {
+    void initData();
+    const counters = new Cron(COUNTERS_CRON, { protect: true }, () => void updateCounts());
+    const firstRedraw = setTimeout(() => {
+      if (screen.isShown()) refresh();
+    }, FIRST_REDRAW_MS);
+    void updateCounts();
+    Navigator.onReopen('/home', () => refresh());
+    let unregister: (() => void) | null = null;
+    let stopped = false;
+    const configurePush = async () => {
+      const push = Platform.push;
+      if (!push.configured) return;
+      if (Platform.appInfo.platformName() === 'ios') {
+        log(`Settings registered: ${await push.requestPermission()}`);
+      }
+      const openFrom = (label: string) => (message: PushMessage) => {
+        log(`${label}${JSON.stringify(message)}`);
+        const route = routeOf(message);
+        if (route) void openOnTop(() => Navigator.push(route));
+        void updateCounts();
+      };
+      const off = await push.register({
+        onMessage: (message) => {
+          log(`on message ${JSON.stringify(message)}`);
+          const notification = message.notification as Record<string, unknown> | undefined;
+          const title = notification?.title;
+          const body = notification?.body;
+          if (title === undefined || title === null || typeof body !== 'string') return;
+          void Dialogs.notifierDialog(screen, routeOf(message), body);
+          void updateCounts();
+        },
+        onResume: openFrom('on resume '),
+        onLaunch: openFrom('on launch '),
+      });
+      if (stopped) off();
+      else unregister = off;
+      const token = await push.token();
+      if (!stopped) await ServerUtils.sendDeviceTokenToTarq(token);
+    };
+    configurePush().catch((error: unknown) => log(`push set-up failed: ${String(error)}`));
+    return () => {
+      stopped = true;
+      counters.stop();
+      clearTimeout(firstRedraw);
+      Navigator.onReopen('/home', null);
+      unregister?.();
+    };
+  }, [initData, openOnTop, refresh, screen, updateCounts]);
+
+  const selectTab = (requested: number) => {
+    const next = clampPosition(requested, items);
+    const wasFirst = positionRef.current === 0;
+    positionRef.current = next;
+    setPosition(next);
+    // A badge put on screen again starts at 0 until the counters answer.
+    if (next === 0 && !wasFirst) setCounts({ approvals: 0, notifications: 0 });
+    if (items[next]?.kind === 'attendance' || next === 0) void updateCounts();
+  };
+
+  const openDetail = async (item: FABBottomAppBarItem) => {
+    switch (item.kind) {
+      case 'attendance':
+        if (await Attendance.findIfActiveAttendance()) {
+          await Dialogs.errorDialog(screen, tr('error_there_are_active_attendance'));
+        } else {
+          await openOnTop(() => Navigator.push('/attendanceDetail'));
+        }
+        return;
+      case 'vacation':
+        await openOnTop(() => Navigator.push('/vacationDetail'));
+        return;
+      case 'permission':
+        await openOnTop(() => Navigator.push('/permissionDetail'));
+        return;
+      default:
+        return;
+    }
+  };
+
+  const menuChoices: Choice[] = [
+    { title: tr('sync_data'), icon: sync },
+    { title: tr('off_attendance_alert'), icon: notificationsOff },
+  ];
+
+  const onMenuSelectedAction = async (index: number) => {
+    setMenuOpen(false);
+    if (index === 0) {
+      await initData();
+      refresh();
+    } else {
+      await Platform.notifications.cancelAll();
+      showSnackBarByContext(screen, tr('txt_attendance_notify_off'));
+    }
+  };
+
+  const logOut = async () => {
+    if (!(await confirmLogOut())) return;
+    if (await MySharedPrefUtil.clearStringPrefsOfLoginInfo()) {
+      await Navigator.resetTo('/login');
+    } else {
+      showSnackBar(screen, tr('txt_unexpected_error'));
+    }
+  };
+
+  const pushBody = (kind: keyof typeof TAB_BODIES) => () => {
+    const Body = TAB_BODIES[kind];
+    if (!Body) return;
+    void openOnTop(() => Navigator.pushScreen(<Body ownPage refreshToken={0} />, null));
+  };
+
+  const selected = items.length > 0 ? items[clampPosition(position, items)] : undefined;
+  const Body = selected ? TAB_BODIES[selected.kind] : undefined;
+  const isDashboard = selected?.kind === 'dashboard';
+  const menuTriggerId = `${contentId}-menu`;
+
+  return (
+    <>
+      <HomeDrawer
+        screen={screen}
+        contentId={contentId}
+        entries={() =>
+          drawerEntries({
+            openDashboard: pushBody('dashboard'),
+            openAttendance: pushBody('attendance'),
+            openVacations: pushBody('vacation'),
+            openPermissions: pushBody('permission'),
+            openHistory: () => void openOnTop(() => Navigator.push('/history')),
+            openSettings: () => void openOnTop(() => Navigator.push('/settings')),
+            logOut,
+          })
+        }
+      />
+      <IonPage id={contentId} className="home-screen">
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton aria-label={tr('txt_open_menu')} />
+            </IonButtons>
+            <IonTitle>{tr('home_page_title')}</IonTitle>
+            {position === 0 && selected && (
+              <IonButtons slot="end">
+                <NotifyWidget
+                  icon={notificationsIcon}
+                  count={counts.notifications}
+                  label={tr('notifications')}
+                  onPress={() => void openOnTop(() => Navigator.push('/notifications'))}
+                />
+                <NotifyWidget
+                  icon={shieldCheckmark}
+                  count={counts.approvals}
+                  label={tr('approvals')}
+                  onPress={() => void openOnTop(() => Navigator.push('/approvals'))}
+                />
+                <IonButton
+                  id={menuTriggerId}
+                  aria-label={tr('txt_open_menu')}
+                  aria-haspopup="menu"
+                  onClick={() => setMenuOpen(true)}
+                >
+                  <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                </IonButton>
+              </IonButtons>
+            )}
+          </IonToolbar>
+        </IonHeader>
+        <IonPopover
+          isOpen={menuOpen}
+          trigger={menuTriggerId}
+          onDidDismiss={() => setMenuOpen(false)}
+        >
+          <IonList role="menu">
+            {menuChoices.map((choice, index) => (
+              <IonItem
+                key={choice.title}
+                button
+                detail={false}
+                role="menuitem"
+                onClick={() => void onMenuSelectedAction(index)}
+              >
+                <IonIcon slot="start" icon={choice.icon} aria-hidden="true" />
+                <IonLabel>{choice.title}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+        <IonContent className="home-body">
+          {!selected ? (
+            <p className="home-empty">{tr('txt_no_tabs')}</p>
+          ) : Body ? (
+            <Body ownPage={false} refreshToken={refreshToken} />
+          ) : (
+            <p className="home-empty">{`No Fragments With position ${position}`}</p>
+          )}
+        </IonContent>
+        {selected && (
+          <FABBottomAppBar
+            items={items}
+            selectedIndex={clampPosition(position, items)}
+            centerItemText={isDashboard ? null : tr('btn_new')}
+            onTabSelected={selectTab}
+            fab={
+              isDashboard
+                ? null
+                : {
+                    id: `addFloatingHeroTag${position}`,
+                    label: tr('btn_new'),
+                    onPress: () => void openDetail(selected),
+                  }
+            }
+          />
+        )}
+      </IonPage>
+    </>
+  );
+}
