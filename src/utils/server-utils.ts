@@ -5,6 +5,8 @@ import type { Approval } from '../entities/approval';
 import { FABBottomAppBarItem, type BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { SendableEntity } from '../entities/sendable-tarq-entity';
 import { tr } from './i18n';
+import type { ReferenceEntity } from '../entities/reference-entity';
+import { creators, ReferenceSync, type Creator, type ReferencePage } from './reference-sync';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 const ENDPOINT = '/mobileservlet?operation=';
@@ -19,6 +21,12 @@ const TAB_KINDS: Readonly<Record<string, { kind: BarItemKind; icon: string }>> =
 function barItem(name: keyof typeof TAB_KINDS): FABBottomAppBarItem {
   const { kind, icon } = TAB_KINDS[name] as { kind: BarItemKind; icon: string };
   return new FABBottomAppBarItem(icon, tr(kind), kind);
+}
+
+/** A whole number, null for a missing value, undefined for a value of another kind. */
+function wholeNumberOrAbsent(value: unknown): number | null | undefined {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
 const pref = (key: string): Promise<string> => MySharedPrefUtil.getStringPref(key);
@@ -150,12 +158,12 @@ export class ServerUtils {
       return ServiceResponse.failure('');
     }
     const map = value as Record<string, unknown>;
-    const count = (key: string): number | null => {
-      const n = map[key];
-      return typeof n === 'number' && Number.isInteger(n) ? n : null;
-    };
-    ServerUtils.approvalsCount = count('approvalsCount');
-    ServerUtils.notificationsCount = count('notificationsCount');
+    const approvals = wholeNumberOrAbsent(map['approvalsCount']);
+    const notifications = wholeNumberOrAbsent(map['notificationsCount']);
+    // A counter of another kind is a bad answer: both counters keep their values.
+    if (approvals === undefined || notifications === undefined) return ServiceResponse.failure('');
+    ServerUtils.approvalsCount = approvals;
+    ServerUtils.notificationsCount = notifications;
     log(`approvalsCount: ${String(ServerUtils.approvalsCount)}`);
     log(`notificationsCount: ${String(ServerUtils.notificationsCount)}`);
     return ServiceResponse.success(null);
@@ -252,6 +260,92 @@ export class ServerUtils {
   static confirmVerificationCode(code: string): Promise<ServiceResponse<string>> {
     return ServerUtils.postStored('verifyCode', [['verificationCode', code]], Converters.text);
   }
+
+  // Reference lists (customers, projects, ...), read incrementally into the local tables.
+
+  private static readonly sync = new ReferenceSync((creator, readAll, lastReadDate) =>
+    ServerUtils._readListFromWeb(creator, readAll, lastReadDate),
+  );
+
+  /**
+   * One page of a type's changed records. From the beginning when `readAll`; otherwise after
+   * `lastReadDate`, by default the type's stored last-update date.
+   */
+  static async _readListFromWeb(
+    creator: Creator,
+    readAll: boolean,
+    lastReadDate?: string,
+  ): Promise<ServiceResponse<ReferencePage>> {
+    const url = await pref(PrefKeys.url);
+    const entity = creator();
+    const date = readAll ? '' : (lastReadDate ?? (await pref(entity.calcLastUpdateSPKey())));
+    const params = await ServerUtils.addCommonParams(new Map([['lastReadDate', date]]));
+    return ServiceUtils.performPost(
+      ServerUtils.operationUrl(url, entity.getListOperationName()),
+      params,
+      Converters.jsonArrayOfObjects,
+    );
+  }
+
+  /**
+   * Brings the seven reference lists up to date (nothing when the user turned reading off).
+   * Rejects with the error of a record that cannot be decoded; see `readDataFromWebLogged`.
+   */
+  static readDataFromWeb(): Promise<void> {
+    return ServerUtils.sync.readDataFromWeb();
+  }
+
+  /** `readDataFromWeb` for callers that do not wait: a failure is logged and its text given. */
+  static async readDataFromWebLogged(): Promise<string | null> {
+    try {
+      await ServerUtils.readDataFromWeb();
+      return null;
+    } catch (error) {
+      const text = String(error);
+      log(`ERROR: ${text}`);
+      return text;
+    }
+  }
+
+  /** All pages of one type, decoded (nothing is written). */
+  static _calcTarqEntities(creator: Creator, readAll: boolean): Promise<ReferenceEntity[]> {
+    return ServerUtils.sync.fetchFromWeb(creator, readAll);
+  }
+
+  /** Merges decoded entities into their table; failures are logged, never thrown. */
+  static _updateDBEntities(list: ReferenceEntity[], creator: Creator): Promise<void> {
+    return ServerUtils.sync.updateDB(creator, list);
+  }
+
+  static fetchCustomersFromWeb = (readAll: boolean) =>
+    ServerUtils._calcTarqEntities(creators.customer, readAll);
+  static fetchProjectsFromWeb = (readAll: boolean) =>
+    ServerUtils._calcTarqEntities(creators.project, readAll);
+  static fetchPotentialsFromWeb = (readAll: boolean) =>
+    ServerUtils._calcTarqEntities(creators.potential, readAll);
+  static fetchLeadsFromWeb = (readAll: boolean) =>
+    ServerUtils._calcTarqEntities(creators.lead, readAll);
+  static fetchLeaveReasonsFromWeb = (readAll: boolean) =>
+    ServerUtils._calcTarqEntities(creators.leaveReason, readAll);
+  static fetchVacationTypesFromWeb = (readAll: boolean) =>
+    ServerUtils._calcTarqEntities(creators.vacationType, readAll);
+  static fetchApprovalReasonsFromWeb = (readAll: boolean) =>
+    ServerUtils._calcTarqEntities(creators.approvalReason, readAll);
+
+  static updateDBCustomers = (list: ReferenceEntity[]) =>
+    ServerUtils._updateDBEntities(list, creators.customer);
+  static updateDBProjects = (list: ReferenceEntity[]) =>
+    ServerUtils._updateDBEntities(list, creators.project);
+  static updateDBPotentials = (list: ReferenceEntity[]) =>
+    ServerUtils._updateDBEntities(list, creators.potential);
+  static updateDBLeads = (list: ReferenceEntity[]) =>
+    ServerUtils._updateDBEntities(list, creators.lead);
+  static updateDBLeaveReasons = (list: ReferenceEntity[]) =>
+    ServerUtils._updateDBEntities(list, creators.leaveReason);
+  static updateDBVacationTypes = (list: ReferenceEntity[]) =>
+    ServerUtils._updateDBEntities(list, creators.vacationType);
+  static updateDBApprovalReasons = (list: ReferenceEntity[]) =>
+    ServerUtils._updateDBEntities(list, creators.approvalReason);
 
   /** Logs a failed response as the screens do, and gives the text to show. */
   static failureText(response: ServiceResponse<unknown>): string {

@@ -1,0 +1,190 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../common/logger-utils';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { Customer } from '../entities/customer';
+import { Project } from '../entities/project';
+import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { json, records, startFakeBackOffice, type FakeBackOffice } from './reference-sync.fixture';
+import { ServerUtils } from './server-utils';
+import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
+
+const CUSTOMERS = 'listAttendanceCustomers';
+const PROJECTS = 'listAttendanceProjects';
+
+let office: FakeBackOffice;
+let env: NodeTestEnv;
+let logLines: string[] = [];
+
+beforeAll(async () => {
+  office = await startFakeBackOffice();
+  setLogSink((line) => logLines.push(line));
+});
+afterAll(() => office.close());
+
+beforeEach(async () => {
+  env = freshAppDatabase();
+  logLines = [];
+  office.calls.length = 0;
+  office.override = null;
+  office.lists = { [CUSTOMERS]: records('C', 250), [PROJECTS]: records('P', 3) };
+  await MySharedPrefUtil.setStringPref(PrefKeys.url, office.url);
+  await MySharedPrefUtil.setStringPref(PrefKeys.username, 'demo');
+  await MySharedPrefUtil.setStringPref(PrefKeys.password, 'demo123');
+});
+afterEach(() => env.cleanup());
+
+const customerRows = async () =>
+  (await MyDatabaseUtils.findAll(Customer)).map((c) => [c.tarqId, c.name2]);
+const callsOf = (operation: string) => office.calls.filter((c) => c.operation === operation);
+const stored = (key: string) => MySharedPrefUtil.getStringPref(key);
+
+describe('reading the reference lists', () => {
+  it('reads 250 changed customers in three requests, each after the date the page before reached', async () => {
+    await ServerUtils.readDataFromWeb();
+    const dates = office.lists[CUSTOMERS]!.map((r) => r.lastUpdateDate);
+    expect(callsOf(CUSTOMERS).map((c) => c.lastReadDate)).toEqual(['', dates[99], dates[199]]);
+    expect(callsOf(CUSTOMERS)[0]?.fields.map(([name]) => name)).toEqual([
+      'lastReadDate',
+      'user',
+      'pass',
+      'appN',
+    ]);
+    expect(await customerRows()).toHaveLength(250);
+    expect(await MyDatabaseUtils.findAll(Project)).toHaveLength(3);
+    expect(await stored('customer_last_update_date')).toBe(dates[249]);
+    expect(await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed)).toBe(true);
+    expect(logLines).toContain('250 Customers From Tarq found');
+    expect(logLines).toContain('0 Approval Reasons From Tarq found');
+    // All seven lists, in their order.
+    expect([...new Set(office.calls.map((c) => c.operation))]).toEqual([
+      CUSTOMERS,
+      PROJECTS,
+      'listAttendancePotentials',
+      'listAttendanceLeads',
+      'listLeaveReasons',
+      'listVacationTypes',
+      'listApprovalReasons',
+    ]);
+
+    // The next run asks only for what changed since; server-side changes reach stored rows.
+    office.calls.length = 0;
+    office.lists[CUSTOMERS]!.push({
+      ...records('C', 1, 5)[0]!,
+      name2: 'Renamed',
+      lastUpdateDate: '20260101000000',
+    });
+    await ServerUtils.readDataFromWeb();
+    expect(callsOf(CUSTOMERS).map((c) => c.lastReadDate)).toEqual([dates[249]]);
+    const rows = await customerRows();
+    expect(rows).toHaveLength(250);
+    expect(rows.find(([id]) => id === 'C5')?.[1]).toBe('Renamed');
+  });
+
+  it('exactly 100 records make a second request, which ends the reading', async () => {
+    office.lists[CUSTOMERS] = records('C', 100);
+    await ServerUtils.readDataFromWeb();
+    expect(callsOf(CUSTOMERS)).toHaveLength(2);
+  });
+
+  it('a first run reads from the beginning even where dates are stored; turned off, nothing is asked', async () => {
+    await MySharedPrefUtil.setStringPref('customer_last_update_date', '20991231000000');
+    await MySharedPrefUtil.setStringPref('potentila_last_update_date', '20991231000000');
+    await ServerUtils.readDataFromWeb();
+    expect(callsOf(CUSTOMERS).map((c) => c.lastReadDate)[0]).toBe('');
+    expect(callsOf(CUSTOMERS)).toHaveLength(3);
+    expect(callsOf('listAttendancePotentials')[0]?.lastReadDate).toBe('');
+    // A stored later date is not moved back.
+    expect(await stored('customer_last_update_date')).toBe('20991231000000');
+
+    office.calls.length = 0;
+    await MySharedPrefUtil.setBoolPref(PrefKeys.dontReadFromTarqOnStartApp, true);
+    await ServerUtils.readDataFromWeb();
+    expect(office.calls).toHaveLength(0);
+  });
+
+  it('a failing second page keeps the first; the run goes on with the next list', async () => {
+    office.override = (call, index) =>
+      call.operation === CUSTOMERS && index === 1
+        ? { status: '500 Internal Server Error' }
+        : undefined;
+    await ServerUtils.readDataFromWeb();
+    expect(await customerRows()).toHaveLength(100);
+    expect(await stored('customer_last_update_date')).toBe(
+      office.lists[CUSTOMERS]![99]!.lastUpdateDate,
+    );
+    expect(logLines).toContain('ERROR: Internal Server Error');
+    expect(logLines).toContain('100 Customers From Tarq found');
+    expect(await MyDatabaseUtils.findAll(Project)).toHaveLength(3);
+    expect(await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed)).toBe(true);
+  });
+
+  it('a record that cannot be decoded ends the run: its page is not stored, the flag stays off', async () => {
+    office.lists[CUSTOMERS]![150]!.tarqId = 151;
+    await expect(ServerUtils.readDataFromWeb()).rejects.toThrow(TypeError);
+    expect(await customerRows()).toHaveLength(100);
+    expect(await stored('customer_last_update_date')).toBe(
+      office.lists[CUSTOMERS]![99]!.lastUpdateDate,
+    );
+    expect(callsOf(PROJECTS)).toHaveLength(0);
+    expect(await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed)).toBe(false);
+
+    // For callers that do not wait: the error is logged and handed back, never thrown.
+    const text = await ServerUtils.readDataFromWebLogged();
+    expect(text).toMatch(/TypeError/);
+    expect(logLines).toContain(`ERROR: ${text}`);
+  });
+
+  it('a page whose rows cannot be written does not move the stored date on', async () => {
+    await (await MyDatabaseUtils.helper().db).execute('DROP TABLE customer');
+    await ServerUtils.readDataFromWeb();
+    expect(await stored('customer_last_update_date')).toBe('');
+    expect(logLines.some((l) => l.startsWith('ERROR:') && l.includes('customer'))).toBe(true);
+    expect(await MyDatabaseUtils.findAll(Project)).toHaveLength(3);
+  });
+
+  it('a server repeating one full page ends that list with a log line', async () => {
+    const same = records('C', 100).map((r) => ({ ...r, lastUpdateDate: '20250101000000' }));
+    office.override = (call) => (call.operation === CUSTOMERS ? json(same) : undefined);
+    await ServerUtils.readDataFromWeb();
+    expect(callsOf(CUSTOMERS)).toHaveLength(2);
+    expect(await customerRows()).toHaveLength(100);
+    expect(
+      logLines.some((l) => /customer_last_update_date did not move past "20250101000000"/.test(l)),
+    ).toBe(true);
+    expect(await MyDatabaseUtils.findAll(Project)).toHaveLength(3);
+  });
+
+  it('overlapping runs and repeated ids leave one row per server id', async () => {
+    office.lists[CUSTOMERS] = [
+      ...records('C', 40),
+      ...records('C', 10, 1).map((r) => ({ ...r, lastUpdateDate: '20250102000000' })),
+    ];
+    await Promise.all([ServerUtils.readDataFromWeb(), ServerUtils.readDataFromWeb()]);
+    const ids = (await customerRows()).map(([id]) => id);
+    expect(ids).toHaveLength(40);
+    expect(new Set(ids).size).toBe(40);
+  });
+
+  it('the stored date keeps the latest text of a page, whatever the order', async () => {
+    office.lists[CUSTOMERS] = [
+      { tarqId: 'A', lastUpdateDate: '20250302101010' },
+      { tarqId: 'B', lastUpdateDate: '20250301101010' },
+      { tarqId: 'C' },
+    ];
+    await ServerUtils.readDataFromWeb();
+    expect(await stored('customer_last_update_date')).toBe('20250302101010');
+    expect(await customerRows()).toHaveLength(3);
+  });
+});
+
+describe('the per-type operations', () => {
+  it('fetch decodes all pages without writing; update merges them', async () => {
+    const list = await ServerUtils.fetchCustomersFromWeb(true);
+    expect(list.map((c) => c.tarqId)).toEqual(office.lists[CUSTOMERS]!.map((r) => r.tarqId));
+    expect(await customerRows()).toHaveLength(0);
+    expect(await stored('customer_last_update_date')).toBe('');
+    await ServerUtils.updateDBCustomers(list);
+    await ServerUtils.updateDBCustomers(list);
+    expect(await customerRows()).toHaveLength(250);
+  });
+});

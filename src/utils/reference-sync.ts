@@ -1,0 +1,239 @@
+import { Logger, log } from '../common/logger-utils';
+import { SOMETHING_WENT_WRONG, type ServiceResponse } from '../common/service-response';
+import { materialize } from '../common/column-handler-utils';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { ApprovalReason } from '../entities/approval-reason';
+import { Customer } from '../entities/customer';
+import { Lead } from '../entities/lead';
+import { LeaveReason } from '../entities/leave-reason';
+import { Potential } from '../entities/potential';
+import { Project } from '../entities/project';
+import type { ReferenceEntity } from '../entities/reference-entity';
+import { VacationType } from '../entities/vacation-type';
+import type { SqlRow } from '../platform/sqlite';
+import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
+
+/** Makes a fresh, empty entity of one reference type. */
+export type Creator<T extends ReferenceEntity = ReferenceEntity> = () => T;
+
+/** One page of a reference list: the server's records as JSON objects. */
+export type ReferencePage = Record<string, unknown>[];
+
+/**
+ * Reads one page of a type. `readAll` asks from the beginning; otherwise `lastReadDate` (or,
+ * when absent, the type's stored last-update date) says where the previous page ended.
+ */
+export type PageReader = (
+  creator: Creator,
+  readAll: boolean,
+  lastReadDate?: string,
+) => Promise<ServiceResponse<ReferencePage>>;
+
+/** The server sends pages of this size while more records remain. */
+export const PAGE_SIZE = 100;
+
+function blank<T extends ReferenceEntity>(entity: T): T {
+  entity.code = '';
+  entity.name1 = '';
+  entity.name2 = '';
+  return entity;
+}
+
+export const creators = {
+  customer: () => blank(new Customer()),
+  project: () => blank(new Project()),
+  potential: () => blank(new Potential()),
+  lead: () => blank(new Lead()),
+  leaveReason: () => blank(new LeaveReason()),
+  vacationType: () => blank(new VacationType()),
+  approvalReason: () => blank(new ApprovalReason()),
+} satisfies Record<string, Creator>;
+
+/** The types in the order a run reads them, each with the line logged after its count. */
+export const REFERENCE_TYPES: ReadonlyArray<{ creator: Creator; logText: string }> = [
+  { creator: creators.customer, logText: ' Customers From Tarq found' },
+  { creator: creators.project, logText: ' Projects From Tarq found' },
+  { creator: creators.potential, logText: ' Potentials From Tarq found' },
+  { creator: creators.lead, logText: ' Leads From Tarq found' },
+  { creator: creators.leaveReason, logText: ' Leave Reasons From Tarq found' },
+  { creator: creators.vacationType, logText: ' Vacation Types From Tarq found' },
+  { creator: creators.approvalReason, logText: ' Approval Reasons From Tarq found' },
+];
+
+interface DecodedPage {
+  entities: ReferenceEntity[];
+  /** The latest "lastUpdateDate" of the page (plain text order); null when none carried one. */
+  newest: string | null;
+}
+
+/**
+ * Decodes a page, record by record. A value of the wrong JSON type throws: the page is bad
+ * and none of it is stored.
+ */
+export function decodePage(creator: Creator, page: ReferencePage): DecodedPage {
+  let newest: string | null = null;
+  const entities = page.map((record) => {
+    const date = record['lastUpdateDate'];
+    if (date !== null && date !== undefined && typeof date !== 'string') {
+      throw new TypeError(`"lastUpdateDate" ${JSON.stringify(date)} is not a text`);
+    }
+    if (date && (newest === null || date > newest)) newest = date;
+    return materialize(creator(), record, true);
+  });
+  return { entities, newest };
+}
+
+/**
+ * Merges entities into their table in one transaction: one row per server id, an existing row
+ * (and its local id) takes the server's current values. Records without a server id cannot be
+ * matched on a later run and are skipped.
+ */
+export async function mergeEntities(creator: Creator, entities: ReferenceEntity[]): Promise<void> {
+  const prototype = creator();
+  const table = prototype.calcTableName();
+  const serverColumns = new Set(
+    prototype
+      .fetchJSONColumnHandlers()
+      .filter((h) => h.usedInDatabase)
+      .map((h) => h.columnName),
+  );
+  const db = await MyDatabaseUtils.helper().db;
+  let skipped = 0;
+  await db.transaction(async (txn) => {
+    for (const entity of entities) {
+      if (!entity.tarqId) {
+        skipped += 1;
+        continue;
+      }
+      const rows = await txn.query(table, ['id'], 'tarqId = ?', [entity.tarqId]);
+      const localId = rows[0]?.['id'];
+      const values = entity.toDBMap() as SqlRow;
+      if (typeof localId === 'number') {
+        const serverValues = Object.fromEntries(
+          Object.entries(values).filter(([column]) => serverColumns.has(column)),
+        );
+        await txn.update(table, serverValues, 'id = ?', [localId]);
+        entity.id = localId;
+      } else {
+        entity.id = await txn.insert(table, values);
+      }
+    }
+  });
+  if (skipped > 0) Logger.error(`${skipped} ${table} records without a server id were skipped`);
+}
+
+/** Stores `date` under the type's key when it sorts after what is stored there. */
+async function advanceLastUpdate(key: string, date: string): Promise<void> {
+  const stored = await MySharedPrefUtil.getStringPref(key);
+  if (date > stored) await MySharedPrefUtil.setStringPref(key, date);
+}
+
+function failureText(response: ServiceResponse<unknown>): string {
+  return response.errorMessage ? response.errorMessage : SOMETHING_WENT_WRONG;
+}
+
+/**
+ * The incremental reading of the reference lists. Each page is written in one transaction and
+ * only then does the type's last-update date move past it, so a failed write or a stopped app
+ * reads the page again next time instead of skipping it.
+ */
+export class ReferenceSync {
+  /** Runs wait for one another: two runs never merge the same type at once. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly readPage: PageReader) {}
+
+  /** Brings all seven lists up to date; a bad record ends the run with its error. */
+  readDataFromWeb(): Promise<void> {
+    const run = this.queue.then(() => this.runOnce());
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async runOnce(): Promise<void> {
+    const dontRead = await MySharedPrefUtil.getBoolPref(PrefKeys.dontReadFromTarqOnStartApp);
+    const fixed = await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed);
+    const readAll = !fixed;
+    if (dontRead) return;
+    for (const type of REFERENCE_TYPES) {
+      const count = await this.syncType(type.creator, readAll);
+      log(`${count}${type.logText}`);
+    }
+    await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, true);
+  }
+
+  /** Reads, writes and advances page by page; answers the number of records read. */
+  private async syncType(creator: Creator, readAll: boolean): Promise<number> {
+    const key = creator().calcLastUpdateSPKey();
+    let count = 0;
+    await this.readPages(creator, readAll, async ({ entities, newest }) => {
+      count += entities.length;
+      try {
+        await mergeEntities(creator, entities);
+      } catch (error) {
+        // Nothing of this page is stored and its date is not kept: the next run reads it again.
+        log(`ERROR: ${String(error)}`);
+        return false;
+      }
+      if (newest !== null) await advanceLastUpdate(key, newest);
+      return true;
+    });
+    return count;
+  }
+
+  /** All pages of a type, decoded, without writing them or moving the stored date. */
+  async fetchFromWeb(creator: Creator, readAll: boolean): Promise<ReferenceEntity[]> {
+    const all: ReferenceEntity[] = [];
+    await this.readPages(creator, readAll, ({ entities }) => {
+      all.push(...entities);
+      return Promise.resolve(true);
+    });
+    return all;
+  }
+
+  /**
+   * Reads pages until one holds fewer than a full page, a page fails (logged), or `onPage`
+   * says stop. The next request carries the newest date of the page before. A full page that
+   * does not move that date on would be asked for again and again: reading stops there.
+   */
+  private async readPages(
+    creator: Creator,
+    readAll: boolean,
+    onPage: (decoded: DecodedPage) => Promise<boolean>,
+  ): Promise<void> {
+    const key = creator().calcLastUpdateSPKey();
+    let cursor = readAll ? '' : await MySharedPrefUtil.getStringPref(key);
+    let fromStart = readAll;
+    for (;;) {
+      const response = await this.readPage(creator, fromStart, cursor);
+      if (response.hasError || response.data === null) {
+        log(`ERROR: ${failureText(response)}`);
+        return;
+      }
+      const decoded = decodePage(creator, response.data);
+      if (!(await onPage(decoded))) return;
+      if (response.data.length < PAGE_SIZE) return;
+      if (decoded.newest === null || decoded.newest <= cursor) {
+        log(`ERROR: a full page of ${key} did not move past "${cursor}": reading stops here`);
+        return;
+      }
+      cursor = decoded.newest;
+      fromStart = false;
+    }
+  }
+
+  /** Merges a list in transactions of one page each. Never rejects: failures are logged. */
+  async updateDB(creator: Creator, list: ReferenceEntity[]): Promise<void> {
+    const run = this.queue.then(async () => {
+      for (let start = 0; start < list.length; start += PAGE_SIZE) {
+        await mergeEntities(creator, list.slice(start, start + PAGE_SIZE));
+      }
+    });
+    this.queue = run.catch(() => undefined);
+    try {
+      await run;
+    } catch (error) {
+      log(`ERROR: ${String(error)}`);
+    }
+  }
+}
