@@ -1,0 +1,20 @@
+import { WebSqlitePort } from '../platform/sqlite-web';
+import { describeStoreBehaviour } from './database-helper.cases';
+
+const POOL = 'store-behaviour';
+
+describeStoreBehaviour('web (OPFS worker)', {
+  async freshPort() {
+    return new WebSqlitePort({ poolName: POOL });
+  },
+  async restart(port) {
+    // The old worker goes as a closed tab's would; the new one takes the pool over.
+    (port as WebSqlitePort).terminate();
+    return new WebSqlitePort({ poolName: POOL });
+  },
+  async dispose(port, fileName) {
+    const web = port as WebSqlitePort;
+    await web.deleteDatabase(fileName);
+    web.terminate();
+  },
+});

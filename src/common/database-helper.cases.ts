@@ -1,0 +1,284 @@
+// The local store's behaviour, written once and run on every SQLite adapter: on a real file
+// in Node (database-helper.test.ts) and on the web adapter in Chromium
+// (database-helper.browser.test.ts).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDatabase, initDatabase, openStatements } from '../database/database-setup';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { MigrateCreateApprovalReasonTableFrom1To2 } from '../database/migrators/migrate-from-1-2';
+import { ApprovalReason } from '../entities/approval-reason';
+import { Attendance } from '../entities/attendance';
+import { Customer } from '../entities/customer';
+import { installPlatform } from '../platform/platform';
+import type { SqlRow, SqlitePort } from '../platform/sqlite';
+import { BaseMigrator } from './base-migrator';
+import type { DatabaseHelper } from './database-helper';
+import { setLogSink } from './logger-utils';
+import { TarqEntity } from './tarq-entity';
+
+export interface StoreAdapter {
+  /** A port over empty storage of its own. */
+  freshPort(): Promise<SqlitePort>;
+  /** A new port over the same storage, as after the app was closed and started again. */
+  restart(port: SqlitePort): Promise<SqlitePort>;
+  /** Frees the storage (the helper's handle is closed by then). */
+  dispose(port: SqlitePort, fileName: string): Promise<void>;
+}
+
+/** A type that start-up never registers. */
+class Unregistered extends TarqEntity {
+  calcTableName(): string {
+    return 'unregistered';
+  }
+}
+
+let counter = 0;
+
+export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapter): void {
+  describe(`local store on the ${adapterName} adapter`, () => {
+    let port: SqlitePort;
+    let name: string;
+    let lines: string[];
+    let restoreSink: ReturnType<typeof setLogSink>;
+
+    /** The app's one helper over the current port, configured as start-up does. */
+    function startApp(): DatabaseHelper {
+      installPlatform({ sqlite: port });
+      MyDatabaseUtils.resetForTests();
+      BaseMigrator._migrators = [];
+      const helper = MyDatabaseUtils.helper({
+        databaseVersion: 2,
+        databaseName: name,
+        createTableStatements: createDatabase(),
+        openStatements: openStatements(),
+      });
+      initDatabase();
+      return helper;
+    }
+
+    async function closeApp(): Promise<void> {
+      try {
+        await (await MyDatabaseUtils.helper().db).close();
+      } catch {
+        // never opened
+      }
+      MyDatabaseUtils.resetForTests();
+    }
+
+    async function restartApp(): Promise<DatabaseHelper> {
+      await closeApp();
+      port = await adapter.restart(port);
+      return startApp();
+    }
+
+    async function raw(sql: string): Promise<SqlRow[]> {
+      return (await MyDatabaseUtils.helper().db).rawQuery(sql);
+    }
+
+    function customer(fields: Partial<Customer>): Customer {
+      return Object.assign(new Customer(), fields);
+    }
+
+    beforeEach(async () => {
+      counter += 1;
+      name = `store_${Date.now().toString(36)}_${counter}`;
+      port = await adapter.freshPort();
+      lines = [];
+      restoreSink = setLogSink((line) => lines.push(line));
+    });
+
+    afterEach(async () => {
+      setLogSink(restoreSink);
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      await closeApp();
+      await adapter.dispose(port, `${name}.db`);
+    });
+
+    it('creates a new file with the ten tables at version 2 and runs no migrator', async () => {
+      const migrate = vi.spyOn(MigrateCreateApprovalReasonTableFrom1To2.prototype, 'migrate');
+      startApp();
+      const tables = await raw(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      );
+      expect(tables.map((t) => t['name'])).toEqual(
+        createDatabase().map((s) => /^create table (\w+)/.exec(s)?.[1]),
+      );
+      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+      expect(migrate).not.toHaveBeenCalled();
+      expect(lines.slice(0, 3)).toEqual([
+        `Info : Try to Open Database ${name}`,
+        'Info : Create Database',
+        `Info : ${name} opened`,
+      ]);
+    });
+
+    it('upgrades a version-1 file once, keeping its rows', async () => {
+      // A file as the previous release left it: nine tables, user_version 1, one customer.
+      const v1 = await port.openDriver(`${name}.db`);
+      const nine = createDatabase().filter((s) => !s.startsWith('create table approval_reason '));
+      expect(nine).toHaveLength(9);
+      await v1.exec(nine.join(';'));
+      await v1.run(
+        "INSERT INTO customer (tarqId, code, name1, name2) VALUES ('C1', 'K', 'ع', 'E')",
+      );
+      await v1.exec('PRAGMA user_version = 1');
+      await v1.close();
+
+      const migrate = vi.spyOn(MigrateCreateApprovalReasonTableFrom1To2.prototype, 'migrate');
+      startApp();
+      expect((await MyDatabaseUtils.searchFor(Customer)).map((c) => c.tarqId)).toEqual(['C1']);
+      expect(migrate).toHaveBeenCalledTimes(1);
+      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+      const reason = Object.assign(new ApprovalReason(), { tarqId: 'R1', name2: 'Late' });
+      await MyDatabaseUtils.helper().saveOrUpdate(reason);
+      expect(lines.filter((l) => l.startsWith('Error : '))).toEqual([]);
+
+      await restartApp();
+      expect((await MyDatabaseUtils.searchFor(ApprovalReason)).map((r) => r.name2)).toEqual([
+        'Late',
+      ]);
+      expect(migrate).toHaveBeenCalledTimes(1);
+    });
+
+    it('saves, updates and reads records back after a restart', async () => {
+      let helper = startApp();
+      const created = new Date(2024, 1, 29, 7, 5, 9);
+      const first = customer({ tarqId: 'C1', code: 'K1', name1: 'عميل', createdAt: created });
+      await helper.saveOrUpdate(first);
+      expect(first.id).toBe(1);
+      first.name2 = 'Client';
+      first.remarks = 'vip';
+      await helper.saveOrUpdate(first);
+      // The local id alone decides: the same server id without a local id is a new row.
+      const twin = customer({ tarqId: 'C1', name1: 'ثاني' });
+      await helper.saveOrUpdate(twin);
+      expect(twin.id).toBe(2);
+
+      expect(lines).toContain('Info : Try to insert عميل');
+      expect(lines).toContain('Info : Entity with 1 and TARQ id C1 is inserted');
+      expect(lines).toContain('Info : Try to update customer with tarq id C1');
+      expect(lines).toContain('Info : customer with tarq id C1 updated');
+
+      helper = await restartApp();
+      const all = await helper.searchFor(Customer);
+      expect(all.map((c) => [c.id, c.tarqId, c.name1, c.name2, c.remarks])).toEqual([
+        [1, 'C1', 'عميل', 'Client', 'vip'],
+        [2, 'C1', 'ثاني', '', null],
+      ]);
+      expect(all[0]?.createdAt?.getTime()).toBe(created.getTime());
+      // An absent date is kept as the empty text and read back as absent.
+      expect(all[1]?.createdAt).toBeNull();
+      expect(await raw('SELECT createdAt FROM customer ORDER BY id')).toEqual([
+        { createdAt: '20240229070509' },
+        { createdAt: '' },
+      ]);
+      expect((await helper.findEntityByTarqId(Customer, 'C1'))?.id).toBe(1);
+      expect(await helper.findEntityByTarqId(Customer, 'nope')).toBeNull();
+    });
+
+    it('finds by id and filters as the helper promises', async () => {
+      const helper = startApp();
+      for (const code of ['A', 'B', 'C']) await helper.saveOrUpdate(customer({ code }));
+
+      expect((await helper.findAll(Customer, 'code = ?', ['B'])).map((c) => c.code)).toEqual(['B']);
+      // A condition without arguments is ignored: every row comes back.
+      for (const args of [null, []]) {
+        expect(await helper.findAll(Customer, 'code = ?', args)).toHaveLength(3);
+      }
+      const blank = await helper.findEntityById(Customer, null);
+      expect(blank).toBeInstanceOf(Customer);
+      expect(blank?.id).toBeNull();
+      expect((await helper.findEntityById(Customer, 2))?.code).toBe('B');
+      expect(await helper.findEntityById(Customer, 99)).toBeNull();
+      expect(await helper.countIf(Customer, "where code <> 'A'")).toBe(2);
+    });
+
+    it('counts an attendance as open only when neither checked out nor timed out', async () => {
+      const helper = startApp();
+      const cases: [checkedOut: boolean, timedOut: boolean, open: boolean][] = [
+        [true, false, false],
+        [false, true, false],
+        [true, true, false],
+        [false, false, true],
+      ];
+      const rows: Attendance[] = [];
+      for (const [checkedOut, timedOut, open] of cases) {
+        const row = Object.assign(new Attendance(), { checkedOut, timedOut });
+        await helper.saveOrUpdate(row);
+        rows.push(row);
+        expect(await MyDatabaseUtils.ifExists(Attendance)).toBe(open);
+        // Close it again so the next case starts with nothing open.
+        Object.assign(row, { checkedOut: true });
+        await helper.saveOrUpdate(row);
+      }
+      expect(await helper.countIf(Attendance, 'where checkedOut = 0 and timedOut = 0 ')).toBe(0);
+    });
+
+    it('runs transactions one at a time in request order, sharing one opening', async () => {
+      const helper = startApp();
+      const db = helper.db;
+      const saves = Array.from({ length: 20 }, (_, i) =>
+        helper.saveOrUpdate(customer({ code: `K${i}` })),
+      );
+      // A transaction that fails half-way rolls back and does not hold up the ones after it.
+      const failing = db.then((handle) =>
+        handle.transaction(async (txn) => {
+          await txn.insert('customer', { code: 'rolled back' });
+          throw new Error('stop');
+        }),
+      );
+      const later = helper.saveOrUpdate(customer({ code: 'after' }));
+      const listed = helper.searchFor(Customer);
+
+      const saved = await Promise.all(saves);
+      expect(saved.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+      await expect(failing).rejects.toThrow('stop');
+      expect((await later).id).toBe(21);
+      expect((await listed).map((c) => c.code)).toEqual([
+        ...Array.from({ length: 20 }, (_, i) => `K${i}`),
+        'after',
+      ]);
+      expect(lines.filter((l) => l.includes('Try to Open Database'))).toHaveLength(1);
+    });
+
+    it('refuses bad input clearly and changes nothing stored', async () => {
+      const helper = startApp();
+      await helper.saveOrUpdate(customer({ tarqId: 'C1', code: 'K1', createdAt: new Date() }));
+      await helper.saveOrUpdate(Object.assign(new Attendance(), { attendanceLat: 24.7 }));
+      const snapshot = async () => [
+        await raw('SELECT * FROM customer ORDER BY id'),
+        await raw('SELECT * FROM attendance ORDER BY id'),
+      ];
+      const before = await snapshot();
+
+      // An absent type: the argument error, before any query.
+      for (const type of [null, undefined]) {
+        await expect(helper.searchFor(type)).rejects.toThrow('type: null');
+        await expect(helper.countIf(type, '')).rejects.toThrow('type: null');
+        await expect(helper.findEntityById(type, 1)).rejects.toThrow('type: null');
+      }
+      expect(lines).toContain('Info : Try to find id 1 in type null');
+      // A type start-up never registered.
+      await expect(helper.searchFor(Unregistered)).rejects.toThrow(/Unregistered/);
+
+      // A row value of the wrong kind (a text in a real column) fails the read, loudly.
+      await (await helper.db).execute("UPDATE attendance SET attendanceLat = 'north'");
+      await expect(helper.searchFor(Attendance)).rejects.toThrow(/attendanceLat/);
+      await (await helper.db).execute('UPDATE attendance SET attendanceLat = 24.7');
+
+      // A date text that cannot be read becomes the current time; the row itself is untouched.
+      await (await helper.db).execute("UPDATE customer SET createdAt = 'abc'");
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const now = new Date(2030, 0, 2, 3, 4, 5);
+      vi.setSystemTime(now);
+      const [read] = await helper.searchFor(Customer);
+      expect(read?.createdAt?.getTime()).toBe(now.getTime());
+      vi.useRealTimers();
+      await (
+        await helper.db
+      ).execute(`UPDATE customer SET createdAt = '${String(before[0]?.[0]?.['createdAt'])}'`);
+
+      expect(await snapshot()).toEqual(before);
+    });
+  });
+}

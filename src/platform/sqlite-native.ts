@@ -1,0 +1,55 @@
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
+import type { RunResult, SqlRow, SqlValue, SqliteDriver, SqlitePort } from './sqlite';
+
+/**
+ * @capacitor-community/sqlite on the device. The plugin keeps its files in the app's databases
+ * folder and names them "<name>SQLite.db". Transactions and the schema version are ours
+ * (QueuedDatabase and user_version), so every call passes `transaction: false` and the
+ * plugin's own upgrade statements stay unused.
+ */
+export class NativeSqlitePort implements SqlitePort {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  async openDriver(name: string): Promise<SqliteDriver> {
+    const database = name.replace(/\.db$/, '');
+    const existing = (await this.sqlite.isConnection(database, false)).result;
+    const connection = existing
+      ? await this.sqlite.retrieveConnection(database, false)
+      : await this.sqlite.createConnection(database, false, 'no-encryption', 1, false);
+    await connection.open();
+    return new NativeSqliteDriver(this.sqlite, database, connection);
+  }
+}
+
+class NativeSqliteDriver implements SqliteDriver {
+  constructor(
+    private readonly sqlite: SQLiteConnection,
+    private readonly database: string,
+    private readonly connection: SQLiteDBConnection,
+  ) {}
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    const answer = await this.connection.run(sql, [...args], false, 'no');
+    return {
+      changes: answer.changes?.changes ?? 0,
+      lastInsertRowid: answer.changes?.lastId ?? 0,
+    };
+  }
+
+  async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const answer = await this.connection.query(sql, [...args]);
+    return (answer.values ?? []) as SqlRow[];
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.connection.execute(sql, false);
+  }
+
+  async close(): Promise<void> {
+    await this.sqlite.closeConnection(this.database, false);
+  }
+}
