@@ -10,9 +10,28 @@ export interface PositionFix {
   isMocked?: boolean;
 }
 
+/** Why no position could be had. */
+export type GeolocationFailure = 'permission-denied' | 'unavailable' | 'timeout';
+
+export class GeolocationError extends Error {
+  constructor(
+    readonly reason: GeolocationFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GeolocationError';
+  }
+}
+
+/** Longest wait for a fix before the lookup gives up. */
+export const POSITION_TIMEOUT_MS = 30_000;
+
 export interface GeolocationPort {
   isServiceEnabled(): Promise<boolean>;
-  /** Best accuracy; asks for permission when needed; rejects when refused or no fix. */
+  /**
+   * Best accuracy; asks for permission when needed; rejects (with a `GeolocationError` where
+   * the platform says why) when refused or when no fix comes in time.
+   */
   currentPosition(): Promise<PositionFix>;
 }
 

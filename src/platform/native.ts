@@ -18,5 +18,7 @@ export async function installNativePlatform(): Promise<void> {
   services.http = new (await import('./http-native')).NativeHttp();
   const { NativePush } = await import('./push-native');
   services.push = new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === 'true');
+  services.geolocation = new (await import('./geolocation-native')).NativeGeolocation();
+  services.geocoder = new (await import('./geocoder-native')).NativeGeocoderAdapter();
   installPlatform(services);
 }

@@ -21,5 +21,11 @@ export async function installWebPlatform(): Promise<void> {
   services.http = new (await import('./http-web')).WebHttp();
   const { WebPushBridge } = await import('./push-web');
   services.push = new WebPushBridge(import.meta.env.VITE_WEB_PUSH_BRIDGE === 'true');
+  services.geolocation = new (await import('./geolocation-web')).WebGeolocation();
+  // A Nominatim-format service; by default the one the development server runs on this origin.
+  services.geocoder = new (await import('./geocoder-web')).NominatimGeocoder({
+    baseUrl: import.meta.env.VITE_REVERSE_GEOCODER_URL || window.location.origin,
+    language: () => document.documentElement.lang || undefined,
+  });
   installPlatform(services);
 }
