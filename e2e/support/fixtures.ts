@@ -52,7 +52,17 @@ export { expect };
 
 /** Fails the test on any serious or critical accessibility finding on the page as it stands. */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // axe waits on timers; under a paused clock they fire only when the clock moves, so
+  // move it a millisecond at a time while the audit runs (app time barely advances).
+  let finished = false;
+  const analysis = new AxeBuilder({ page }).analyze().finally(() => {
+    finished = true;
+  });
+  while (!finished) {
+    await page.clock.runFor(1).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const results = await analysis;
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
   );

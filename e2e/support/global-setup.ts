@@ -11,5 +11,7 @@ export default async function globalSetup(): Promise<void> {
     console.warn('global-setup: no index.html, the app is not built');
     return;
   }
+  // The test build takes push messages from page events (see src/platform/push-web.ts).
+  process.env.VITE_WEB_PUSH_BRIDGE = 'true';
   await build({ root: REPO_ROOT, logLevel: 'warn' });
 }

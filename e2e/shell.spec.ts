@@ -1,0 +1,46 @@
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { openApp, topScreen } from './support/app';
+
+test.describe('start-up', () => {
+  test('the static splash paints at once and the app root comes 5 s later', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('#boot-splash')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toContainText('ZORVEN');
+    await expectNoSeriousA11yViolations(page);
+    // Start-up work that is not timed runs in real time; the 5 s pause is app time.
+    await page.waitForTimeout(300);
+    await page.clock.runFor(4800);
+    await expect(page.locator('.splash-page')).toHaveCount(0);
+    await page.clock.runFor(400);
+    await expect(page.locator('.splash-page')).toBeVisible();
+    await expect(page.locator('.splash-label')).toHaveText('ZORVEN');
+    await expect(page.locator('.splash-title')).toHaveText('Zorven ESS\nEmployee Self Service');
+    await expect(topScreen(page, '')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+  });
+});
+
+const languages = [
+  { locale: 'ar', dir: 'rtl', font: 'Tajawal', lang: 'ar' },
+  { locale: 'fr-FR', dir: 'ltr', font: 'Open Sans', lang: 'en' },
+] as const;
+
+for (const { locale, dir, font, lang } of languages) {
+  test.describe(`device language ${locale}`, () => {
+    test.use({ locale });
+    test(`runs ${dir} in ${font}`, async ({ page }) => {
+      await openApp(page);
+      await page.waitForTimeout(300);
+      await page.clock.runFor(5200);
+      await expect(page.locator('.splash-page')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      const family = await page
+        .locator('ion-app')
+        .evaluate((element) => getComputedStyle(element).fontFamily);
+      expect(family).toContain(font);
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: `test-results/splash-${lang}.png` });
+    });
+  });
+}
