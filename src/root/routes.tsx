@@ -1,4 +1,7 @@
 import type { RouteBuilder } from '../presentation/navigator';
+import { ApprovalListView } from '../screens/list-screens/approval-list-view';
+import { NotificationListView } from '../screens/list-screens/notification-list-view';
+import { LoginScreen } from '../screens/login-screen';
 import { HomeScreen } from '../screens/home-screen';
 
 /**
@@ -7,5 +10,8 @@ import { HomeScreen } from '../screens/home-screen';
  */
 export const routes: Readonly<Record<string, RouteBuilder>> = {
   // Screens register here as they are built.
+  '/login': () => <LoginScreen />,
   '/home': (argument) => <HomeScreen readDataStarted={argument === true} />,
+  '/approvals': () => <ApprovalListView />,
+  '/notifications': () => <NotificationListView />,
 };

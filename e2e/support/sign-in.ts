@@ -1,0 +1,70 @@
+// Signs a demo employee in through the login screen, as a user would.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openApp, runClockUntilVisible, topScreen } from './app';
+import type { DevServerFixture } from './fixtures';
+
+export interface LoginDetails {
+  userName: string;
+  password: string;
+  deviceCode: string;
+}
+
+export const DEMO_LOGIN: LoginDetails = {
+  userName: 'demo',
+  password: 'demo123',
+  deviceCode: 'DEMO-PHONE-01',
+};
+
+/** The native text box inside one of the login or settings fields. */
+export function loginInput(page: Page, name: string, route = '/login'): Locator {
+  return topScreen(page, route).locator(`ion-input[data-field="${name}"] input`);
+}
+
+/** Types the four login details into the login screen shown on top (the page's clock keeps running). */
+export async function fillLoginForm(
+  page: Page,
+  serverUrl: string,
+  user: LoginDetails,
+  route = '/login',
+): Promise<void> {
+  await loginInput(page, 'url', route).fill(serverUrl);
+  await loginInput(page, 'user', route).fill(user.userName);
+  await loginInput(page, 'password', route).fill(user.password);
+  await loginInput(page, 'deviceCode', route).fill(user.deviceCode);
+}
+
+/** Opens the app and waits, under the paused clock, for the login screen. */
+export async function openLoginScreen(page: Page): Promise<Locator> {
+  await openApp(page);
+  const login = topScreen(page, '/login');
+  await runClockUntilVisible(page, login.locator('ion-input[data-field="url"]'));
+  return login;
+}
+
+/**
+ * Opens the app, logs in through the login screen and waits for the screen that follows
+ * it (the home screen, or the verification code screen for accounts that need a code).
+ */
+export async function signIn(
+  page: Page,
+  devServer: Pick<DevServerFixture, 'url'>,
+  user: LoginDetails = DEMO_LOGIN,
+): Promise<void> {
+  const login = await openLoginScreen(page);
+  await fillLoginForm(page, devServer.url, user);
+  await login.locator('form.login-form ion-button[type="submit"]').click();
+  const next = page.locator(
+    '.screen-layer:not([hidden]):is([data-route="/home"], [data-route="/verificationcode"])',
+  );
+  await expect
+    .poll(
+      async () => {
+        if (await next.count()) return 'next';
+        if (!(await page.locator('.screen-layer[data-route="/login"]').count())) return 'gone';
+        await page.clock.runFor(100);
+        return 'waiting';
+      },
+      { timeout: 15_000 },
+    )
+    .not.toBe('waiting');
+}
