@@ -20,5 +20,8 @@ export async function installNativePlatform(): Promise<void> {
   services.push = new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === 'true');
   services.geolocation = new (await import('./geolocation-native')).NativeGeolocation();
   services.geocoder = new (await import('./geocoder-native')).NativeGeocoderAdapter();
+  services.notifications = new (
+    await import('./local-notifications-native')
+  ).NativeLocalNotifications();
   installPlatform(services);
 }

@@ -27,5 +27,6 @@ export async function installWebPlatform(): Promise<void> {
     baseUrl: import.meta.env.VITE_REVERSE_GEOCODER_URL || window.location.origin,
     language: () => document.documentElement.lang || undefined,
   });
+  services.notifications = new (await import('./local-notifications-web')).WebLocalNotifications();
   installPlatform(services);
 }

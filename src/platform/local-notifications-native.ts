@@ -1,0 +1,74 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { HourlyNotification, LocalNotificationsPort } from './local-notifications';
+
+/** The reminder channel, created when missing (Android; other platforms have none). */
+const CHANNEL = {
+  id: 'your channel id',
+  name: 'your channel name',
+  description: 'your channel description',
+  importance: 5,
+  visibility: 1,
+  vibration: true,
+  lights: false,
+} as const;
+
+/** Capacitor Local Notifications: the schedule is kept by the device, also when the app is closed. */
+export class NativeLocalNotifications implements LocalNotificationsPort {
+  private onSelect: ((payload: string | undefined) => void) | undefined;
+  private listener: Promise<PluginListenerHandle> | undefined;
+
+  async initialise(onSelect: (payload: string | undefined) => void): Promise<void> {
+    // Several screens initialise the service: one listener serves the latest of them.
+    this.onSelect = onSelect;
+    this.listener ??= LocalNotifications.addListener(
+      'localNotificationActionPerformed',
+      (action) => {
+        const payload: unknown = (action.notification.extra as Record<string, unknown> | undefined)
+          ?.payload;
+        this.onSelect?.(typeof payload === 'string' ? payload : undefined);
+      },
+    );
+    await this.listener;
+    try {
+      await LocalNotifications.createChannel({ ...CHANNEL });
+    } catch {
+      // Channels exist on Android only.
+    }
+    const status = await LocalNotifications.checkPermissions();
+    if (status.display === 'prompt' || status.display === 'prompt-with-rationale') {
+      await LocalNotifications.requestPermissions();
+    }
+  }
+
+  async scheduleHourly(notification: HourlyNotification): Promise<void> {
+    // A new schedule replaces the one with the same id, restarting the hourly cycle.
+    await this.cancel(notification.id);
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          extra: { payload: notification.payload },
+          channelId: CHANNEL.id,
+          autoCancel: true,
+          ongoing: false,
+          schedule: { every: 'hour', allowWhileIdle: true },
+        },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await LocalNotifications.cancel({ notifications: [{ id }] });
+  }
+
+  async cancelAll(): Promise<void> {
+    const { notifications } = await LocalNotifications.getPending();
+    if (notifications.length > 0) {
+      await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    }
+    await LocalNotifications.removeAllDeliveredNotifications();
+  }
+}

@@ -1,0 +1,59 @@
+import { log } from '../common/logger-utils';
+import type { HourlyNotification } from '../platform/local-notifications';
+import { Platform } from '../platform/platform';
+import { tr } from './i18n';
+
+/** What a selected notification needs from the screens: opening a route on top. */
+export interface NotificationContext {
+  push(route: string): unknown;
+}
+
+export const CHECK_OUT_NOTIFICATION_ID = 0;
+export const CHECK_OUT_NOTIFICATION_PAYLOAD = '/home';
+
+/** The hourly check-out reminder over the platform's local notifications. */
+export class NotificationUtil {
+  private readonly ready: Promise<void>;
+
+  constructor(private readonly context: NotificationContext) {
+    this.ready = Platform.notifications
+      .initialise((payload) => void NotificationUtil.onSelectNotification(this.context, payload))
+      .catch((error: unknown) => log(`Local notifications could not be set up: ${String(error)}`));
+  }
+
+  /** The reminder as it is scheduled, with the allowed hours in its body. */
+  static checkOutReminder(hours: number): HourlyNotification {
+    return {
+      id: CHECK_OUT_NOTIFICATION_ID,
+      title: tr('schedule_notification_title'),
+      body: `${tr('schedule_notification_body')}${hours} Hour/s of your attendance`,
+      payload: CHECK_OUT_NOTIFICATION_PAYLOAD,
+    };
+  }
+
+  /** Schedules (or restarts) the one hourly reminder. */
+  async showCheckOutNotify(hours: number): Promise<void> {
+    await this.ready;
+    await Platform.notifications.scheduleHourly(NotificationUtil.checkOutReminder(hours));
+  }
+
+  async cancelCheckOutNotify(): Promise<void> {
+    await this.ready;
+    await Platform.notifications.cancel(CHECK_OUT_NOTIFICATION_ID);
+  }
+
+  async cancelAllNotifications(): Promise<void> {
+    await this.ready;
+    await Platform.notifications.cancelAll();
+  }
+
+  /** Opens the route a selected notification carries, on top of the current screens. */
+  static async onSelectNotification(
+    context: NotificationContext,
+    payload: string | undefined,
+  ): Promise<void> {
+    if (payload === undefined || payload === '') return;
+    log(`notification payload: ${payload}`);
+    await context.push(payload);
+  }
+}
