@@ -16,16 +16,39 @@ export class NodeSqlitePort implements SqlitePort {
   }
 }
 
+/** Statements kept prepared; the app uses a few dozen distinct texts. */
+const STATEMENT_CACHE_SIZE = 128;
+/** Single statements that arrive through exec() at every transaction. */
+const TRANSACTION_CONTROL = new Set(['BEGIN', 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK']);
+
 class NodeSqliteDriver implements SqliteDriver {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
 
+  /** The prepared statement for `sql`, prepared once and reused (least recently used goes). */
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
   async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    const info = this.db.prepare(sql).run(...args);
+    const info = this.prepared(sql).run(...args);
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.db.prepare(sql);
+    const statement = this.prepared(sql);
     if (!statement.reader) {
       statement.run(...args);
       return [];
@@ -34,10 +57,12 @@ class NodeSqliteDriver implements SqliteDriver {
   }
 
   async exec(sql: string): Promise<void> {
-    this.db.exec(sql);
+    if (TRANSACTION_CONTROL.has(sql)) this.prepared(sql).run();
+    else this.db.exec(sql);
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     this.db.close();
   }
 }

@@ -1,0 +1,47 @@
+// The benchmark registry: every bench/*.bench.ts module registers its cases here, and
+// bench/run.ts runs them. A case measures its subject against a baseline doing the same work
+// in the same run, so the printed ratio does not depend on the machine.
+
+export interface Measured {
+  /** What was measured, for the printed table. */
+  label: string;
+  /** Wall time of one round, in milliseconds. */
+  ms: number;
+}
+
+export interface BenchRound {
+  subject: Measured;
+  baseline: Measured;
+  /** Extra figures worth printing (memory, counts). */
+  notes?: Record<string, string | number>;
+}
+
+export interface BenchCase {
+  name: string;
+  /** Highest acceptable subject/baseline ratio; absent when the case only reports. */
+  maxRatio?: number;
+  /** Rounds measured after one warm-up round (default 5); the median ratio is reported. */
+  rounds?: number;
+  /** One round: set up fresh state, time the subject and the baseline, clean up. */
+  round(): Promise<BenchRound>;
+}
+
+const cases: BenchCase[] = [];
+
+export function registerBench(benchCase: BenchCase): void {
+  if (cases.some((c) => c.name === benchCase.name)) {
+    throw new Error(`A benchmark named "${benchCase.name}" is already registered`);
+  }
+  cases.push(benchCase);
+}
+
+export function registeredBenches(): readonly BenchCase[] {
+  return cases;
+}
+
+/** Times an asynchronous piece of work. */
+export async function timed(label: string, work: () => Promise<unknown>): Promise<Measured> {
+  const started = performance.now();
+  await work();
+  return { label, ms: performance.now() - started };
+}

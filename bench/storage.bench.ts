@@ -1,0 +1,103 @@
+// Saving 10,000 reference records one by one through the database helper and listing them,
+// against the same statements in the same transactions on better-sqlite3 directly.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { BaseMigrator } from '../src/common/base-migrator';
+import { setLogSink } from '../src/common/logger-utils';
+import { createDatabase, initDatabase, openStatements } from '../src/database/database-setup';
+import { MyDatabaseUtils } from '../src/database/helpers/database-utils';
+import { Customer } from '../src/entities/customer';
+import { installNodePlatform } from '../src/platform/node';
+import { registerBench, timed } from './registry';
+
+const COUNT = 10_000;
+
+function customers(): Customer[] {
+  const created = new Date(2025, 0, 1, 8, 0, 0);
+  return Array.from({ length: COUNT }, (_, i) =>
+    Object.assign(new Customer(), {
+      tarqId: `C${i}`,
+      code: `CUS-${i}`,
+      name1: `عميل ${i}`,
+      name2: `Customer ${i}`,
+      createdAt: created,
+      remarks: i % 3 === 0 ? null : `note ${i}`,
+    }),
+  );
+}
+
+async function helperRound(folder: string): Promise<{ ms: number; listed: number }> {
+  installNodePlatform(folder);
+  MyDatabaseUtils.resetForTests();
+  BaseMigrator._migrators = [];
+  initDatabase();
+  const helper = MyDatabaseUtils.helper();
+  const handle = await helper.db; // opening and creating the file are not part of the figure
+  const records = customers();
+  let listed = 0;
+  const { ms } = await timed('helper', async () => {
+    for (const record of records) await helper.saveOrUpdate(record);
+    listed = (await helper.searchFor(Customer)).length;
+  });
+  await handle.close();
+  MyDatabaseUtils.resetForTests();
+  return { ms, listed };
+}
+
+function driverRound(folder: string): { ms: number; listed: number } {
+  const db = new Database(join(folder, 'raw.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec([...createDatabase(), ...openStatements()].join(';'));
+  const records = customers();
+  const started = performance.now();
+  const insert = db.prepare(
+    'INSERT INTO customer (tarqId, code, name1, name2, createdAt, remarks) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const select = db.prepare(
+    'SELECT tarqId, id, code, name1, name2, createdAt, remarks FROM customer',
+  );
+  for (const r of records) {
+    db.exec('BEGIN IMMEDIATE');
+    const stored = r.createdAt ? '20250101080000' : '';
+    r.id = Number(
+      insert.run(r.tarqId, r.code, r.name1, r.name2, stored, r.remarks).lastInsertRowid,
+    );
+    db.exec('COMMIT');
+  }
+  db.exec('BEGIN IMMEDIATE');
+  const listed = select.all().length;
+  db.exec('COMMIT');
+  const ms = performance.now() - started;
+  db.close();
+  return { ms, listed };
+}
+
+registerBench({
+  name: 'storage: 10,000 reference records saved one by one, then listed',
+  maxRatio: 1.5,
+  async round() {
+    const folder = mkdtempSync(join(tmpdir(), 'zorven-bench-'));
+    const restore = setLogSink(() => undefined); // the helper still builds every log line
+    try {
+      const subject = await helperRound(folder);
+      const baseline = driverRound(folder);
+      if (subject.listed !== COUNT || baseline.listed !== COUNT) {
+        throw new Error(`listed ${subject.listed} and ${baseline.listed}, expected ${COUNT}`);
+      }
+      return {
+        subject: { label: 'saveOrUpdate x10,000 + searchFor (DatabaseHelper)', ms: subject.ms },
+        baseline: { label: 'same statements and transactions on better-sqlite3', ms: baseline.ms },
+        notes: {
+          'helper per record': `${((subject.ms / COUNT) * 1000).toFixed(1)} µs`,
+          'driver per record': `${((baseline.ms / COUNT) * 1000).toFixed(1)} µs`,
+        },
+      };
+    } finally {
+      setLogSink(restore);
+      rmSync(folder, { recursive: true, force: true });
+    }
+  },
+});
