@@ -253,6 +253,7 @@ describe('reference lists from the development server', () => {
       fields: [string, string][];
     }[];
     expect(requests).toHaveLength(3);
+    expect(await MySharedPrefUtil.getStringPref('potentila_last_update_date')).toMatch(/^\d{14}$/);
     const customers = await ServerUtils.fetchCustomersFromWeb(true);
     expect(customers).toHaveLength(250);
     expect(customers.some((c) => /[\u0600-\u06ff]/.test(c.name1 ?? ''))).toBe(true);
