@@ -1,0 +1,347 @@
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { format, type Locale } from 'date-fns';
+import { ar, enUS } from 'date-fns/locale';
+import { alertCircle, archive, arrowBack, checkmarkCircle, fingerPrint } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { log } from '../common/logger-utils';
+import { ObjectChecker } from '../common/object-checker';
+import { TarqSavable } from '../common/savable-entity';
+import type { TarqEntity } from '../common/tarq-entity';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import type { Attendance} from '../entities/attendance';
+import { relatedTypeOf } from '../entities/attendance';
+import { getName, isArabic } from '../utils/common-utils';
+import { tr } from '../utils/i18n';
+import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { buildLoadingDataIndicator } from './loading-indicator';
+import { Navigator } from './navigator';
+import './attendance.css';
+
+const HOUR_MS = 60 * 60 * 1000;
+/** SQLite's bound-parameter limit is far above this; smaller statements stay quick to prepare. */
+const ID_CHUNK = 500;
+
+/** Month names and digits of the language in force. */
+export function dateLocale(): Locale {
+  return isArabic() ? ar : enUS;
+}
+
+/** "yyyy-MM-dd – kk:mm": the hour runs 01 to 24, so the hour after midnight reads 24. */
+export function formatAttendanceDate(date: Date | null): string {
+  return date ? format(date, 'yyyy-MM-dd – kk:mm', { locale: enUS }) : '';
+}
+
+/** Whole hours (rounded down) from `from` to `now`. */
+export function elapsedWholeHours(from: Date, now: Date): number {
+  return Math.floor((now.getTime() - from.getTime()) / HOUR_MS);
+}
+
+/**
+ * Whether an open attendance may no longer be checked out: its allowed hours have run out.
+ * One without a check-in time cannot be measured and counts as run out.
+ */
+export function hasCheckOutTimeRunOut(
+  record: Attendance,
+  allowedCheckOutHours: number,
+  now: Date,
+): boolean {
+  if (!record.attendanceAt) return true;
+  return elapsedWholeHours(record.attendanceAt, now) >= allowedCheckOutHours;
+}
+
+/** The stored check-out limit in hours; 0 when never stored. */
+export async function readAllowedCheckOutHours(): Promise<number> {
+  const hours = await MySharedPrefUtil.getIntPref(PrefKeys.checkoutAllowedHours);
+  return Number.isFinite(hours) ? hours : 0;
+}
+
+/**
+ * Attaches each record's related customer, lead, potential or project, with one query per
+ * kind for the whole list rather than one per record. A record whose related row is gone
+ * keeps its `relatedToEntity` as it was.
+ */
+export async function resolveRelatedEntities(records: readonly Attendance[]): Promise<void> {
+  const byKind = new Map<string | null, Attendance[]>();
+  for (const record of records) {
+    if (record.relatedToEntityId === null) continue;
+    const list = byKind.get(record.relatedToEntityType) ?? [];
+    list.push(record);
+    byKind.set(record.relatedToEntityType, list);
+  }
+  for (const [kind, list] of byKind) {
+    const type = relatedTypeOf(kind);
+    if (!type) {
+      // An unknown kind fails as a lookup of it would.
+      TarqSavable.createInstance(type);
+      continue;
+    }
+    const ids = [...new Set(list.map((record) => record.relatedToEntityId as number))];
+    const found = new Map<number, TarqEntity>();
+    for (let start = 0; start < ids.length; start += ID_CHUNK) {
+      const chunk = ids.slice(start, start + ID_CHUNK);
+      const rows = await MyDatabaseUtils.findAll(
+        type,
+        ` id IN (${chunk.map(() => '?').join(',')})`,
+        chunk,
+      );
+      for (const row of rows) if (row.id !== null) found.set(row.id, row);
+    }
+    for (const record of list) {
+      const entity = found.get(record.relatedToEntityId as number);
+      if (entity) record.relatedToEntity = entity;
+    }
+  }
+}
+
+function relatedDisplayText(entity: TarqEntity): string {
+  return ObjectChecker.isEmptyOrNull(entity.name1) ? getName(entity) : (entity.name1 as string);
+}
+
+/** The pieces of an attendance card. */
+export class AttendanceListViewUtils {
+  /** The departure line; nothing when the record has no check-out time. */
+  static departureWidgets(record: Attendance): ReactNode {
+    if (!record.departureAt) return null;
+    return (
+      <p className="attendance-card-line attendance-card-departure">
+        {'Departure at: '}
+        <bdi>{formatAttendanceDate(record.departureAt)}</bdi>
+      </p>
+    );
+  }
+
+  /** The card's content: times, related record and remarks at the start; state marks at the end. */
+  static buildCardChildren(record: Attendance): ReactElement {
+    const related = record.relatedToEntity;
+    const remarks = record.remarks;
+    return (
+      <div className="attendance-card-row">
+        <div className="attendance-card-text">
+          <p className="attendance-card-line attendance-card-arrival">
+            {'Attendance at: '}
+            <bdi>{formatAttendanceDate(record.attendanceAt)}</bdi>
+          </p>
+          {AttendanceListViewUtils.departureWidgets(record)}
+          {related && (
+            <p className="attendance-card-line attendance-card-related">
+              {`${tr('related_to')}: `}
+              <bdi>{relatedDisplayText(related)}</bdi>
+            </p>
+          )}
+          {remarks !== null && remarks !== '' && (
+            <p className="attendance-card-line attendance-card-remarks">
+              {`${tr('remarks')}: `}
+              <bdi>{remarks}</bdi>
+            </p>
+          )}
+        </div>
+        <div className="attendance-card-marks">
+          {record.checkedOut ? (
+            <IonIcon
+              icon={archive}
+              className="attendance-mark mark-archive"
+              role="img"
+              aria-label={tr('txt_attendance_checked_out')}
+            />
+          ) : record.timedOut ? (
+            <IonIcon
+              icon={alertCircle}
+              className="attendance-mark mark-timed-out"
+              role="img"
+              aria-label={tr('txt_attendance_timed_out')}
+            />
+          ) : null}
+          <IonIcon
+            icon={checkmarkCircle}
+            className={`attendance-mark ${record.isSent ? 'mark-sent' : 'mark-unsent'}`}
+            role="img"
+            aria-label={tr(record.isSent ? 'txt_attendance_sent' : 'txt_attendance_not_sent')}
+          />
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The title bar's back button; its arrow points the way back in either writing direction. */
+export function BackToolbarButton(): ReactElement {
+  return (
+    <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.pop()}>
+      <IonIcon slot="icon-only" icon={arrowBack} className="back-arrow" aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** One card; it reacts to a tap only when `onTap` is given. */
+export function AttendanceCard({
+  record,
+  onTap,
+}: {
+  record: Attendance;
+  onTap?: (record: Attendance) => void;
+}): ReactElement {
+  const children = AttendanceListViewUtils.buildCardChildren(record);
+  return onTap ? (
+    <IonCard button className="attendance-card" onClick={() => onTap(record)}>
+      {children}
+    </IonCard>
+  ) : (
+    <IonCard className="attendance-card">{children}</IonCard>
+  );
+}
+
+/** The view of a list with no records: the fingerprint, the title and two hints. */
+export function EmptyAttendanceView({
+  title,
+  message,
+}: {
+  title: string;
+  message: string;
+}): ReactElement {
+  return (
+    <div className="attendance-empty">
+      <IonIcon icon={fingerPrint} className="attendance-empty-icon" aria-hidden="true" />
+      <h2 className="attendance-empty-title">{title}</h2>
+      <p className="attendance-empty-text">{message}</p>
+      <p className="attendance-empty-text">{tr('add_some_attendance')}</p>
+    </div>
+  );
+}
+
+const ESTIMATED_CARD_PX = 120;
+
+/** The cards in list order; only those in view (and a few around them) are drawn. */
+export function VirtualAttendanceList({
+  records,
+  onTap,
+  label,
+}: {
+  records: readonly Attendance[];
+  onTap?: (record: Attendance) => void;
+  label: string;
+}): ReactElement {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    overscan: 4,
+    getItemKey: (index) => records[index]?.id ?? index,
+  });
+  return (
+    <div className="attendance-list-scroll" ref={scrollRef} data-testid="attendance-list-scroll">
+      <div
+        className="attendance-list-sizer"
+        role="list"
+        aria-label={label}
+        style={{ height: `${virtualizer.getTotalSize()}px` }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = records[item.index];
+          if (!record) return null;
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              className="attendance-list-item"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <AttendanceCard record={record} {...(onTap ? { onTap } : {})} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export type ListState =
+  | { phase: 'reading' }
+  | { phase: 'error'; error: string }
+  | { phase: 'done'; records: Attendance[] };
+
+/**
+ * Reads a list of attendances on set-up, whenever `refreshToken` changes, and whenever
+ * the returned `reload` is called; a read that a newer one overtook is dropped.
+ */
+export function useAttendanceListReader(
+  read: () => Promise<Attendance[]>,
+  foundLine: string,
+  refreshToken: number,
+): { state: ListState; reload: () => void } {
+  const [state, setState] = useState<ListState>({ phase: 'reading' });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const readRef = useRef(read);
+  readRef.current = read;
+
+  const reload = useCallback(() => {
+    const mine = ++generation.current;
+    const run = async () => {
+      try {
+        const records = await readRef.current();
+        await resolveRelatedEntities(records);
+        if (!mounted.current || mine !== generation.current) return;
+        log(`${records.length}${foundLine}`);
+        setState({ phase: 'done', records });
+      } catch (error) {
+        if (!mounted.current || mine !== generation.current) return;
+        log(`snapshot error : ${String(error)}`);
+        setState({ phase: 'error', error: String(error) });
+      }
+    };
+    void run();
+  }, [foundLine]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    reload();
+  }, [reload, refreshToken]);
+
+  return { state, reload };
+}
+
+/** The body of either list: progress, error, empty view or the cards. */
+export function AttendanceListBody({
+  state,
+  readingCaption,
+  emptyTitle,
+  emptyMessage,
+  onTap,
+}: {
+  state: ListState;
+  readingCaption: string;
+  emptyTitle: string;
+  emptyMessage: string;
+  onTap?: (record: Attendance) => void;
+}): ReactElement {
+  switch (state.phase) {
+    case 'reading':
+      return buildLoadingDataIndicator(readingCaption);
+    case 'error':
+      return (
+        <p className="attendance-list-error" role="alert">
+          {`Error : ${state.error}`}
+        </p>
+      );
+    case 'done':
+      return state.records.length === 0 ? (
+        <EmptyAttendanceView title={emptyTitle} message={emptyMessage} />
+      ) : (
+        <VirtualAttendanceList
+          records={state.records}
+          label={emptyTitle}
+          {...(onTap ? { onTap } : {})}
+        />
+      );
+  }
+}
