@@ -7,7 +7,11 @@ const chromium = findChromium();
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Pre-bundled up front so a browser test run never reloads its page half-way.
+    include: ['idb', '@capacitor/preferences'],
+  },
   worker: { format: 'es' },
   test: {
     silent: 'passed-only',
