@@ -1,0 +1,258 @@
+import {
+  IonButton,
+  IonButtons,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, calendarOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { log } from '../../common/logger-utils';
+import { SOMETHING_WENT_WRONG } from '../../common/service-response';
+import type { TarqSavable } from '../../common/savable-entity';
+import type { EntityType } from '../../common/entity-registry';
+import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import type { SendableEntity, SendResult } from '../../entities/sendable-tarq-entity';
+import { checkConnectionAndShowSnackBarIfFailed, Dialogs } from '../../presentation/dialogs';
+import type { FormController } from '../../presentation/form';
+import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { Navigator, type ScreenHandle } from '../../presentation/navigator';
+import { fetchLocalType } from '../../utils/common-utils';
+import { tr } from '../../utils/i18n';
+import {
+  fromPickerValue,
+  fromTimePickerValue,
+  pickerChangeLine,
+  toPickerValue,
+  withDateOf,
+  withTimeOf,
+} from './leave-form-logic';
+import './leave-form.css';
+
+/** The pause between a successful send and the screen closing, so the user sees it went. */
+export const CLOSE_AFTER_SEND_MS = 2000;
+
+/** Title bar of a request form, with the back button. */
+export function LeaveFormHeader({ title }: { title: string }): ReactElement {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <h1 className="leave-title">{title}</h1>
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export interface PickerButtonProps {
+  caption: string;
+  /** The value as shown on the button. */
+  text: string;
+  kind: 'date' | 'time';
+  /** The value the picker opens at, asked for at each opening. */
+  openAt: () => Date;
+  /** The picked value: a date picker keeps the time of day of `openAt`, a time picker its day. */
+  onConfirm: (picked: Date) => void;
+}
+
+/**
+ * A caption over a value; pressing it opens the picker in a dialog. Every movement
+ * of the picker is logged; only the OK button hands the value on.
+ */
+export function PickerButton(props: PickerButtonProps): ReactElement {
+  const { caption, text, kind } = props;
+  const [openedAt, setOpenedAt] = useState<Date | null>(null);
+  const working = useRef<Date | null>(null);
+  const titleId = useId();
+  const open = () => {
+    const at = props.openAt();
+    working.current = at;
+    setOpenedAt(at);
+  };
+  const close = () => setOpenedAt(null);
+  const onChange = (value: string | string[] | null | undefined) => {
+    const base = openedAt ?? new Date();
+    const text = Array.isArray(value) ? value[0] : value;
+    const raw = kind === 'time' ? fromTimePickerValue(text, base) : fromPickerValue(text);
+    if (!raw) return;
+    const picked = kind === 'time' ? withTimeOf(base, raw) : withDateOf(raw, base);
+    working.current = picked;
+    log(pickerChangeLine(picked));
+  };
+  const confirm = () => {
+    const picked = working.current;
+    close();
+    if (picked) props.onConfirm(picked);
+  };
+  return (
+    <>
+      <button type="button" className="picker-button" onClick={open} aria-haspopup="dialog">
+        <span className="picker-caption">{caption}</span>
+        <span className="picker-value">
+          <IonIcon icon={kind === 'date' ? calendarOutline : timeOutline} aria-hidden="true" />
+          <span dir="ltr">{text}</span>
+        </span>
+      </button>
+      <IonModal
+        isOpen={openedAt !== null}
+        onDidDismiss={close}
+        className="leave-picker-modal"
+        aria-labelledby={titleId}
+      >
+        <div className="leave-picker">
+          <h2 id={titleId} className="leave-picker-title">
+            {caption}
+          </h2>
+          {openedAt && (
+            <IonDatetime
+              presentation={kind}
+              locale={fetchLocalType()}
+              hourCycle="h23"
+              value={toPickerValue(openedAt)}
+              onIonChange={(event) => onChange(event.detail.value)}
+              aria-label={caption}
+            />
+          )}
+          <div className="leave-picker-buttons">
+            <IonButton fill="clear" onClick={close}>
+              {tr('btn_cancel')}
+            </IonButton>
+            <IonButton fill="clear" onClick={confirm}>
+              {tr('btn_ok')}
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+export type ListRead<T> =
+  { status: 'loading' } | { status: 'ready'; rows: T[] } | { status: 'error'; error: string };
+
+/** Reads every stored row of a reference table once, when the form is set up. */
+export function useReferenceRows<T extends TarqSavable>(
+  type: EntityType<T>,
+  screen: ScreenHandle,
+): ListRead<T> {
+  const [read, setRead] = useState<ListRead<T>>({ status: 'loading' });
+  useEffect(() => {
+    let live = true;
+    MyDatabaseUtils.searchFor(type).then(
+      (rows) => {
+        if (live && screen.isMounted()) setRead({ status: 'ready', rows });
+      },
+      (error: unknown) => {
+        log(String(error));
+        if (live && screen.isMounted()) setRead({ status: 'error', error: String(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [type, screen]);
+  return read;
+}
+
+/** Stands in for a menu while its rows are read, or when the read failed. */
+export function ReferenceReadPlaceholder({
+  read,
+}: {
+  read: ListRead<unknown>;
+}): ReactElement | null {
+  if (read.status === 'loading') return buildLoadingDataIndicator('Get Data from Database');
+  if (read.status === 'error') {
+    return (
+      <p className="leave-read-error" role="alert">
+        {`Some Error happens ${read.error}`}
+      </p>
+    );
+  }
+  return null;
+}
+
+/** Closes the screen itself (whatever dialog is up); waits its turn when another screen is above it. */
+export function closeScreen(key: number, result?: unknown): void {
+  if (!Navigator.isOnStack(key) || Navigator.popScreen(key, result)) return;
+  const unsubscribe = Navigator.subscribe(() => {
+    queueMicrotask(() => {
+      if (!Navigator.isOnStack(key)) unsubscribe();
+      else if (Navigator.isTop(key)) {
+        unsubscribe();
+        Navigator.popScreen(key, result);
+      }
+    });
+  });
+}
+
+export interface SendFlow {
+  /** The sending view is up. */
+  sending: boolean;
+  /** The send button is pressed and not yet given back. */
+  busy: boolean;
+  /** Validates, checks the link, fills the record and sends it. */
+  send(fill: () => SendableEntity): Promise<void>;
+}
+
+/**
+ * The send-and-close flow of the request forms. The button is disabled from its first
+ * press; a refusal or a failure brings the form back with its contents and a message;
+ * a stored record closes the screen after a short pause.
+ */
+export function useSendFlow(screen: ScreenHandle, form: FormController): SendFlow {
+  const [sending, setSending] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const pressed = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
+
+  const release = () => {
+    pressed.current = false;
+    if (!screen.isMounted()) return;
+    setBusy(false);
+    setSending(false);
+  };
+
+  const send = async (fill: () => SendableEntity) => {
+    if (pressed.current) return;
+    pressed.current = true;
+    setBusy(true);
+    if (!form.validate()) {
+      release();
+      return;
+    }
+    form.save();
+    const connected = await checkConnectionAndShowSnackBarIfFailed(screen, release);
+    if (!connected || !screen.isMounted()) return;
+    setSending(true);
+    let result: SendResult;
+    try {
+      result = await fill().sendToTarqAndSaveToDB();
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : String(error);
+      log(`ERROR: ${message || SOMETHING_WENT_WRONG}`);
+      release();
+      void Dialogs.errorDialog(screen, message || SOMETHING_WENT_WRONG);
+      return;
+    }
+    for (const message of result.messages) {
+      void Dialogs.errorDialog(screen, message || SOMETHING_WENT_WRONG);
+    }
+    if (result.PopEditScreen === true) {
+      closeTimer.current = setTimeout(() => closeScreen(screen.key, true), CLOSE_AFTER_SEND_MS);
+      return;
+    }
+    release();
+  };
+
+  return { sending, busy, send };
+}

@@ -1,0 +1,185 @@
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { useRef, useState, type ReactElement } from 'react';
+import { log } from '../../common/logger-utils';
+import { LeaveReason } from '../../entities/leave-reason';
+import type { Permission } from '../../entities/permission';
+import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
+import { showSnackBar } from '../../presentation/dialogs';
+import { DropDownFormField } from '../../presentation/dropdown-form-field';
+import { useFormController } from '../../presentation/form';
+import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { useScreen } from '../../presentation/navigator';
+import { Constants } from '../../utils/app-constants';
+import { tr } from '../../utils/i18n';
+import {
+  blankEntity,
+  DATE_PATTERN,
+  formatDate,
+  permissionReasonLabel,
+  pickerConfirmLine,
+  TIME_PATTERN,
+} from './leave-form-logic';
+import {
+  LeaveFormHeader,
+  PickerButton,
+  ReferenceReadPlaceholder,
+  useReferenceRows,
+  useSendFlow,
+} from './leave-form-parts';
+
+const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
+
+/** The form on which the employee files one permission request: a short leave within a day. */
+export function PermissionDetailScreen({ permission }: { permission: Permission }): ReactElement {
+  const screen = useScreen();
+  const form = useFormController();
+  const flow = useSendFlow(screen, form);
+  const [times, setTimes] = useState(() => {
+    const now = new Date();
+    return {
+      permissionDate: now,
+      fromTime: now,
+      toTime: new Date(now.getTime() + TWO_HOURS_MS),
+    };
+  });
+  const [remarks, setRemarks] = useState(permission.remarks ?? '');
+  const reasons = useReferenceRows(LeaveReason, screen);
+  const reasonRows =
+    reasons.status === 'ready'
+      ? reasons.rows.length > 0
+        ? reasons.rows
+        : [blankEntity(() => new LeaveReason())]
+      : null;
+
+  // What the callbacks read; the state above is what is drawn.
+  const current = useRef(times);
+  const chosenType = useRef<string | null>(null);
+  const chosenReason = useRef<LeaveReason | null>(null);
+  const update = (next: Partial<typeof times>) => {
+    current.current = { ...current.current, ...next };
+    setTimes(current.current);
+  };
+
+  const pickDate = (d: Date) => {
+    log(pickerConfirmLine(d));
+    update({ permissionDate: d });
+  };
+
+  const pickFromTime = (t: Date) => {
+    if (t.getTime() > current.current.toTime.getTime()) {
+      showSnackBar(screen, tr('validate_from_time'));
+      return;
+    }
+    log(pickerConfirmLine(t));
+    update({ fromTime: t });
+  };
+
+  const pickToTime = (t: Date) => {
+    if (t.getTime() < current.current.fromTime.getTime()) {
+      showSnackBar(screen, tr('validate_to_time'));
+      return;
+    }
+    log(pickerConfirmLine(t));
+    update({ toTime: t });
+  };
+
+  const fillRecord = () => {
+    const { permissionDate, fromTime, toTime } = current.current;
+    permission.createdAt ??= new Date();
+    permission.fromDate = permissionDate;
+    permission.toDate = permissionDate;
+    permission.fromTime = fromTime;
+    permission.toTime = toTime;
+    permission.permissionType = chosenType.current;
+    permission.permissionReasonId = chosenReason.current?.id ?? null;
+    permission.remarks = remarks;
+    return permission;
+  };
+
+  return (
+    <IonPage className="leave-form-page">
+      <LeaveFormHeader title={tr('create_permission_req')} />
+      <IonContent className="ion-padding">
+        {flow.sending && buildLoadingDataIndicator(tr('validate_and_sending'))}
+        <form
+          className="leave-form"
+          hidden={flow.sending}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void flow.send(fillRecord);
+          }}
+        >
+          <div className="picker-row">
+            <PickerButton
+              caption={tr('pick_date')}
+              text={formatDate(times.permissionDate, DATE_PATTERN)}
+              kind="date"
+              // The date picker always starts from today.
+              openAt={() => new Date()}
+              onConfirm={pickDate}
+            />
+          </div>
+          <div className="picker-row">
+            <PickerButton
+              caption={tr('pick_from_time')}
+              text={formatDate(times.fromTime, TIME_PATTERN)}
+              kind="time"
+              // Opens at the present moment, so a picked from time carries today's date.
+              openAt={() => new Date()}
+              onConfirm={pickFromTime}
+            />
+            <PickerButton
+              caption={tr('pick_to_time')}
+              text={formatDate(times.toTime, TIME_PATTERN)}
+              kind="time"
+              openAt={() => current.current.toTime}
+              onConfirm={pickToTime}
+            />
+          </div>
+          <DropDownFormField<string>
+            label={tr('permission_type')}
+            name="permissionType"
+            form={form}
+            initialValue={null}
+            items={Constants.permissionTypes.map((type) => [type, tr(type)] as const)}
+            validator={(value) => (value === null ? tr('required_permission_type') : null)}
+            onSaved={(value) => {
+              chosenType.current = value;
+            }}
+          />
+          {reasonRows ? (
+            <DropDownFormField<number>
+              label={tr('permission_reason')}
+              name="permissionReason"
+              form={form}
+              initialValue={null}
+              items={reasonRows.map((row, index) => [index, permissionReasonLabel(row)] as const)}
+              onSaved={(value) => {
+                chosenReason.current = value === null ? null : (reasonRows[value] ?? null);
+              }}
+            />
+          ) : (
+            <ReferenceReadPlaceholder read={reasons} />
+          )}
+          <IonInput
+            className="leave-remarks"
+            label={tr('remarks')}
+            labelPlacement="floating"
+            fill="outline"
+            value={remarks}
+            onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
+          />
+          <IonButton
+            type="submit"
+            expand="block"
+            className={COMMON_BUTTON_CLASS}
+            disabled={flow.busy}
+          >
+            {tr('btn_send')}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

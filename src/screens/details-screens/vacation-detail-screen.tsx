@@ -1,0 +1,226 @@
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { useRef, useState, type ReactElement } from 'react';
+import { log } from '../../common/logger-utils';
+import { SOMETHING_WENT_WRONG } from '../../common/service-response';
+import { fromDateTimeToString } from '../../common/stored-date';
+import { LeaveReason } from '../../entities/leave-reason';
+import type { Vacation } from '../../entities/vacation';
+import { VacationType } from '../../entities/vacation-type';
+import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
+import { Dialogs, showSnackBar } from '../../presentation/dialogs';
+import { DropDownFormField } from '../../presentation/dropdown-form-field';
+import { useFormController } from '../../presentation/form';
+import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { useScreen } from '../../presentation/navigator';
+import { ServerUtils } from '../../utils/server-utils';
+import { tr } from '../../utils/i18n';
+import {
+  blankEntity,
+  DATE_PATTERN,
+  formatDate,
+  formatDays,
+  pickerConfirmLine,
+  readVacationFigures,
+  referenceLabel,
+} from './leave-form-logic';
+import {
+  LeaveFormHeader,
+  PickerButton,
+  ReferenceReadPlaceholder,
+  useReferenceRows,
+  useSendFlow,
+  type ListRead,
+} from './leave-form-parts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The rows a menu offers: the table's, or one blank entry when it is empty. */
+function menuRows<T extends VacationType | LeaveReason>(
+  read: ListRead<T>,
+  blank: () => T,
+): T[] | null {
+  if (read.status !== 'ready') return null;
+  return read.rows.length > 0 ? read.rows : [blankEntity<T>(blank)];
+}
+
+/** The form on which the employee files one vacation request. */
+export function VacationDetailScreen({ vacation }: { vacation: Vacation }): ReactElement {
+  const screen = useScreen();
+  const form = useFormController();
+  const flow = useSendFlow(screen, form);
+  const [startDate, setStartDate] = useState(() => new Date());
+  const [returnDate, setReturnDate] = useState(() => new Date(startDate.getTime() + DAY_MS));
+  const [remarks, setRemarks] = useState(vacation.remarks ?? '');
+  const [remainingBalance, setRemainingBalance] = useState(0.0);
+  const [vacationPeriod, setVacationPeriod] = useState(1);
+  const types = useReferenceRows(VacationType, screen);
+  const reasons = useReferenceRows(LeaveReason, screen);
+  const typeRows = menuRows(types, () => new VacationType());
+  const reasonRows = menuRows(reasons, () => new LeaveReason());
+
+  // What the callbacks read; the state above is what is drawn.
+  const dates = useRef({ startDate, returnDate });
+  const chosenType = useRef<VacationType | null>(null);
+  const chosenReason = useRef<LeaveReason | null>(null);
+  const latestFetch = useRef(0);
+
+  const fetchVacationData = async () => {
+    const type = chosenType.current;
+    if (!type) return;
+    const request = ++latestFetch.current;
+    const { startDate: start, returnDate: end } = dates.current;
+    const response = await ServerUtils.fetchVacationData(
+      fromDateTimeToString(start),
+      fromDateTimeToString(end),
+      type.tarqId ?? '',
+    );
+    // Only the answer to the latest question counts, and none after the screen has gone.
+    if (request !== latestFetch.current || !screen.isMounted()) return;
+    const figures = response.hasError ? null : readVacationFigures(response.data);
+    if (!figures) {
+      const message = response.errorMessage || SOMETHING_WENT_WRONG;
+      log(`ERROR: ${message}`);
+      void Dialogs.errorDialog(screen, message);
+      return;
+    }
+    setRemainingBalance(figures.remainingBalance);
+    setVacationPeriod(figures.vacationPeriod);
+  };
+
+  const pickStart = (d: Date) => {
+    if (d.getTime() > dates.current.returnDate.getTime()) {
+      showSnackBar(screen, tr('validate_start_date'));
+      return;
+    }
+    log(pickerConfirmLine(d));
+    dates.current = { ...dates.current, startDate: d };
+    setStartDate(d);
+    void fetchVacationData();
+  };
+
+  const pickReturn = (d: Date) => {
+    if (d.getTime() < dates.current.startDate.getTime()) {
+      showSnackBar(screen, tr('validate_return_date'));
+      return;
+    }
+    log(pickerConfirmLine(d));
+    dates.current = { ...dates.current, returnDate: d };
+    setReturnDate(d);
+    void fetchVacationData();
+  };
+
+  const fillRecord = () => {
+    vacation.createdAt ??= new Date();
+    vacation.startDate = dates.current.startDate;
+    vacation.returnDate = dates.current.returnDate;
+    vacation.vacationTypeId = chosenType.current?.id ?? null;
+    vacation.vacationReasonId = chosenReason.current?.id ?? null;
+    vacation.remarks = remarks;
+    return vacation;
+  };
+
+  return (
+    <IonPage className="leave-form-page">
+      <LeaveFormHeader title={tr('create_vacation_req')} />
+      <IonContent className="ion-padding">
+        {flow.sending && buildLoadingDataIndicator(tr('validate_and_sending'))}
+        <form
+          className="leave-form"
+          hidden={flow.sending}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void flow.send(fillRecord);
+          }}
+        >
+          <div className="picker-row">
+            <PickerButton
+              caption={tr('start_date')}
+              text={formatDate(startDate, DATE_PATTERN)}
+              kind="date"
+              openAt={() => dates.current.startDate}
+              onConfirm={pickStart}
+            />
+            <PickerButton
+              caption={tr('return_date')}
+              text={formatDate(returnDate, DATE_PATTERN)}
+              kind="date"
+              openAt={() => dates.current.returnDate}
+              onConfirm={pickReturn}
+            />
+          </div>
+          {typeRows ? (
+            <DropDownFormField<number>
+              label={tr('vacation_type')}
+              name="vacationType"
+              form={form}
+              initialValue={null}
+              items={typeRows.map((row, index) => [index, referenceLabel(row)] as const)}
+              validator={(value) => (value === null ? tr('required_vacation_type') : null)}
+              onDropDownChanged={(value) => {
+                chosenType.current = value === null ? null : (typeRows[value] ?? null);
+                void fetchVacationData();
+              }}
+              onSaved={(value) => {
+                chosenType.current = value === null ? null : (typeRows[value] ?? null);
+              }}
+            />
+          ) : (
+            <ReferenceReadPlaceholder read={types} />
+          )}
+          {reasonRows ? (
+            <DropDownFormField<number>
+              label={tr('vacation_reason')}
+              name="vacationReason"
+              form={form}
+              initialValue={null}
+              items={reasonRows.map((row, index) => [index, referenceLabel(row)] as const)}
+              onSaved={(value) => {
+                chosenReason.current = value === null ? null : (reasonRows[value] ?? null);
+              }}
+            />
+          ) : (
+            <ReferenceReadPlaceholder read={reasons} />
+          )}
+          <IonInput
+            className="leave-remarks"
+            label={tr('remarks')}
+            labelPlacement="floating"
+            fill="outline"
+            value={remarks}
+            onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
+          />
+          <section className="balance-box" aria-live="polite">
+            <div className="balance-row">
+              <span>{tr('vacation_period')}</span>
+              <span>
+                <span className="balance-number" data-testid="vacation-period">
+                  {` ${String(vacationPeriod)} `}
+                </span>
+                {tr('day')}
+              </span>
+            </div>
+            <hr />
+            <div className="balance-row">
+              <span>{tr('remaining_balance')}</span>
+              <span>
+                <span className="balance-number" data-testid="remaining-balance">
+                  {` ${formatDays(remainingBalance)} `}
+                </span>
+                {tr('day')}
+              </span>
+            </div>
+          </section>
+          <IonButton
+            type="submit"
+            expand="block"
+            className={COMMON_BUTTON_CLASS}
+            disabled={flow.busy}
+          >
+            {tr('btn_send')}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

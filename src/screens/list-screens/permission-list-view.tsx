@@ -1,0 +1,59 @@
+import { exitOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { LeaveReason } from '../../entities/leave-reason';
+import { Permission } from '../../entities/permission';
+import { SendableEntity } from '../../entities/sendable-tarq-entity';
+import { tr } from '../../utils/i18n';
+import { DATE_PATTERN, formatDate, TIME_PATTERN } from '../details-screens/leave-form-logic';
+import {
+  CardLine,
+  LeaveList,
+  ReferenceLine,
+  type LeaveListConfig,
+  type LeaveListProps,
+} from './leave-list-parts';
+
+function PermissionCard({ permission }: { permission: Permission }): ReactElement {
+  return (
+    <>
+      <CardLine label={tr('pick_date')}>{formatDate(permission.fromDate, DATE_PATTERN)}</CardLine>
+      <p className="leave-card-line">
+        <span className="leave-card-label">{`${tr('pick_from_time')}: `}</span>
+        <span className="leave-card-value">{formatDate(permission.fromTime, TIME_PATTERN)}</span>
+        {', '}
+        <span className="leave-card-label">{`${tr('pick_to_time')}: `}</span>
+        <span className="leave-card-value">{formatDate(permission.toTime, TIME_PATTERN)}</span>
+      </p>
+      <CardLine label={tr('permission_type')}>
+        {permission.permissionType ? tr(permission.permissionType) : ''}
+      </CardLine>
+      <ReferenceLine
+        type={LeaveReason}
+        id={permission.permissionReasonId}
+        label={tr('permission_reason')}
+        readingLabel={tr('reading_permission_reason')}
+      />
+    </>
+  );
+}
+
+function config(): LeaveListConfig<Permission> {
+  return {
+    title: tr('permission_requests'),
+    addRoute: '/permissionDetail',
+    addLabel: tr('create_permission_req'),
+    readingCaption: tr('reading_permissions_from_database'),
+    logNoun: 'permissions',
+    emptyIcon: exitOutline,
+    emptyCaption: tr('permission'),
+    emptyLines: [tr('no_permissions'), tr('add_some_permissions')],
+    read: () => SendableEntity.findEntities(Permission),
+    card: (permission) => <PermissionCard permission={permission} />,
+    keyOf: (permission, index) => String(permission.id ?? `new-${index}`),
+  };
+}
+
+/** The permission requests filed on this device: a home-screen tab, or a page of its own. */
+export function PermissionListView(props: LeaveListProps): ReactElement {
+  return <LeaveList {...props} config={config()} />;
+}

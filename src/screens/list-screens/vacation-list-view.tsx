@@ -1,0 +1,64 @@
+import { umbrellaOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { LeaveReason } from '../../entities/leave-reason';
+import { SendableEntity } from '../../entities/sendable-tarq-entity';
+import { Vacation } from '../../entities/vacation';
+import { VacationType } from '../../entities/vacation-type';
+import { tr } from '../../utils/i18n';
+import { formatDate } from '../details-screens/leave-form-logic';
+import {
+  CardLine,
+  LeaveList,
+  ReferenceLine,
+  type LeaveListConfig,
+  type LeaveListProps,
+} from './leave-list-parts';
+
+/** Date and time of a card: hours 1 to 24, an en dash between the two. */
+export const CARD_DATE_TIME_PATTERN = 'yyyy-MM-dd – kk:mm';
+
+function VacationCard({ vacation }: { vacation: Vacation }): ReactElement {
+  return (
+    <>
+      <CardLine label={tr('start_date')}>
+        {formatDate(vacation.startDate, CARD_DATE_TIME_PATTERN)}
+      </CardLine>
+      <CardLine label={tr('return_date')}>
+        {formatDate(vacation.returnDate, CARD_DATE_TIME_PATTERN)}
+      </CardLine>
+      <ReferenceLine
+        type={VacationType}
+        id={vacation.vacationTypeId}
+        label={tr('vacation_type')}
+        readingLabel={tr('reading_vacation_type')}
+      />
+      <ReferenceLine
+        type={LeaveReason}
+        id={vacation.vacationReasonId}
+        label={tr('vacation_reason')}
+        readingLabel={tr('vacation_reason')}
+      />
+    </>
+  );
+}
+
+function config(): LeaveListConfig<Vacation> {
+  return {
+    title: tr('create_vacation_req'),
+    addRoute: '/vacationDetail',
+    addLabel: tr('create_vacation_req'),
+    readingCaption: tr('reading_vacations_from_database'),
+    logNoun: 'vacations',
+    emptyIcon: umbrellaOutline,
+    emptyCaption: tr('vacation'),
+    emptyLines: [tr('no_vacations'), tr('add_some_vacations')],
+    read: () => SendableEntity.findEntities(Vacation),
+    card: (vacation) => <VacationCard vacation={vacation} />,
+    keyOf: (vacation, index) => String(vacation.id ?? `new-${index}`),
+  };
+}
+
+/** The vacation requests filed on this device: a home-screen tab, or a page of its own. */
+export function VacationListView(props: LeaveListProps): ReactElement {
+  return <LeaveList {...props} config={config()} />;
+}
