@@ -3,6 +3,7 @@ import type { ConnectionOptions } from 'node:tls';
 import {
   encodeForm,
   FORM_CONTENT_TYPE,
+  readFetchAnswer,
   type HttpAnswer,
   type HttpFormRequest,
   type HttpPort,
@@ -44,12 +45,7 @@ export class NodeHttp implements HttpPort {
         // fetch wraps the network error ("fetch failed"); the cause says what happened.
         throw error instanceof TypeError && error.cause instanceof Error ? error.cause : error;
       }
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, reasonPhrase: response.statusText, headers, body };
+      return await readFetchAnswer(response);
     } finally {
       void agent.close().catch(() => undefined);
     }

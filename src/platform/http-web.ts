@@ -1,6 +1,7 @@
 import {
   encodeForm,
   FORM_CONTENT_TYPE,
+  readFetchAnswer,
   type HttpAnswer,
   type HttpFormRequest,
   type HttpPort,
@@ -26,11 +27,6 @@ export class WebHttp implements HttpPort {
     if (response.type === 'opaqueredirect') {
       throw new Error(`The server redirected the request to another address (${request.url})`);
     }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, reasonPhrase: response.statusText, headers, body };
+    return readFetchAnswer(response);
   }
 }

@@ -26,3 +26,21 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf
 export function encodeForm(fields: HttpFormRequest['fields']): string {
   return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
 }
+
+/** What the browser's and undici's fetch answers have in common. */
+interface FetchResponse {
+  status: number;
+  statusText: string;
+  headers: { forEach(callback: (value: string, name: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** A fetch answer read whole, header names in lower case. */
+export async function readFetchAnswer(response: FetchResponse): Promise<HttpAnswer> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, reasonPhrase: response.statusText, headers, body };
+}
