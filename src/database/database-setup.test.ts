@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDatabase } from './database-setup';
+import { BaseMigrator } from '../common/base-migrator';
+import { DatabaseHelper } from '../common/database-helper';
+import { createDatabase, initDatabase } from './database-setup';
 import { MyDatabaseUtils } from './helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Attendance } from '../entities/attendance';
@@ -27,6 +29,18 @@ describe('database set-up', () => {
     expect(statements[3]).toBe(
       'create table project (tarqId TEXT,id INTEGER PRIMARY KEY AUTOINCREMENT,code TEXT,name1 TEXT,name2 TEXT,createdAt TEXT,remarks TEXT)',
     );
+    // The six other reference tables have the project table's shape.
+    const shape = statements[3]?.replace('create table project ', '');
+    for (const [i, table] of [
+      'lead',
+      'customer',
+      'potential',
+      'vacation_type',
+      'leave_reason',
+      'approval_reason',
+    ].entries()) {
+      expect(statements[4 + i]).toBe(`create table ${table} ${shape}`);
+    }
     expect(statements.map((s) => /create table (\w+)/.exec(s)?.[1])).toEqual([
       'attendance',
       'vacation',
@@ -39,6 +53,24 @@ describe('database set-up', () => {
       'leave_reason',
       'approval_reason',
     ]);
+  });
+
+  it('keeps one helper, the first prototype of a type and one migrator per start', () => {
+    MyDatabaseUtils.resetForTests();
+    BaseMigrator._migrators = [];
+    initDatabase();
+    const helper = MyDatabaseUtils.helper();
+    expect(helper.config.databaseVersion).toBe(2);
+    expect(helper.config.databaseName).toBe('tarq_traker_db');
+    expect(MyDatabaseUtils.helper()).toBe(helper);
+    expect(DatabaseHelper.factories.size).toBe(10);
+    const first = DatabaseHelper.factories.prototypeOf(Customer);
+    DatabaseHelper.factories.register(Customer, new Customer());
+    expect(DatabaseHelper.factories.prototypeOf(Customer)).toBe(first);
+    expect(BaseMigrator._migrators).toHaveLength(1);
+    expect(BaseMigrator.fetchCompatibleMigrators(1)).toHaveLength(1);
+    expect(BaseMigrator.fetchCompatibleMigrators(0)).toHaveLength(1);
+    expect(BaseMigrator.fetchCompatibleMigrators(2)).toHaveLength(0);
   });
 
   it('saves, finds and counts records on a real file', async () => {
