@@ -196,6 +196,16 @@ describe('the request', () => {
     }
   });
 
+  it('a malformed server address is a failure without status', async () => {
+    const response = await ServiceUtils.performPost(
+      'http://exa mple:99999/m',
+      new Map(),
+      Converters.text,
+    );
+    expect(response).toMatchObject({ hasError: true, statusCode: null });
+    expect(response.errorMessage).toMatch(/URL/);
+  });
+
   it('a refused connection is a failure without status; the log never holds the fields', async () => {
     const closed = await startScriptedServer(() => answer);
     await closed.close();
