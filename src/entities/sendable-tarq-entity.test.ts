@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { startRecordsEnv, type RecordsEnv } from '../utils/resend-job.fixture';
+import { sendNotSentAttendance } from '../utils/resend-job';
 import '../utils/server-utils';
 import { Attendance } from './attendance';
 import { Permission } from './permission';
@@ -136,6 +137,33 @@ describe('send and save', () => {
     const onServer = await env.serverRecords('attendance');
     expect(onServer).toHaveLength(1);
     expect(JSON.parse(onServer[0]?.json ?? '{}')).toMatchObject({ checkedOut: 1 });
+  });
+
+  it('sends a check-out with the server id the resend job gave its check-in meanwhile', async () => {
+    await env.setSwitches({ attendance401: true });
+    const checkIn = new Attendance();
+    await checkIn.sendToTarqAndSaveToDB();
+    // The check-out screen holds a copy read while the check-in was still unsent.
+    const copy = await MyDatabaseUtils.findEntityById(Attendance, checkIn.id);
+    await env.setSwitches({ attendance401: false });
+    await sendNotSentAttendance();
+    const [resent] = await env.serverRecords('attendance');
+
+    if (!copy) throw new Error('the check-in was not stored');
+    copy.checkedOut = true;
+    expect(await copy.sendToTarqAndSaveToDB()).toEqual({ messages: [], PopEditScreen: true });
+
+    const onServer = await env.serverRecords('attendance');
+    expect(onServer).toHaveLength(1);
+    expect(onServer[0]).toMatchObject({
+      tarqId: resent?.tarqId,
+      revision: (resent?.revision ?? 0) + 1,
+    });
+    expect(await MyDatabaseUtils.findEntityById(Attendance, checkIn.id)).toMatchObject({
+      tarqId: resent?.tarqId,
+      checkedOut: true,
+      isSent: true,
+    });
   });
 
   it('fails without storing or posting when the related-to kind is unknown', async () => {

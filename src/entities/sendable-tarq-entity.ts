@@ -59,6 +59,7 @@ export abstract class SendableEntity extends TarqEntity {
     if (!server) throw new Error('No record server is configured');
     const result: SendResult = { messages: [] };
     await this.completeInfoBeforeSend();
+    await this.adoptStoredTarqId();
     const response = await server.sendEntityToTarq(this);
     const sent = !response.hasError;
     if (!sent) result.messages.push(response.errorMessage ?? '');
@@ -80,6 +81,18 @@ export abstract class SendableEntity extends TarqEntity {
     log(`${typeName} ${this.toString()} Saved In Local Database`);
     result.PopEditScreen = true;
     return result;
+  }
+
+  /**
+   * A stored record may have got its server id from the resend job after this copy was read
+   * (a check-out opened from the list before the check-in was resent): sending the copy
+   * without it would file a second record on the server.
+   */
+  private async adoptStoredTarqId(): Promise<void> {
+    if (this.id === null || (this.tarqId !== null && this.tarqId !== '')) return;
+    const type = this.constructor as EntityType<SendableEntity>;
+    const stored = await MyDatabaseUtils.findEntityById(type, this.id);
+    if (stored?.tarqId) this.tarqId = stored.tarqId;
   }
 
   /** Every stored record of the type, sent or not. */
