@@ -2,6 +2,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import {
   GeolocationError,
   POSITION_TIMEOUT_MS,
+  positionFixFrom,
   type GeolocationPort,
   type PositionFix,
 } from './geolocation';
@@ -38,17 +39,7 @@ export class NativeGeolocation implements GeolocationPort {
         timeout: POSITION_TIMEOUT_MS,
         maximumAge: 0,
       });
-      const { coords } = position;
-      return {
-        latitude: coords.latitude,
-        longitude: coords.longitude,
-        accuracy: coords.accuracy,
-        timestamp: position.timestamp,
-        altitude: coords.altitude,
-        heading: coords.heading,
-        speed: coords.speed,
-        speedAccuracy: null,
-      };
+      return positionFixFrom(position);
     } catch (error) {
       const message = messageOf(error);
       const reason = /denied|permission/i.test(message)

@@ -1,6 +1,7 @@
 import {
   GeolocationError,
   POSITION_TIMEOUT_MS,
+  positionFixFrom,
   type GeolocationPort,
   type PositionFix,
 } from './geolocation';
@@ -23,26 +24,12 @@ export class WebGeolocation implements GeolocationPort {
     }
     return new Promise<PositionFix>((resolve, reject) => {
       geolocation.getCurrentPosition(
-        (position) => resolve(fromBrowserPosition(position)),
+        (position) => resolve(positionFixFrom(position)),
         (error) => reject(fromBrowserError(error)),
         { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
       );
     });
   }
-}
-
-function fromBrowserPosition(position: GeolocationPosition): PositionFix {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    timestamp: position.timestamp,
-    altitude: coords.altitude,
-    heading: coords.heading,
-    speed: coords.speed,
-    speedAccuracy: null,
-  };
 }
 
 // GeolocationPositionError codes: 1 permission denied, 2 position unavailable, 3 timeout.

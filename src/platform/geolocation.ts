@@ -10,6 +10,32 @@ export interface PositionFix {
   isMocked?: boolean;
 }
 
+/** What a browser or the device plugin reports as a position. */
+export interface ReportedPosition {
+  timestamp: number;
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    heading: number | null;
+    speed: number | null;
+  };
+}
+
+export function positionFixFrom({ coords, timestamp }: ReportedPosition): PositionFix {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    timestamp,
+    altitude: coords.altitude,
+    heading: coords.heading,
+    speed: coords.speed,
+    speedAccuracy: null,
+  };
+}
+
 /** Why no position could be had. */
 export type GeolocationFailure = 'permission-denied' | 'unavailable' | 'timeout';
 
