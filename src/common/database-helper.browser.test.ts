@@ -14,7 +14,10 @@ describeStoreBehaviour('web (OPFS worker)', {
   },
   async dispose(port, fileName) {
     const web = port as WebSqlitePort;
-    await web.deleteDatabase(fileName);
-    web.terminate();
+    try {
+      await web.deleteDatabase(fileName);
+    } finally {
+      web.terminate();
+    }
   },
 });

@@ -140,6 +140,29 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
       expect(migrate).toHaveBeenCalledTimes(1);
     });
 
+    it('keeps a version-1 file at version 1 when its migration fails, and retries it', async () => {
+      const v1 = await port.openDriver(`${name}.db`);
+      await v1.exec(createDatabase().slice(0, 9).join(';'));
+      await v1.exec('PRAGMA user_version = 1');
+      await v1.close();
+
+      const migrate = vi
+        .spyOn(MigrateCreateApprovalReasonTableFrom1To2.prototype, 'migrate')
+        .mockRejectedValueOnce(new Error('disk I/O error'));
+      startApp();
+      // The opening goes on: the other tables work; the error and its stack are logged.
+      expect(await MyDatabaseUtils.searchFor(Customer)).toEqual([]);
+      const errors = lines.filter((l) => l.startsWith('Error : '));
+      expect(errors[0]).toBe('Error : Error: disk I/O error');
+      expect(errors[1]).toMatch(/^Error : Error: disk I\/O error\n\s+at /);
+      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(1);
+
+      await restartApp();
+      expect(await MyDatabaseUtils.searchFor(ApprovalReason)).toEqual([]);
+      expect(migrate).toHaveBeenCalledTimes(2);
+      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+    });
+
     it('saves, updates and reads records back after a restart', async () => {
       let helper = startApp();
       const created = new Date(2024, 1, 29, 7, 5, 9);

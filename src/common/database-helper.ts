@@ -77,10 +77,22 @@ export class DatabaseHelper {
         } catch (error) {
           Logger.error(String(error));
           Logger.error(String(error instanceof Error ? error.stack : ''));
+          // The file stays at its old version, so the failed step is tried at the next start
+          // instead of leaving a file that claims a schema it does not have.
+          return false;
         }
+        return true;
       },
     });
-    for (const statement of this.config.openStatements ?? []) await db.execute(statement);
+    for (const statement of this.config.openStatements ?? []) {
+      try {
+        await db.execute(statement);
+      } catch (error) {
+        // Indexes only speed lookups up: a file without one (a table still missing after a
+        // failed upgrade) stays usable.
+        Logger.error(String(error));
+      }
+    }
     return db;
   }
 

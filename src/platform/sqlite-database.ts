@@ -138,15 +138,25 @@ export async function openDatabase(
 ): Promise<SqliteDatabase> {
   const driver = await port.openDriver(name);
   const db = new QueuedDatabase(driver);
-  const current = await readUserVersion(db);
-  if (current === 0) {
-    await db.transaction(async (txn) => {
-      await options.onCreate(txn, options.version);
-      await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-    });
-  } else if (current < options.version) {
-    if (options.onUpgrade) await options.onUpgrade(db, current, options.version);
-    await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+  try {
+    const current = await readUserVersion(db);
+    if (current === 0) {
+      await db.transaction(async (txn) => {
+        await options.onCreate(txn, options.version);
+        await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+      });
+    } else if (current < options.version) {
+      const upgraded = options.onUpgrade
+        ? await options.onUpgrade(db, current, options.version)
+        : true;
+      if (upgraded !== false)
+        await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    }
+  } catch (error) {
+    // Let go of the file, so that the next attempt can open it afresh (the web and device
+    // drivers hold it exclusively).
+    await db.close().catch(() => undefined);
+    throw error;
   }
   return db;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseInUseError, WebSqlitePort } from './sqlite-web';
+import { openDatabase } from './sqlite-database';
 
 const POOL = 'web-adapter';
 const ports: WebSqlitePort[] = [];
@@ -43,6 +44,24 @@ describe('web SQLite adapter', () => {
     const reopened = await second.openDriver('adapter.db');
     expect(await reopened.all('SELECT id, v FROM t')).toEqual([{ id: 1, v: 'kept' }]);
     await reopened.close();
+  });
+
+  it('lets go of the file when an opening fails, so the next one can create it', async () => {
+    const port = newPort();
+    let attempts = 0;
+    const options = {
+      version: 1,
+      async onCreate(txn: { execute(sql: string): Promise<void> }) {
+        attempts += 1;
+        await txn.execute('CREATE TABLE t (v TEXT)');
+        if (attempts === 1) throw new Error('interrupted');
+      },
+    };
+    await expect(openDatabase(port, 'adapter.db', options)).rejects.toThrow('interrupted');
+    const db = await openDatabase(port, 'adapter.db', options);
+    await db.insert('t', { v: 'second try' });
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'second try' }]);
+    await db.close();
   });
 
   it('reports SQL errors with their text and stays usable', async () => {

@@ -55,8 +55,11 @@ export interface OpenOptions {
   version: number;
   /** Runs in one transaction when the file is new (user_version 0). */
   onCreate(db: SqliteExecutor, version: number): Promise<void>;
-  /** Runs when the stored version is lower than `version`. */
-  onUpgrade?(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  /**
+   * Runs when the stored version is lower than `version`. Answering false keeps the stored
+   * version, so a step that failed runs again at the next opening.
+   */
+  onUpgrade?(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<boolean | void>;
 }
 
 /** The platform's SQLite service. */
