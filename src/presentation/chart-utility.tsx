@@ -1,0 +1,158 @@
+import { IonCard, IonCardContent, IonSpinner } from '@ionic/react';
+import { Component, lazy, Suspense, type ReactElement, type ReactNode } from 'react';
+import { log } from '../common/logger-utils';
+import { ObjectChecker } from '../common/object-checker';
+import { CHART_TYPES, TableData, type Chart } from '../entities/chart';
+import { isArabic } from '../utils/common-utils';
+import { tr } from '../utils/i18n';
+import { buildWebView } from './html-view';
+import './charts.css';
+
+// The drawing library loads with the first chart drawn, not with the app.
+const PieChartView = lazy(() =>
+  import('./chart-visuals').then((m) => ({ default: m.PieChartView })),
+);
+const BarChartView = lazy(() =>
+  import('./chart-visuals').then((m) => ({ default: m.BarChartView })),
+);
+const ChartTableView = lazy(() =>
+  import('./chart-visuals').then((m) => ({ default: m.ChartTableView })),
+);
+
+/** One row of a table chart as the table draws it. */
+export interface TableRow {
+  index: number;
+  cells: string[];
+}
+
+/** The rows of a table chart, over its `TableData`s; nothing is ever selected. */
+export class TableSource {
+  private readonly rows: TableData[];
+
+  constructor(chart: Chart) {
+    this.rows = chart.data.filter((row): row is TableData => row instanceof TableData);
+  }
+
+  get rowCount(): number {
+    return this.rows.length;
+  }
+
+  readonly selectedRowCount = 0;
+
+  /**
+   * The row's cells as texts, an absent cell as "". A row is cut or padded to `columns` cells
+   * when given, so a row of another width cannot break the table.
+   */
+  getRow(index: number, columns?: number): TableRow | null {
+    const row = this.rows[index];
+    if (index < 0 || row === undefined) return null;
+    const cells = row.values.map((value) => value ?? '');
+    if (columns === undefined) return { index, cells };
+    return { index, cells: Array.from({ length: columns }, (_, i) => cells[i] ?? '') };
+  }
+
+  /** The widest row, so no cell is hidden when the header names are fewer. */
+  get widestRow(): number {
+    return this.rows.reduce((widest, row) => Math.max(widest, row.values.length), 0);
+  }
+}
+
+/** Shows "Error : ..." in the chart's place should the drawing code fail to load or draw. */
+class ChartErrorBoundary extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+
+  static getDerivedStateFromError(error: unknown): { error: string } {
+    return { error: String(error) };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log(`chart error : ${String(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.error !== null) {
+      return <p className="chart-error">{`Error : ${this.state.error}`}</p>;
+    }
+    return this.props.children;
+  }
+}
+
+function ChartLoading(): ReactElement {
+  return (
+    <div className="chart-loading" role="status">
+      <IonSpinner name="circular" aria-hidden="true" />
+      <span>{tr('txt_loading_chart')}</span>
+    </div>
+  );
+}
+
+function lazyVisual(visual: ReactElement): ReactElement {
+  return (
+    <ChartErrorBoundary>
+      <Suspense fallback={<ChartLoading />}>{visual}</Suspense>
+    </ChartErrorBoundary>
+  );
+}
+
+/** Builds the visual of a chart by its type. */
+export class ChartUtility {
+  static constructChartWidgets(charts: readonly Chart[] | null | undefined): ReactElement {
+    if (!charts || charts.length === 0) {
+      return <p className="chart-none">{tr('no_main_group_found')}</p>;
+    }
+    return (
+      <div className="chart-widgets">
+        {charts.map((chart, index) => (
+          <ChartContainer key={index} chart={chart} />
+        ))}
+      </div>
+    );
+  }
+
+  static buildChartContainer(chart: Chart): ReactElement {
+    return <ChartContainer chart={chart} />;
+  }
+
+  static fetchChartWidgetByType(chart: Chart): ReactElement | null {
+    const type = chart.chartType;
+    if (ObjectChecker.isAnyEqualToFirst(type, [CHART_TYPES.pie, CHART_TYPES.threeDPie])) {
+      return lazyVisual(<PieChartView chart={chart} />);
+    }
+    if (
+      ObjectChecker.isAnyEqualToFirst(type, [
+        CHART_TYPES.rotatedColumns,
+        CHART_TYPES.categorizedColumns,
+      ])
+    ) {
+      return lazyVisual(<BarChartView chart={chart} />);
+    }
+    if (ObjectChecker.areEqual(type, CHART_TYPES.table)) {
+      return lazyVisual(<ChartTableView chart={chart} source={new TableSource(chart)} />);
+    }
+    if (ObjectChecker.areEqual(type, CHART_TYPES.html)) {
+      return <div className="chart-html">{buildWebView(ChartUtility.getHTMLFormula(chart))}</div>;
+    }
+    return null;
+  }
+
+  /** The HTML of the reader's language, else of the other one; used as it stands. */
+  static getHTMLFormula(chart: Chart): string {
+    return isArabic()
+      ? ObjectChecker.firstNotEmptyString([chart.htmlArabic, chart.htmlEnglish])
+      : ObjectChecker.firstNotEmptyString([chart.htmlEnglish, chart.htmlArabic]);
+  }
+}
+
+function ChartContainer({ chart }: { chart: Chart }): ReactElement {
+  const visual = ChartUtility.fetchChartWidgetByType(chart);
+  return (
+    <section className="chart-container" data-chart-type={chart.chartType.trim()}>
+      <IonCard className="chart-card">
+        <IonCardContent className="chart-card-content">
+          <h2 className="chart-title">{chart.chartTitle}</h2>
+          {visual && <div className="chart-visual">{visual}</div>}
+        </IonCardContent>
+      </IonCard>
+    </section>
+  );
+}

@@ -1,0 +1,336 @@
+// The drawn charts and the paged table. Loaded on demand: it carries the drawing library.
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  flexRender,
+  getCoreRowModel,
+  getPaginationRowModel,
+  useReactTable,
+  type ColumnDef,
+} from '@tanstack/react-table';
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart as ChartJS,
+  DoughnutController,
+  Legend,
+  LinearScale,
+  Tooltip,
+  type ChartConfiguration,
+  type ChartType,
+  type LegendItem,
+  type ScriptableContext,
+} from 'chart.js';
+import ChartDataLabels, { type Context as LabelContext } from 'chartjs-plugin-datalabels';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import type { Chart, ChartSeries } from '../entities/chart';
+import { cssColor, getChartSeriesColor, isArabic } from '../utils/common-utils';
+import { i18n, tr } from '../utils/i18n';
+import type { TableRow, TableSource } from './chart-utility';
+
+ChartJS.register(
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  DoughnutController,
+  Legend,
+  LinearScale,
+  Tooltip,
+);
+
+const ARC_WIDTH = 100;
+const INSIDE_FONT = 12;
+const OUTSIDE_FONT = 20;
+const LEGEND_FONT = 12;
+const TABLE_PAGE_SIZE = 10;
+
+function appFont(): string {
+  return getComputedStyle(document.body).fontFamily || 'sans-serif';
+}
+
+/** Black or white, whichever reads better on the colour. */
+function textOn(color: number): string {
+  const r = (color >> 16) & 0xff;
+  const g = (color >> 8) & 0xff;
+  const b = color & 0xff;
+  return 0.299 * r + 0.587 * g + 0.114 * b > 150 ? '#000000' : '#ffffff';
+}
+
+/** Draws a Chart.js configuration on a canvas that follows its box's size. */
+function ChartCanvas<T extends ChartType>({
+  config,
+  description,
+}: {
+  config: () => ChartConfiguration<T, (number | null)[], string>;
+  description: string;
+}): ReactElement {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const build = useRef(config);
+  build.current = config;
+  useEffect(() => {
+    if (!canvas.current) return;
+    const drawn = new ChartJS(canvas.current, build.current());
+    return () => drawn.destroy();
+  }, []);
+  return (
+    <div className="chart-canvas-box">
+      <canvas ref={canvas} role="img" aria-label={description} />
+    </div>
+  );
+}
+
+function describe(chart: Chart, series: readonly ChartSeries[]): string {
+  const points = series.flatMap((s) =>
+    s.points.map((p) => (series.length > 1 ? `${s.id}, ${p.domain}: ${p.label}` : p.domain)),
+  );
+  return [chart.chartTitle, ...points].join('; ');
+}
+
+/** Whether a slice's label fits inside its arc at the inside text size. */
+function fitsInArc(context: LabelContext, text: string): boolean {
+  const arc = context.chart.getDatasetMeta(context.datasetIndex).data[context.dataIndex] as
+    | (ArcElement & {
+        startAngle: number;
+        endAngle: number;
+        innerRadius: number;
+        outerRadius: number;
+      })
+    | undefined;
+  if (!arc) return true;
+  const { startAngle, endAngle, innerRadius, outerRadius } = arc.getProps(
+    ['startAngle', 'endAngle', 'innerRadius', 'outerRadius'],
+    true,
+  );
+  const ctx = context.chart.ctx;
+  ctx.save();
+  ctx.font = `${INSIDE_FONT}px ${appFont()}`;
+  const width = ctx.measureText(text).width;
+  ctx.restore();
+  const middle = (innerRadius + outerRadius) / 2;
+  const length = (endAngle - startAngle) * middle;
+  return width + 6 <= length && INSIDE_FONT + 6 <= outerRadius - innerRadius;
+}
+
+export function PieChartView({ chart }: { chart: Chart }): ReactElement {
+  const series = useMemo(() => chart.getPieSeries(getChartSeriesColor), [chart]);
+  const points = series[0]?.points ?? [];
+  const rtl = isArabic();
+  const labelOf = (context: LabelContext) => points[context.dataIndex]?.label ?? '';
+  const config = (): ChartConfiguration<'doughnut', (number | null)[], string> => ({
+    type: 'doughnut',
+    data: {
+      labels: points.map((p) => p.domain),
+      datasets: [
+        {
+          data: points.map((p) => p.measure),
+          backgroundColor: points.map((p) => cssColor(p.color)),
+          borderColor: '#ffffff',
+          borderWidth: 1,
+        },
+      ],
+    },
+    plugins: [ChartDataLabels],
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 300 },
+      // Arcs of a fixed width: the hole grows with the chart.
+      cutout: ({ chart: drawn }: ScriptableContext<'doughnut'>) => {
+        const area = drawn.chartArea;
+        if (!area) return 0;
+        return Math.max(0, Math.min(area.width, area.height) / 2 - ARC_WIDTH);
+      },
+      layout: { padding: 36 },
+      font: { family: appFont() },
+      plugins: {
+        legend: {
+          position: 'bottom',
+          rtl,
+          textDirection: rtl ? 'rtl' : 'ltr',
+          labels: { color: '#000000', font: { size: LEGEND_FONT, family: appFont() }, padding: 4 },
+        },
+        tooltip: { rtl, textDirection: rtl ? 'rtl' : 'ltr' },
+        datalabels: {
+          formatter: (_value, context) => points[context.dataIndex]?.label ?? '',
+          clip: false,
+          anchor: (context) => (fitsInArc(context, labelOf(context)) ? 'center' : 'end'),
+          align: (context) => (fitsInArc(context, labelOf(context)) ? 'center' : 'end'),
+          offset: 4,
+          color: (context) =>
+            fitsInArc(context, labelOf(context))
+              ? textOn(points[context.dataIndex]?.color ?? 0)
+              : '#000000',
+          font: (context) => ({
+            size: fitsInArc(context, labelOf(context)) ? INSIDE_FONT : OUTSIDE_FONT,
+            family: appFont(),
+          }),
+        },
+      },
+    },
+  });
+  return <ChartCanvas config={config} description={describe(chart, series)} />;
+}
+
+export function BarChartView({ chart }: { chart: Chart }): ReactElement {
+  const series = useMemo(() => chart.getBarSeries(getChartSeriesColor), [chart]);
+  const rtl = isArabic();
+  const domains = [...new Set(series.flatMap((s) => s.points.map((p) => p.domain)))];
+  const config = (): ChartConfiguration<'bar', (number | null)[], string> => ({
+    type: 'bar',
+    data: {
+      labels: domains,
+      datasets: series.map((s) => {
+        const byDomain = new Map(s.points.map((p) => [p.domain, p]));
+        return {
+          label: s.id,
+          data: domains.map((d) => byDomain.get(d)?.measure ?? null),
+          backgroundColor: domains.map((d) => {
+            const point = byDomain.get(d);
+            return point ? cssColor(point.color) : 'transparent';
+          }),
+        };
+      }),
+    },
+    plugins: [ChartDataLabels],
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      skipNull: true,
+      layout: { padding: { top: 24 } },
+      font: { family: appFont() },
+      scales: {
+        x: { reverse: rtl, ticks: { color: '#000000', font: { family: appFont() } } },
+        y: {
+          position: rtl ? 'right' : 'left',
+          beginAtZero: true,
+          grace: '10%',
+          ticks: { color: '#000000', font: { family: appFont() } },
+        },
+      },
+      plugins: {
+        legend: {
+          position: 'bottom',
+          rtl,
+          textDirection: rtl ? 'rtl' : 'ltr',
+          labels: {
+            color: '#000000',
+            font: { size: LEGEND_FONT, family: appFont() },
+            // A series is coloured per point: its legend swatch takes its first point's colour.
+            generateLabels: (drawn): LegendItem[] =>
+              ChartJS.defaults.plugins.legend.labels.generateLabels(drawn).map((item, index) => {
+                const color = series[index]?.points[0]?.color;
+                const css = color === undefined ? '#9e9e9e' : cssColor(color);
+                return { ...item, fillStyle: css, strokeStyle: css };
+              }),
+          },
+        },
+        tooltip: { rtl, textDirection: rtl ? 'rtl' : 'ltr' },
+        datalabels: {
+          anchor: 'end',
+          align: 'end',
+          offset: 2,
+          clamp: true,
+          color: '#000000',
+          font: { size: 12, family: appFont() },
+          formatter: (_value, context) => {
+            const domain = domains[context.dataIndex];
+            const point = series[context.datasetIndex]?.points.find((p) => p.domain === domain);
+            return point?.label ?? null;
+          },
+        },
+      },
+    },
+  });
+  return <ChartCanvas config={config} description={describe(chart, series)} />;
+}
+
+export function ChartTableView({
+  chart,
+  source,
+}: {
+  chart: Chart;
+  source: TableSource;
+}): ReactElement {
+  const width = Math.max(chart.headerNames.length, source.widestRow);
+  const rows = useMemo(
+    () =>
+      Array.from({ length: source.rowCount }, (_, i) => source.getRow(i, width)).filter(
+        (row): row is TableRow => row !== null,
+      ),
+    [source, width],
+  );
+  const columns = useMemo<ColumnDef<TableRow>[]>(
+    () =>
+      Array.from({ length: width }, (_, i) => ({
+        id: String(i),
+        header: chart.headerNames[i] ?? '',
+        accessorFn: (row: TableRow) => row.cells[i] ?? '',
+      })),
+    [chart, width],
+  );
+  const table = useReactTable({
+    data: rows,
+    columns,
+    getRowId: (row) => String(row.index),
+    getCoreRowModel: getCoreRowModel(),
+    getPaginationRowModel: getPaginationRowModel(),
+    initialState: { pagination: { pageIndex: 0, pageSize: TABLE_PAGE_SIZE } },
+  });
+  const { pageIndex, pageSize } = table.getState().pagination;
+  const from = source.rowCount === 0 ? 0 : pageIndex * pageSize + 1;
+  const to = Math.min(source.rowCount, (pageIndex + 1) * pageSize);
+  const rtl = isArabic();
+  return (
+    <div className="chart-table">
+      <div className="chart-table-scroll" tabIndex={0} role="region" aria-label={chart.heading}>
+        <table>
+          <caption>{chart.heading}</caption>
+          <thead>
+            {table.getHeaderGroups().map((group) => (
+              <tr key={group.id}>
+                {group.headers.map((header) => (
+                  <th key={header.id} scope="col">
+                    {flexRender(header.column.columnDef.header, header.getContext())}
+                  </th>
+                ))}
+              </tr>
+            ))}
+          </thead>
+          <tbody>
+            {table.getRowModel().rows.map((row) => (
+              <tr key={row.id}>
+                {row.getVisibleCells().map((cell) => (
+                  <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <div className="chart-table-pager">
+        <span aria-live="polite">
+          {i18n.t('txt_rows_range', { from, to, total: source.rowCount })}
+        </span>
+        <IonButton
+          fill="clear"
+          aria-label={tr('previous')}
+          disabled={!table.getCanPreviousPage()}
+          onClick={() => table.previousPage()}
+        >
+          <IonIcon slot="icon-only" icon={rtl ? chevronForward : chevronBack} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          aria-label={tr('next')}
+          disabled={!table.getCanNextPage()}
+          onClick={() => table.nextPage()}
+        >
+          <IonIcon slot="icon-only" icon={rtl ? chevronBack : chevronForward} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

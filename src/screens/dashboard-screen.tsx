@@ -1,0 +1,106 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { Chart } from '../entities/chart';
+import { Navigator, useScreen } from '../presentation/navigator';
+import { isArabic } from '../utils/common-utils';
+import { tr } from '../utils/i18n';
+import { ChartDetailScreen } from './details-screens/chart-detail-screen';
+import type { TabBodyProps } from './home-tab-bodies';
+import { ChartListView } from './list-screens/chart-list-view';
+import '../presentation/charts.css';
+
+/** Side by side from a shorter screen side of 600 logical pixels (or an unknown size). */
+export function isTabletLayout(width: number, height: number): boolean {
+  const shorter = Math.min(width, height);
+  return !(shorter < 600);
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function useTabletLayout(): boolean {
+  return useSyncExternalStore(subscribeToResize, () =>
+    isTabletLayout(window.innerWidth, window.innerHeight),
+  );
+}
+
+export const CHART_DETAIL_ROUTE = '/chartDetail';
+
+/**
+ * The dashboard: the chart list alone on a phone (a tap opens the chart's page), list and chart
+ * side by side on a tablet. A home-screen tab body (`ownPage` false) or a page from the drawer.
+ */
+export function DashboardScreen({ ownPage, refreshToken }: TabBodyProps): ReactElement {
+  const screen = useScreen();
+  const tablet = useTabletLayout();
+  const [selected, setSelected] = useState<Chart | null>(null);
+  const [returns, setReturns] = useState(0);
+  const opening = useRef(false);
+
+  const listToken = `${refreshToken}/${returns}`;
+
+  const _buildMobileLayout = () => (
+    <ChartListView
+      selectedChart={selected}
+      refreshToken={listToken}
+      onSelect={(chart) => {
+        if (opening.current) return;
+        opening.current = true;
+        setSelected(chart);
+        void Navigator.pushScreen(
+          <ChartDetailScreen embedded={false} chart={chart} />,
+          CHART_DETAIL_ROUTE,
+        ).then(() => {
+          opening.current = false;
+          // Shown again: read the list again.
+          if (screen.isMounted()) setReturns((n) => n + 1);
+        });
+      }}
+    />
+  );
+
+  const _buildTabletLayout = () => (
+    <div className="dashboard-tablet">
+      <div className="dashboard-list-pane">
+        <ChartListView selectedChart={selected} refreshToken={listToken} onSelect={setSelected} />
+      </div>
+      <div className="dashboard-detail-pane">
+        <ChartDetailScreen embedded chart={selected} />
+      </div>
+    </div>
+  );
+
+  const body = (
+    <div className={tablet ? 'dashboard dashboard-is-tablet' : 'dashboard dashboard-is-phone'}>
+      {tablet ? _buildTabletLayout() : _buildMobileLayout()}
+    </div>
+  );
+  if (!ownPage) return body;
+  return (
+    <IonPage className="dashboard-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.popScreen(screen.key)}>
+              <IonIcon slot="icon-only" icon={isArabic() ? arrowForward : arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{tr('dashboard')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,139 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { barChart, grid, images, pieChart } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { log } from '../../common/logger-utils';
+import { CHART_TYPES, type Chart } from '../../entities/chart';
+import { ChartsData } from '../../entities/charts-data';
+import { Dialogs } from '../../presentation/dialogs';
+import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { useScreen } from '../../presentation/navigator';
+import { tr } from '../../utils/i18n';
+import { ServerUtils } from '../../utils/server-utils';
+import '../../presentation/charts.css';
+
+/** The list icon of a chart type (exact comparison); none for an unknown type. */
+export function fetchIcon(chartType: string): string | null {
+  switch (chartType) {
+    case CHART_TYPES.table:
+      return grid;
+    case CHART_TYPES.pie:
+    case CHART_TYPES.threeDPie:
+      return pieChart;
+    case CHART_TYPES.categorizedColumns:
+    case CHART_TYPES.rotatedColumns:
+      return barChart;
+    case CHART_TYPES.html:
+      return images;
+    default:
+      return null;
+  }
+}
+
+type ListState =
+  | { phase: 'loading' }
+  | { phase: 'ready'; charts: readonly Chart[] }
+  | { phase: 'failed'; error: string };
+
+/**
+ * Reads the chart list into the registry. A failed answer keeps the registry's charts (after
+ * the error dialog); a chart that cannot be decoded shows the error in the list's place.
+ */
+export async function listChartsFuture(onFailedAnswer: (message: string) => void): Promise<number> {
+  const response = await ServerUtils.listCharts();
+  if (response.hasError) {
+    onFailedAnswer(ServerUtils.failureText(response));
+    return ChartsData.chartsObjects.length;
+  }
+  return ChartsData.loadFromAnswer(response.data);
+}
+
+export interface ChartListViewProps {
+  onSelect: (chart: Chart) => void;
+  selectedChart: Chart | null;
+  /** Changes whenever the list should read the server again (shown again, refresh). */
+  refreshToken: number | string;
+}
+
+/** The dashboard's charts, one entry each, read from the server on set-up and on each refresh. */
+export function ChartListView({
+  onSelect,
+  selectedChart,
+  refreshToken,
+}: ChartListViewProps): ReactElement {
+  const screen = useScreen();
+  const [state, setState] = useState<ListState>({ phase: 'loading' });
+  const latestRead = useRef(0);
+
+  const read = useCallback(async () => {
+    const id = ++latestRead.current;
+    const isLatest = () => id === latestRead.current && screen.isMounted();
+    setState({ phase: 'loading' });
+    try {
+      const count = await listChartsFuture((message) => void Dialogs.errorDialog(screen, message));
+      log(`${count} dashboards was found`);
+      if (isLatest()) setState({ phase: 'ready', charts: [...ChartsData.chartsObjects] });
+    } catch (failure) {
+      log(`snapshot error : ${String(failure)}`);
+      if (isLatest()) setState({ phase: 'failed', error: `Error : ${String(failure)}` });
+    }
+  }, [screen]);
+
+  const lastToken = useRef<number | string | null>(null);
+  useEffect(() => {
+    // Once per token, even when development mode mounts the view twice.
+    if (lastToken.current === refreshToken) return;
+    lastToken.current = refreshToken;
+    void read();
+  }, [read, refreshToken]);
+
+  if (state.phase === 'loading') return buildLoadingDataIndicator(tr('reading_dashboards'));
+  if (state.phase === 'failed') {
+    return (
+      <div className="chart-list-error" role="alert">
+        <p>{state.error}</p>
+        <IonButton fill="outline" onClick={() => void read()}>
+          {tr('try_again')}
+        </IonButton>
+      </div>
+    );
+  }
+  if (state.charts.length === 0) {
+    return (
+      <div className="chart-list-empty">
+        <IonIcon icon={pieChart} className="chart-list-empty-icon" aria-hidden="true" />
+        <p className="chart-list-empty-caption">{tr('dashboard')}</p>
+        <p>{tr('no_dashboards')}</p>
+      </div>
+    );
+  }
+  return (
+    <IonList className="chart-list" aria-label={tr('dashboard')}>
+      {state.charts.map((chart, index) => _createListViewItem(chart, index))}
+    </IonList>
+  );
+
+  function _createListViewItem(chart: Chart, index: number): ReactElement {
+    const icon = fetchIcon(chart.chartType);
+    const selected = chart === selectedChart;
+    return (
+      <IonItem
+        key={index}
+        button
+        detail={false}
+        className={selected ? 'chart-list-item chart-list-item-selected' : 'chart-list-item'}
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => onSelect(chart)}
+      >
+        {icon ? (
+          <IonIcon slot="start" icon={icon} aria-hidden="true" className="chart-list-icon" />
+        ) : (
+          <span slot="start" className="chart-list-icon-none" />
+        )}
+        <IonLabel>
+          <h2>{chart.chartTitle}</h2>
+          <p>{chart.chartType}</p>
+        </IonLabel>
+      </IonItem>
+    );
+  }
+}
