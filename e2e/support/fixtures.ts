@@ -23,7 +23,8 @@ export const test = base.extend<{ devServer: DevServerFixture }>({
       port: 0,
       host: '127.0.0.1',
       dataDir,
-      staticDir: path.join(REPO_ROOT, 'dist'),
+      // E2E_DIST lets a run use a build of its own while others rebuild dist/.
+      staticDir: process.env.E2E_DIST ?? path.join(REPO_ROOT, 'dist'),
       quiet: true,
     });
     const setSwitch: DevServerFixture['setSwitch'] = async (name, value) => {

@@ -35,7 +35,7 @@ export function FABBottomAppBar(props: {
       {props.fab && (
         <IonFab className="fab-notched" vertical="bottom" horizontal="center" edge>
           <IonFabButton id={props.fab.id} aria-label={props.fab.label} onClick={props.fab.onPress}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       )}

@@ -39,6 +39,7 @@ import { Navigator, useScreen } from '../presentation/navigator';
 import { NotifyWidget } from '../presentation/notify-icon-widget';
 import '../presentation/home.css';
 import { tr } from '../utils/i18n';
+import { NotificationUtil } from '../utils/notifications-helper';
 import { sendNotSentAttendance } from '../utils/resend-job';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil } from '../utils/shared-pref-utils';
@@ -92,9 +93,13 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const [position, setPosition] = useState(0);
   const [counts, setCounts] = useState({ approvals: 0, notifications: 0 });
   const [refreshToken, setRefreshToken] = useState(0);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const positionRef = useRef(0);
   const readDataStartedRef = useRef(readDataStarted);
+  // Sets up local notifications; a tapped reminder opens its route ("/home" comes back here).
+  const [notificationUtil] = useState(
+    () => new NotificationUtil({ push: (route: string) => Navigator.push(route) }),
+  );
 
   const updateCounts = useCallback(async () => {
     await ServerUtils.updateApprovalsAndNotificationsCount();
@@ -123,11 +128,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
 
   const initData = useCallback(async () => {
     if (readDataStartedRef.current) return;
-    try {
-      await ServerUtils.readDataFromWeb();
-    } catch (error) {
-      log(`snapshot error : ${String(error)}`);
-    }
+    await ServerUtils.readDataFromWebLogged();
   }, []);
 
   /** Opens a screen on top and redraws when it comes back. */
@@ -225,12 +226,12 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   ];
 
   const onMenuSelectedAction = async (index: number) => {
-    setMenuOpen(false);
+    setMenuEvent(null);
     if (index === 0) {
       await initData();
       refresh();
     } else {
-      await Platform.notifications.cancelAll();
+      await notificationUtil.cancelAllNotifications();
       showSnackBarByContext(screen, tr('txt_attendance_notify_off'));
     }
   };
@@ -297,18 +298,20 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
                   id={menuTriggerId}
                   aria-label={tr('txt_open_menu')}
                   aria-haspopup="menu"
-                  onClick={() => setMenuOpen(true)}
+                  onClick={(event) => setMenuEvent(event.nativeEvent)}
                 >
-                  <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                  <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             )}
           </IonToolbar>
         </IonHeader>
         <IonPopover
-          isOpen={menuOpen}
-          trigger={menuTriggerId}
-          onDidDismiss={() => setMenuOpen(false)}
+          isOpen={menuEvent !== null}
+          event={menuEvent ?? undefined}
+          onDidDismiss={() => setMenuEvent(null)}
+          // The overlay sets aria-modal, which needs a dialog role to be valid.
+          htmlAttributes={{ role: 'dialog', 'aria-label': tr('txt_open_menu') }}
         >
           <IonList role="menu">
             {menuChoices.map((choice, index) => (

@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { expectToast, receivedRequests, text, type Language } from './inbox-helpers';
+import { runClockUntilVisible, topScreen } from './support/app';
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { signIn } from './support/sign-in';
+
+const home = (page: Page) => topScreen(page, '/home');
+const tabs = (page: Page) => home(page).locator('.fab-bar-cell');
+const fab = (page: Page) => home(page).locator('ion-fab-button');
+
+async function pushMessage(page: Page, kind: 'message' | 'resume' | 'launch', message: unknown) {
+  await page.evaluate(
+    ([k, m]) =>
+      window.dispatchEvent(new CustomEvent('zorven:push', { detail: { kind: k, message: m } })),
+    [kind, message] as const,
+  );
+}
+
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(`home (${language})`, () => {
+    test.use({ locale: language });
+
+    test('shows the server tabs with counters and menu on the first tab only', async ({
+      page,
+      devServer,
+    }) => {
+      await devServer.setSwitch('barItems', {
+        '1': 'Attendance',
+        '2': 'Permission',
+        '3': 'Dashboard',
+      });
+      await signIn(page, devServer);
+      await expect(tabs(page)).toHaveText([
+        text(language, 'attendance'),
+        text(language, 'permission'),
+        text(language, 'dashboard'),
+      ]);
+      const counters = home(page).locator('.notify-widget');
+      await expect(counters).toHaveCount(2);
+      await expect(home(page).locator('.fab-bar-middle-label')).toHaveText(
+        text(language, 'btn_new'),
+      );
+      await expectNoSeriousA11yViolations(page);
+
+      await tabs(page).nth(1).click();
+      await expect(counters).toHaveCount(0);
+      await expect(fab(page)).toBeVisible();
+
+      await tabs(page).nth(2).click();
+      await expect(fab(page)).toHaveCount(0);
+      await expect(home(page).locator('.fab-bar-middle-label')).toHaveText('');
+      await page.screenshot({ path: `test-results/home-dashboard-${language}.png` });
+
+      await tabs(page).nth(0).click();
+      await expect(counters).toHaveCount(2);
+      await expect(counters.first().locator('.notify-badge')).not.toHaveText('');
+    });
+
+    test('the reminder switch cancels notifications and says so', async ({ page, devServer }) => {
+      await signIn(page, devServer);
+      await home(page).locator(`ion-button[aria-haspopup="menu"]`).click();
+      const items = page.locator('ion-popover [role="menuitem"]');
+      await runClockUntilVisible(page, items.first());
+      await expect(items).toHaveText([
+        text(language, 'sync_data'),
+        text(language, 'off_attendance_alert'),
+      ]);
+      await expectNoSeriousA11yViolations(page);
+      await items.nth(1).click();
+      await expectToast(page, text(language, 'txt_attendance_notify_off'));
+    });
+
+    test('a foreground push shows the notifier and "go" opens its route', async ({
+      page,
+      devServer,
+    }) => {
+      await signIn(page, devServer);
+      await runClockUntilVisible(page, home(page).locator('.notify-widget').first());
+      const countersBefore = (await receivedRequests(devServer, 'fetchApprovalsNotificationsCount'))
+        .length;
+      await pushMessage(page, 'message', {
+        notification: { title: 'Approvals', body: 'A vacation request waits for you' },
+        data: { route: '/approvals' },
+      });
+      const dialog = page.locator('ion-alert');
+      await expect(dialog).toContainText('A vacation request waits for you');
+      await expect(dialog).toContainText(text(language, 'txt_notifier'));
+      await expectNoSeriousA11yViolations(page);
+      const go = dialog.getByRole('button', { name: text(language, 'btn_go') });
+      await runClockUntilVisible(page, go);
+      await page.clock.runFor(500);
+      await go.click();
+      await expect(topScreen(page, '/approvals')).toBeVisible();
+      await expect
+        .poll(
+          async () =>
+            (await receivedRequests(devServer, 'fetchApprovalsNotificationsCount')).length,
+        )
+        .toBeGreaterThan(countersBefore);
+    });
+  });
+}
+
+test('a push without a title and body shows nothing', async ({ page, devServer }) => {
+  await signIn(page, devServer);
+  await pushMessage(page, 'message', { notification: { title: 'only a title' } });
+  await page.clock.runFor(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('the drawer shows the user, and log-out leads to the login screen at the next start', async ({
+  page,
+  devServer,
+}) => {
+  await signIn(page, devServer);
+  await home(page).locator('ion-menu-button').click();
+  const drawer = page.locator('ion-menu');
+  await runClockUntilVisible(page, drawer.locator('.drawer-name'));
+  await page.clock.runFor(1000);
+  await expect(drawer.locator('.drawer-name')).toHaveText('Sara Al Harbi');
+  await expect(drawer.locator('.drawer-email')).toHaveText('sara.alharbi@zorven.example');
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: 'test-results/home-drawer-en.png' });
+  await drawer.getByText(text('en', 'log_out')).click();
+  await runClockUntilVisible(page, topScreen(page, '/login'));
+  await expect(page.locator('.screen-layer')).toHaveCount(1);
+  await page.reload();
+  await runClockUntilVisible(page, topScreen(page, '/login'));
+});
+
+test('a stored login opens home after exactly one tab request', async ({ page, devServer }) => {
+  await signIn(page, devServer);
+  const before = (await receivedRequests(devServer, 'fetchESSAppBarItems')).length;
+  await page.reload();
+  await runClockUntilVisible(page, topScreen(page, '/home'));
+  const after = (await receivedRequests(devServer, 'fetchESSAppBarItems')).length;
+  expect(after - before).toBe(1);
+});
