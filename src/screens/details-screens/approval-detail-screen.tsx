@@ -1,0 +1,231 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { log } from '../../common/logger-utils';
+import type { Approval } from '../../entities/approval';
+import { ApprovalReason } from '../../entities/approval-reason';
+import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
+import {
+  checkConnectionAndShowSnackBarIfFailed,
+  Dialogs,
+  showToast,
+} from '../../presentation/dialogs';
+import { DropDownFormField } from '../../presentation/dropdown-form-field';
+import { useFormController } from '../../presentation/form';
+import { buildWebView } from '../../presentation/html-view';
+import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { Navigator, useScreen } from '../../presentation/navigator';
+import { Constants } from '../../utils/app-constants';
+import { getName, isArabic, requiredValidator } from '../../utils/common-utils';
+import { tr } from '../../utils/i18n';
+import { ServerUtils } from '../../utils/server-utils';
+import './approval-detail-screen.css';
+
+/** "type | code - name", the name strictly in the user's language. */
+export function approvalDetailHeading(approval: Approval): string {
+  const name = (isArabic() ? approval.name1 : approval.name2) ?? '';
+  return `${approval.entityType} | ${approval.code} - ${name}`;
+}
+
+/** A reason's menu entry: "code | name". */
+export function approvalReasonLabel(reason: ApprovalReason): string {
+  const name = getName(reason);
+  if (!reason.code && !name) return '—';
+  return `${reason.code ?? ''} | ${name}`;
+}
+
+type Reasons =
+  | { state: 'loading' }
+  | { state: 'failed'; error: string }
+  | { state: 'ready'; rows: ApprovalReason[] };
+
+function blankReason(): ApprovalReason {
+  const reason = new ApprovalReason();
+  reason.code = '';
+  reason.name1 = '';
+  reason.name2 = '';
+  return reason;
+}
+
+/** The decision on one waiting approval: decision, reason, comment, then send. */
+export function ApprovalDetailScreen({ approval }: { approval: Approval }): ReactElement {
+  const screen = useScreen();
+  const form = useFormController();
+  const [reasons, setReasons] = useState<Reasons>({ state: 'loading' });
+  const [sending, setSending] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const [comment, setComment] = useState('');
+  const busy = useRef(false);
+  const chosenDecision = useRef<string | null>(
+    approval.decision ?? Constants.approvalDecisions[0]!,
+  );
+  const chosenReason = useRef<ApprovalReason | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    MyDatabaseUtils.searchFor(ApprovalReason).then(
+      (rows) => {
+        if (!live) return;
+        if (rows.length === 0) chosenReason.current = null;
+        setReasons({ state: 'ready', rows: rows.length > 0 ? rows : [blankReason()] });
+      },
+      (error: unknown) => {
+        log(`snapshot error : ${String(error)}`);
+        if (live) setReasons({ state: 'failed', error: String(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setShowLoadingIndicatorToFalse = () => {
+    busy.current = false;
+    setPressed(false);
+    if (screen.isMounted()) setSending(false);
+  };
+
+  const sendApprovalToServer = async () => {
+    approval.decision = chosenDecision.current;
+    approval.comment = comment;
+    approval.approvalReasonIdOrCode = chosenReason.current?.tarqId ?? null;
+    const response = await ServerUtils.submitApprovalToTarq(approval);
+    if (!response.hasError) {
+      showToast(tr('txt_approval_result'));
+      // The counters follow before the list behind reads its page again.
+      await ServerUtils.updateApprovalsAndNotificationsCount();
+      Navigator.popScreen(screen.key);
+    } else {
+      void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
+    }
+    setShowLoadingIndicatorToFalse();
+  };
+
+  const onSend = async () => {
+    // One submission at a time, from the first press on.
+    if (busy.current) return;
+    busy.current = true;
+    setPressed(true);
+    if (!form.validate()) {
+      setShowLoadingIndicatorToFalse();
+      return;
+    }
+    form.save();
+    const connected = await checkConnectionAndShowSnackBarIfFailed(
+      screen,
+      setShowLoadingIndicatorToFalse,
+    );
+    if (!connected || !screen.isMounted()) return;
+    setSending(true);
+    try {
+      await sendApprovalToServer();
+    } catch (error) {
+      log(`ERROR: ${String(error)}`);
+      setShowLoadingIndicatorToFalse();
+    }
+  };
+
+  const decisionItems = Constants.approvalDecisions.map((d) => [d, tr(d)] as const);
+
+  const buildApprovalReasonBox = () => {
+    if (reasons.state === 'loading') return buildLoadingDataIndicator('Get Data from Database');
+    if (reasons.state === 'failed') {
+      return <p className="approval-detail-error">{`Some Error happens ${reasons.error}`}</p>;
+    }
+    const rows = reasons.rows;
+    return (
+      <DropDownFormField<string>
+        label={tr('approval_reason')}
+        name="approvalReason"
+        form={form}
+        initialValue={null}
+        items={rows.map((reason, index) => [String(index), approvalReasonLabel(reason)] as const)}
+        onSaved={(value) => {
+          chosenReason.current = value === null ? null : (rows[Number(value)] ?? null);
+        }}
+      />
+    );
+  };
+
+  return (
+    <IonPage className="approval-detail-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={tr('txt_back')}
+              disabled={sending}
+              onClick={() => Navigator.popScreen(screen.key)}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{tr('submit_approval')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {sending && (
+          <div className="approval-detail-sending">
+            {buildLoadingDataIndicator(tr('validate_and_sending'))}
+          </div>
+        )}
+        {/* Kept mounted while sending, so a failed attempt comes back with the user's choices. */}
+        <form
+          className="approval-detail-form"
+          hidden={sending}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void onSend();
+          }}
+        >
+          <h2 className="approval-detail-heading">{approvalDetailHeading(approval)}</h2>
+          {approval.summary !== null && approval.summary !== '' && (
+            <div className="approval-detail-summary">{buildWebView(approval.summary)}</div>
+          )}
+          <DropDownFormField<string>
+            label={tr('approval_decision')}
+            name="approvalDecision"
+            form={form}
+            initialValue={chosenDecision.current}
+            items={decisionItems}
+            validator={requiredValidator}
+            onSaved={(value) => {
+              chosenDecision.current = value;
+            }}
+          />
+          {buildApprovalReasonBox()}
+          <IonTextarea
+            className="approval-detail-comment"
+            label={tr('txt_comment')}
+            labelPlacement="stacked"
+            fill="outline"
+            rows={4}
+            inputmode="text"
+            enterkeyhint="enter"
+            value={comment}
+            onIonInput={(event) => setComment(event.detail.value ?? '')}
+          />
+          <IonButton
+            type="submit"
+            expand="block"
+            className={COMMON_BUTTON_CLASS}
+            disabled={pressed}
+          >
+            {tr('btn_send')}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,169 @@
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonPage,
+} from '@ionic/react';
+import { checkmark, close, shieldCheckmark } from 'ionicons/icons';
+import { useRef, type MouseEvent, type ReactElement } from 'react';
+import type { Approval } from '../../entities/approval';
+import { buildWebView } from '../../presentation/html-view';
+import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { Navigator } from '../../presentation/navigator';
+import { Constants } from '../../utils/app-constants';
+import { getName2 } from '../../utils/common-utils';
+import { tr } from '../../utils/i18n';
+import { ServerUtils } from '../../utils/server-utils';
+import { ApprovalDetailScreen } from '../details-screens/approval-detail-screen';
+import { decodeApprovalPage } from './paged-list-logic';
+import { EmptyListView, PagedListHeader, usePagedList, type PagedListSource } from './paged-list';
+
+/** The route name the decision screen is shown under (it is opened directly). */
+export const APPROVAL_DETAIL_ROUTE = '/approvalDetail';
+
+const APPROVE = Constants.approvalDecisions[0] ?? 'Approve';
+const REJECT = Constants.approvalDecisions[1] ?? 'Reject';
+
+const approvalsSource: PagedListSource<Approval> = {
+  fetch: (startPage, pageSize) => ServerUtils.listApprovals(startPage, pageSize),
+  decode: decodeApprovalPage,
+  noun: 'approvals',
+};
+
+/** "type | code - name", the name in the user's language with the other as fallback. */
+export function approvalListHeading(approval: Approval): string {
+  return `${approval.entityType} | ${approval.code} - ${getName2(approval.name1, approval.name2)}`;
+}
+
+function hasSummary(approval: Approval): approval is Approval & { summary: string } {
+  return approval.summary !== null && approval.summary !== '';
+}
+
+/** The approvals waiting for the employee, a page at a time; a card opens its decision. */
+export function ApprovalListView(): ReactElement {
+  const list = usePagedList(approvalsSource);
+  // A card swiped or tapped opens one decision screen at a time.
+  const opening = useRef(false);
+
+  const onCardTap = async (approval: Approval) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await Navigator.pushScreen(
+        <ApprovalDetailScreen approval={approval} />,
+        APPROVAL_DETAIL_ROUTE,
+      );
+    } finally {
+      opening.current = false;
+    }
+    // Back from the decision, for whatever reason: the page may have changed.
+    list.reread();
+  };
+
+  const onSwiped = (approval: Approval, decision: string) => {
+    if (opening.current) return;
+    approval.decision = decision;
+    list.hideRow(approval);
+    void onCardTap(approval);
+  };
+
+  const onCardClick = (event: MouseEvent<HTMLDivElement>, approval: Approval) => {
+    // Links in the summary open in the browser, not the decision.
+    if (event.target instanceof Element && event.target.closest('a[href]')) return;
+    void onCardTap(approval);
+  };
+
+  const createDismissibleListViewItem = (approval: Approval, index: number) => (
+    <IonItemSliding
+      key={`${index}-${approval.entityType}-${approval.id}`}
+      className="approval-row-sliding"
+    >
+      <IonItemOptions side="start" onIonSwipe={() => onSwiped(approval, APPROVE)}>
+        <IonItemOption
+          expandable
+          className="approval-band approval-band-approve"
+          onClick={() => onSwiped(approval, APPROVE)}
+        >
+          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+          {tr(APPROVE)}
+        </IonItemOption>
+      </IonItemOptions>
+      <IonItem lines="none" className="approval-row">
+        {createListViewItem(approval)}
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => onSwiped(approval, REJECT)}>
+        <IonItemOption
+          expandable
+          className="approval-band approval-band-reject"
+          onClick={() => onSwiped(approval, REJECT)}
+        >
+          <IonIcon slot="start" icon={close} aria-hidden="true" />
+          {tr(REJECT)}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+
+  const createListViewItem = (approval: Approval) => (
+    <div className="paged-list-card" onClick={(event) => onCardClick(event, approval)}>
+      {buildApprovalViewWidgets(approval, () => void onCardTap(approval))}
+    </div>
+  );
+
+  const body = () => {
+    if (list.phase === 'loading') return buildLoadingDataIndicator(tr('reading_approvals'));
+    if (list.phase === 'failed') {
+      return (
+        <p className="paged-list-error" role="alert">
+          {list.error}
+        </p>
+      );
+    }
+    if (list.rows.length === 0) {
+      return (
+        <EmptyListView icon={shieldCheckmark} caption={tr('approvals')} text={tr('no_approvals')} />
+      );
+    }
+    return (
+      <IonList className="paged-list" lines="none">
+        {list.rows.map((approval, index) => createDismissibleListViewItem(approval, index))}
+      </IonList>
+    );
+  };
+
+  return (
+    <IonPage className="approval-list-view">
+      <PagedListHeader
+        title={tr('approvals')}
+        startPage={list.startPage}
+        onPrevious={list.previous}
+        onNext={list.next}
+        onRefresh={list.reread}
+      />
+      <IonContent color="light">{body()}</IonContent>
+    </IonPage>
+  );
+}
+
+/** The card's heading (a button, so keyboards reach the decision) and its summary. */
+function buildApprovalViewWidgets(approval: Approval, open: () => void): ReactElement {
+  return (
+    <>
+      <button
+        type="button"
+        className="approval-heading"
+        onClick={(event) => {
+          event.stopPropagation();
+          open();
+        }}
+      >
+        {approvalListHeading(approval)}
+      </button>
+      {hasSummary(approval) && buildWebView(approval.summary)}
+    </>
+  );
+}

@@ -1,0 +1,226 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, arrowForward, checkmark, ellipsisVertical, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { log } from '../../common/logger-utils';
+import type { ServiceResponse } from '../../common/service-response';
+import { Dialogs, showSnackBar } from '../../presentation/dialogs';
+import { Navigator, useScreen } from '../../presentation/navigator';
+import { tr } from '../../utils/i18n';
+import { ServerUtils } from '../../utils/server-utils';
+import { hasNextPage, PAGE_SIZE, type Page } from './paged-list-logic';
+import './paged-list.css';
+
+/** A title-bar menu entry. */
+export interface Choice {
+  title: string;
+  icon: string;
+}
+
+/** The one entry of the paged lists' menu. */
+export function fetchNotifyMenuChoices(): Choice[] {
+  return [{ title: tr('refresh'), icon: refresh }];
+}
+
+export type ReadPhase = 'loading' | 'ready' | 'failed';
+
+export interface PagedListState<T> {
+  startPage: number;
+  rows: T[];
+  phase: ReadPhase;
+  /** The text shown in the list's place when a read failed with an exception. */
+  error: string;
+  next(): void;
+  previous(): void;
+  /** Reads the page shown again. */
+  reread(): void;
+  /** Takes rows off the screen until the next read (a card swiped away). */
+  hideRow(row: T): void;
+}
+
+export interface PagedListSource<T> {
+  fetch(startPage: number, pageSize: number): Promise<ServiceResponse<Record<string, unknown>>>;
+  decode(data: Record<string, unknown>): Page<T>;
+  /** Runs after a successful read, before the rows are drawn. */
+  afterSuccess?: () => Promise<unknown>;
+  /** Word of the "N ... was found" log line. */
+  noun: string;
+}
+
+/**
+ * One server-paged list: reads on set-up and whenever the caller asks (paging, refresh,
+ * return from a pushed screen), never as an effect of drawing. A failed answer keeps the
+ * rows shown before; only the read started last may change the screen.
+ */
+export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
+  const screen = useScreen();
+  const [startPage, setStartPage] = useState(0);
+  const [rows, setRows] = useState<T[]>([]);
+  const [phase, setPhase] = useState<ReadPhase>('loading');
+  const [error, setError] = useState('');
+  const held = useRef<Page<T>>({ total: 0, rows: [] });
+  const pageRef = useRef(0);
+  const latestRead = useRef(0);
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+
+  const read = useCallback(
+    async (page: number) => {
+      const id = ++latestRead.current;
+      const isLatest = () => id === latestRead.current && screen.isMounted();
+      setPhase('loading');
+      const { fetch, decode, afterSuccess, noun } = sourceRef.current;
+      try {
+        const response = await fetch(page, PAGE_SIZE);
+        if (!isLatest()) return;
+        if (!response.hasError) {
+          held.current = decode(response.data ?? {});
+          await afterSuccess?.();
+        } else {
+          void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
+        }
+        if (!isLatest()) return;
+        log(`${held.current.rows.length} ${noun} was found`);
+        setRows(held.current.rows);
+        setPhase('ready');
+      } catch (failure) {
+        log(`snapshot error : ${String(failure)}`);
+        if (!isLatest()) return;
+        setError(`Error : ${String(failure)}`);
+        setPhase('failed');
+      }
+    },
+    [screen],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    // Set-up read, once even when development mode mounts the screen twice.
+    if (started.current) return;
+    started.current = true;
+    void read(0);
+  }, [read]);
+
+  const goTo = (page: number) => {
+    pageRef.current = page;
+    setStartPage(page);
+    void read(page);
+  };
+
+  return {
+    startPage,
+    rows,
+    phase,
+    error,
+    next: () => {
+      if (hasNextPage(held.current.total, pageRef.current)) goTo(pageRef.current + 1);
+      else showSnackBar(screen, tr('error_no_next'));
+    },
+    previous: () => {
+      if (pageRef.current !== 0) goTo(pageRef.current - 1);
+      else showSnackBar(screen, tr('error_no_previous'));
+    },
+    reread: () => void read(pageRef.current),
+    hideRow: (row: T) => setRows((current) => current.filter((r) => r !== row)),
+  };
+}
+
+/** Title bar of a paged list: back, title, previous, page number, next and the menu. */
+export function PagedListHeader(props: {
+  title: string;
+  startPage: number;
+  onPrevious: () => void;
+  onNext: () => void;
+  onRefresh: () => void;
+}): ReactElement {
+  const screen = useScreen();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuId = `${useId().replace(/:/g, '')}-menu`;
+  const choices = fetchNotifyMenuChoices();
+  const onMenuSelectedAction = (choice: Choice) => {
+    setMenuOpen(false);
+    if (choice.title === tr('refresh')) props.onRefresh();
+  };
+  const pageNumber = props.startPage + 1;
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.popScreen(screen.key)}>
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{props.title}</IonTitle>
+        <IonButtons slot="end" className="paged-list-actions">
+          <IonButton aria-label={tr('previous')} title={tr('previous')} onClick={props.onPrevious}>
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+          </IonButton>
+          <span
+            className="paged-list-page"
+            role="status"
+            aria-label={`${tr('txt_page')} ${pageNumber}`}
+          >
+            {pageNumber}
+          </span>
+          <IonButton aria-label={tr('next')} title={tr('next')} onClick={props.onNext}>
+            <IonIcon slot="icon-only" icon={arrowForward} flipRtl aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            id={menuId}
+            aria-label={tr('txt_open_menu')}
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(true)}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <IonPopover isOpen={menuOpen} trigger={menuId} onDidDismiss={() => setMenuOpen(false)}>
+        <IonList role="menu" aria-label={tr('txt_open_menu')}>
+          {choices.map((choice, index) => (
+            <IonItem
+              key={choice.title}
+              button
+              detail={false}
+              role="menuitemradio"
+              // The first entry is the current one.
+              aria-checked={index === 0}
+              className={index === 0 ? 'paged-list-current-choice' : undefined}
+              onClick={() => onMenuSelectedAction(choice)}
+            >
+              <IonIcon slot="start" icon={choice.icon} aria-hidden="true" />
+              <IonLabel>{choice.title}</IonLabel>
+              {index === 0 && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </IonHeader>
+  );
+}
+
+/** The centred picture shown for an empty page. */
+export function EmptyListView(props: {
+  icon: string;
+  caption: string;
+  text: string;
+}): ReactElement {
+  return (
+    <div className="paged-list-empty">
+      <IonIcon icon={props.icon} className="paged-list-empty-icon" aria-hidden="true" />
+      <h2 className="paged-list-empty-caption">{props.caption}</h2>
+      <p>{props.text}</p>
+    </div>
+  );
+}
