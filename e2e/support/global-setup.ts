@@ -1,17 +1,24 @@
-// Builds the app once into dist/ for every end-to-end worker; E2E_SKIP_BUILD=1 reuses the last build.
+// Builds the app once for every end-to-end worker. The build goes to a folder of this run's
+// own (handed to the workers as E2E_DIST), so runs side by side never serve each other a
+// half-written build. E2E_SKIP_BUILD=1 serves the last `npm run build` (dist/) instead, and a
+// caller's own E2E_DIST is served as it is.
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { REPO_ROOT } from '../../server/dev-server';
 
-export default async function globalSetup(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD === '1') return;
+export default async function globalSetup(): Promise<(() => Promise<void>) | void> {
+  if (process.env.E2E_SKIP_BUILD === '1' || process.env.E2E_DIST) return;
   if (!existsSync(path.join(REPO_ROOT, 'index.html'))) {
-    // Nothing to build yet: the tests that load the app will say so with a 404.
     console.warn('global-setup: no index.html, the app is not built');
     return;
   }
-  // The test build takes push messages from page events (see src/platform/push-web.ts).
-  process.env.VITE_WEB_PUSH_BRIDGE = 'true';
-  await build({ root: REPO_ROOT, logLevel: 'warn' });
+  const outDir = await mkdtemp(path.join(tmpdir(), 'zorven-e2e-dist-'));
+  await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.E2E_DIST = outDir;
+  return async () => {
+    await rm(outDir, { recursive: true, force: true });
+  };
 }
