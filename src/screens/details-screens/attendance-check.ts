@@ -1,7 +1,6 @@
 // What the attendance screen does with a press of its check button, apart from drawing:
 // which record goes out, stamped where and when, and what follows the server's answer.
 import { log } from '../../common/logger-utils';
-import { TarqSavable } from '../../common/savable-entity';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { Attendance, relatedTypeOf } from '../../entities/attendance';
@@ -29,7 +28,10 @@ export function emptyAttendance(): Attendance {
 
 /** The single entry offered when a related-to table has no rows. */
 export function fetchEmptyEntity(kind: string): TarqEntity {
-  const entity = TarqSavable.createInstance(relatedTypeOf(kind));
+  // The four related-to kinds are concrete classes.
+  const type = relatedTypeOf(kind) as (new () => TarqEntity) | null;
+  if (!type) throw new TypeError(`Unknown related-to kind: ${kind}`);
+  const entity = new type();
   entity.code = '';
   entity.name2 = '';
   entity.name1 = `No Data Found for ${kind} Table`;
