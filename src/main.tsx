@@ -17,6 +17,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { log } from './common/logger-utils';
 import { initDatabase } from './database/database-setup';
+import { registerServiceWorker } from './pwa';
 import { TarqESSApp } from './root/tarq-ess-app';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
 import { i18n, languageForLocale, setLanguage } from './utils/i18n';
@@ -36,11 +37,13 @@ async function installPlatformServices(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Counted from the start, so the first screen comes 5 s after launch however long set-up takes.
+  const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
   await installPlatformServices();
   await setLanguage(languageForLocale(navigator.language));
   initDatabase();
   await startSendNotSendAttendanceCron();
-  await new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
+  await pause;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
@@ -50,6 +53,8 @@ async function main(): Promise<void> {
       </I18nextProvider>
     </StrictMode>,
   );
+  // After the first screen, so the worker's downloads never compete with the start.
+  void registerServiceWorker();
 }
 
 main().catch((error: unknown) => log(`Start-up failed: ${String(error)}`));

@@ -1,0 +1,48 @@
+// The installable web app: its manifest and its service worker (Workbox, generated at build).
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+export const BRAND_COLOUR = '#bf360c';
+
+export const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  // A new build is downloaded in the background and waits until every window of the app has
+  // closed: it starts with the next launch and never swaps the code under a half-filled form.
+  // So no skipWaiting and no clientsClaim; src/pwa.ts registers the worker itself.
+  registerType: 'prompt',
+  injectRegister: false,
+  includeAssets: ['favicon.svg', 'favicon-32.png', 'icons/apple-touch-icon-180.png'],
+  manifest: {
+    id: '/',
+    name: 'Zorven ESS',
+    short_name: 'Zorven ESS',
+    description: 'Employee self-service: attendance, leave requests, approvals and notifications.',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: BRAND_COLOUR,
+    background_color: BRAND_COLOUR,
+    categories: ['business', 'productivity'],
+    icons: [
+      { src: '/icons/pwa-64.png', sizes: '64x64', type: 'image/png', purpose: 'any' },
+      { src: '/icons/pwa-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/pwa-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Everything the app needs to start with no network: code, styles, the SQLite WASM
+    // build and its workers, the fonts (woff2 only: every browser that runs the app takes it).
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico,webmanifest}'],
+    // The SQLite WASM build and the main bundle are each above Workbox's 2 MiB default.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // Pages of the server itself are not the app's.
+    navigateFallbackDenylist: [/^\/mobileservlet/, /^\/file\.download/, /^\/reverse/, /^\/__dev\//],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+};
