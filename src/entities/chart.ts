@@ -93,24 +93,20 @@ function rowCells(row: unknown, index: number): unknown[] {
   return row['values'];
 }
 
-/** The cell a parameter-map entry points at; the entry must be a whole number within the row. */
-function cellAt(cells: readonly unknown[], parameterMap: Json, role: string): unknown {
+/** The column a parameter-map entry names; it must be a whole number. */
+function columnOf(parameterMap: Json, role: string): number {
   const index = parameterMap[role];
   if (typeof index !== 'number' || !Number.isInteger(index)) {
     throw new TypeError(`The "${role}" column is not a whole number: ${describe(index)}`);
   }
+  return index;
+}
+
+function cellAt(cells: readonly unknown[], index: number, role: string): unknown {
   if (index < 0 || index >= cells.length) {
     throw new RangeError(`The "${role}" column ${index} is outside a row of ${cells.length} cells`);
   }
   return cells[index];
-}
-
-function textCell(cells: readonly unknown[], parameterMap: Json, role: string): string {
-  const cell = cellAt(cells, parameterMap, role);
-  if (typeof cell !== 'string') {
-    throw new TypeError(`The "${role}" cell is not a text: ${describe(cell)}`);
-  }
-  return cell;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -185,27 +181,42 @@ export class Chart {
             throw new TypeError(`A table cell is not a text: ${describe(cell)}`);
           return cell;
         });
-        parseColor(colorText);
+        if (index === 1) parseColor(colorText);
         data.push(new TableData(category, values));
       }
       return;
     }
-    const hasCategory = ObjectChecker.isNotEmptyOrNull(parameterMap['Category']);
-    const hasColor = ObjectChecker.isNotEmptyOrNull(parameterMap['Color']);
+    if (json.length < 2) return;
+    const categoryAt = ObjectChecker.isNotEmptyOrNull(parameterMap['Category'])
+      ? columnOf(parameterMap, 'Category')
+      : -1;
+    const colorAt = ObjectChecker.isNotEmptyOrNull(parameterMap['Color'])
+      ? columnOf(parameterMap, 'Color')
+      : -1;
+    const labelAt = columnOf(parameterMap, 'Label');
+    const valueAt = columnOf(parameterMap, 'Value');
+    // Charts repeat a few colours over many rows: each distinct text is checked once.
+    const checkedColors = new Set<unknown>();
     for (let index = 1; index < json.length; index++) {
       const cells = rowCells(json[index], index);
       let category = '';
-      if (hasCategory) {
-        const cell = cellAt(cells, parameterMap, 'Category');
+      if (categoryAt >= 0) {
+        const cell = cellAt(cells, categoryAt, 'Category');
         if (cell !== null && typeof cell !== 'string') {
           throw new TypeError(`The "Category" cell is not a text: ${describe(cell)}`);
         }
         category = cell ?? '';
       }
-      const colorText = hasColor ? cellAt(cells, parameterMap, 'Color') : DEFAULT_CHART_COLOR;
-      const label = textCell(cells, parameterMap, 'Label');
-      const value = parseDouble(cellAt(cells, parameterMap, 'Value'));
-      parseColor(colorText);
+      const colorText = colorAt >= 0 ? cellAt(cells, colorAt, 'Color') : DEFAULT_CHART_COLOR;
+      const label = cellAt(cells, labelAt, 'Label');
+      if (typeof label !== 'string') {
+        throw new TypeError(`The "Label" cell is not a text: ${describe(label)}`);
+      }
+      const value = parseDouble(cellAt(cells, valueAt, 'Value'));
+      if (!checkedColors.has(colorText)) {
+        parseColor(colorText);
+        checkedColors.add(colorText);
+      }
       data.push(new DataObject(category, label, value));
     }
   }
