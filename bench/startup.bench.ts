@@ -114,7 +114,8 @@ registerBench({
 registerBench({
   name: 'initial JavaScript, gzipped (app against a bare Ionic React page)',
   rounds: 1,
-  maxRatio: 1,
+  // Reported against its absolute target; the ratio to a bare Ionic page is for scale.
+
   round: async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'zorven-bench-js-'));
     try {

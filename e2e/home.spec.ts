@@ -85,6 +85,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       const dialog = page.locator('ion-alert');
       await expect(dialog).toContainText('A vacation request waits for you');
       await expect(dialog).toContainText(text(language, 'txt_notifier'));
+      await page.clock.runFor(500); // the dialog's fade-in
       await expectNoSeriousA11yViolations(page);
       const go = dialog.getByRole('button', { name: text(language, 'btn_go') });
       await runClockUntilVisible(page, go);

@@ -1,4 +1,11 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Suspense,
+  createContext,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { log } from '../common/logger-utils';
 
 /** Makes a fresh screen for a route each time it opens. */
@@ -227,7 +234,7 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): React
         aria-hidden={!top}
         inert={!top}
       >
-        {entry.element}
+        <Suspense fallback={null}>{entry.element}</Suspense>
       </div>
     </ScreenContext.Provider>
   );

@@ -15,15 +15,13 @@ export function NotifyWidget(props: {
 }): ReactElement {
   const text = badgeText(props.count);
   return (
-    <IonButton
-      className="notify-widget"
-      onClick={props.onPress}
-      aria-label={`${props.label}: ${text}`}
-    >
+    <IonButton className="notify-widget" onClick={props.onPress}>
       <span className="notify-icon" aria-hidden="true">
         <IonIcon icon={props.icon} />
         <span className="notify-badge">{text}</span>
       </span>
+      {/* Read out with the count, which changes after the first drawing. */}
+      <span className="visually-hidden">{`${props.label}: ${text}`}</span>
     </IonButton>
   );
 }

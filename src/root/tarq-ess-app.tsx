@@ -5,7 +5,7 @@ import { OverlayHost } from '../presentation/dialogs';
 import { Navigator, NavigatorView } from '../presentation/navigator';
 import { MySplashScreen } from '../screens/splash-screen';
 import { i18n, currentLanguage } from '../utils/i18n';
-import { routes } from './routes';
+import { preloadFirstScreens, routes } from './routes';
 
 export const APP_TITLE = 'TARQ ESS';
 
@@ -74,6 +74,7 @@ export function TarqESSApp(): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
     Navigator.setRoutes(routes);
+    preloadFirstScreens();
     if (Navigator.depth === 0) void Navigator.pushScreen(<MySplashScreen />, null);
   }, []);
   return (

@@ -21,7 +21,15 @@ import {
   shieldCheckmark,
   sync,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { log } from '../common/logger-utils';
 import { Attendance } from '../entities/attendance';
 import type { FABBottomAppBarItem } from '../entities/fab-bottom-app-bar-item';
@@ -34,8 +42,9 @@ import {
   showSnackBarByContext,
 } from '../presentation/dialogs';
 import { FABBottomAppBar } from '../presentation/fab-bottom-app-bar';
-import { drawerEntries, HomeDrawer } from '../presentation/home-drawer';
+import { DRAWER_MENU_ID, drawerEntries, HomeDrawer } from '../presentation/home-drawer';
 import { Navigator, useScreen } from '../presentation/navigator';
+import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { NotifyWidget } from '../presentation/notify-icon-widget';
 import '../presentation/home.css';
 import { tr } from '../utils/i18n';
@@ -277,7 +286,11 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonMenuButton aria-label={tr('txt_open_menu')} />
+              <IonMenuButton
+                menu={DRAWER_MENU_ID}
+                autoHide={false}
+                aria-label={tr('txt_open_menu')}
+              />
             </IonButtons>
             <IonTitle>{tr('home_page_title')}</IonTitle>
             {position === 0 && selected && (
@@ -296,7 +309,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
                 />
                 <IonButton
                   id={menuTriggerId}
-                  aria-label={tr('txt_open_menu')}
+                  aria-label={tr('txt_more_options')}
                   aria-haspopup="menu"
                   onClick={(event) => setMenuEvent(event.nativeEvent)}
                 >
@@ -311,7 +324,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
           event={menuEvent ?? undefined}
           onDidDismiss={() => setMenuEvent(null)}
           // The overlay sets aria-modal, which needs a dialog role to be valid.
-          htmlAttributes={{ role: 'dialog', 'aria-label': tr('txt_open_menu') }}
+          htmlAttributes={{ role: 'dialog', 'aria-label': tr('txt_more_options') }}
         >
           <IonList role="menu">
             {menuChoices.map((choice, index) => (
@@ -332,7 +345,9 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
           {!selected ? (
             <p className="home-empty">{tr('txt_no_tabs')}</p>
           ) : Body ? (
-            <Body ownPage={false} refreshToken={refreshToken} />
+            <Suspense fallback={<LoadingDataIndicator caption="" />}>
+              <Body ownPage={false} refreshToken={refreshToken} />
+            </Suspense>
           ) : (
             <p className="home-empty">{`No Fragments With position ${position}`}</p>
           )}
