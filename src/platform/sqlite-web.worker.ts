@@ -44,11 +44,14 @@ const connections = new Map<number, Database>();
 const names = new Map<number, string>();
 let nextHandle = 1;
 
+/** Pools whose lock this worker holds already (a failed start keeps it for the retry). */
+const heldLocks = new Set<string>();
+
 /** Holds the pool's Web Lock for the life of this worker; false when another holder keeps it. */
-function holdPoolLock(poolName: string): Promise<boolean> {
+async function holdPoolLock(poolName: string): Promise<boolean> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve(true);
-  return new Promise<boolean>((resolve, reject) => {
+  if (!locks || heldLocks.has(poolName)) return true;
+  const held = await new Promise<boolean>((resolve, reject) => {
     const signal = AbortSignal.timeout(LOCK_WAIT_MS);
     locks
       .request(POOL_LOCK_PREFIX + poolName, { signal }, () => {
@@ -61,6 +64,8 @@ function holdPoolLock(poolName: string): Promise<boolean> {
         else reject(error instanceof Error ? error : new Error(String(error)));
       });
   });
+  if (held) heldLocks.add(poolName);
+  return held;
 }
 
 function isHandleConflict(error: unknown): boolean {
