@@ -1,6 +1,6 @@
 // Runs every check in order (lint, typecheck, Vitest in Node and Chromium, Playwright),
 // goes on after a failure, and ends with one line `N passed, N failed` summed over the
-// test runners; a failed lint or typecheck step counts as one failure.
+// test runners; a failed lint, typecheck or native-projects step counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -98,6 +98,19 @@ countStep('typecheck', run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--n
     failedSteps.push('playwright (outside the tests)');
   } else if (bad > 0) failedSteps.push('playwright');
 }
+
+// The native projects: `cap sync` copies the build into Android and iOS and fails on a broken
+// native configuration; it needs a build, made here when there is none (a clean clone).
+countStep(
+  'native projects',
+  (() => {
+    if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+      const built = run('build', bin('vite'), ['build', '--logLevel', 'warn']);
+      if (built !== 0) return built;
+    }
+    return run('cap sync', bin('cap'), ['sync']);
+  })(),
+);
 
 if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);

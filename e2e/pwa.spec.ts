@@ -1,0 +1,201 @@
+// The installable web app: its manifest, the service worker that opens it with no network,
+// and a new build that starts with the next launch and never in the middle of a session.
+import { createHash } from 'node:crypto';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { REPO_ROOT, startDevServer } from '../server/dev-server';
+import { UPDATE_CHECK_MS } from '../src/pwa';
+import { runClockUntilVisible, topScreen } from './support/app';
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { loginInput, openLoginScreen, signIn } from './support/sign-in';
+
+const PHONE = { width: 390, height: 844 };
+const BRAND = '#bf360c';
+
+/** Waits until the page's service worker is active (its precache complete). */
+async function serviceWorkerActive(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.scriptURL ?? '';
+  });
+}
+
+const isControlled = (page: Page) => page.evaluate(() => !!navigator.serviceWorker.controller);
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test('the manifest makes the app installable, with icons that load at their sizes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const answer = await page.request.get(href as string);
+  expect(answer.ok()).toBe(true);
+  expect(answer.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await answer.json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    scope: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Zorven ESS',
+    short_name: 'Zorven ESS',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: BRAND,
+    background_color: BRAND,
+  });
+  const purposes = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+  expect(purposes).toEqual(
+    expect.arrayContaining(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']),
+  );
+  const links = await page
+    .locator('link[rel="apple-touch-icon"], link[rel="icon"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('href') ?? ''));
+  for (const icon of [...manifest.icons.map((i) => i.src), ...links]) {
+    const image = await page.request.get(icon);
+    expect(image.ok(), icon).toBe(true);
+    if (!icon.endsWith('.png')) continue;
+    expect(image.headers()['content-type']).toBe('image/png');
+    const declared = manifest.icons.find((i) => i.src === icon)?.sizes;
+    if (declared) expect(pngSize(await image.body()).join('x'), icon).toBe(declared);
+  }
+
+  // Chromium's own verdict: the manifest parses clean and nothing stands in the way of
+  // installing (this also needs the service worker with its fetch handler).
+  await serviceWorkerActive(page);
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = await cdp.send('Page.getAppManifest');
+  expect(parsed.errors).toEqual([]);
+  const installable = await cdp.send('Page.getInstallabilityErrors');
+  // A test browser's context is a private one, where Chromium never offers to install.
+  const reasons = installable.installabilityErrors.map((error) => error.errorId);
+  expect(reasons.filter((reason) => reason !== 'in-incognito')).toEqual([]);
+});
+
+test.describe('on a phone, with no network', () => {
+  test.use({ viewport: PHONE, isMobile: true, hasTouch: true });
+
+  test('after one visit, a reload opens the app with the stored login and records', async ({
+    page,
+    context,
+    devServer,
+  }, testInfo) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 24.6911, longitude: 46.6856, accuracy: 9 });
+    await signIn(page, devServer);
+    const home = topScreen(page, '/home');
+    const cards = home.locator('.attendance-card');
+
+    // One check-in filed and stored while the server can be reached.
+    await home.locator('ion-fab-button').click();
+    const checkButton = topScreen(page, '/attendanceDetail').locator('.attendance-check-button');
+    await runClockUntilVisible(page, checkButton);
+    await checkButton.click();
+    await runClockUntilVisible(page, cards.first());
+    const stored = await cards.allInnerTexts();
+    expect(stored).toHaveLength(1);
+    await serviceWorkerActive(page);
+
+    await context.setOffline(true);
+    const document = await page.reload();
+    expect(document?.fromServiceWorker()).toBe(true);
+    expect(await isControlled(page)).toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('start-offline-phone.png') });
+    await runClockUntilVisible(page, cards.first());
+    expect(await cards.allInnerTexts()).toEqual(stored);
+    await page.screenshot({ path: testInfo.outputPath('home-offline-phone.png') });
+    await expectNoSeriousA11yViolations(page);
+  });
+});
+
+/** Turns a copy of the build into the next build: a changed page, and a worker that says so. */
+async function publishNextBuild(folder: string): Promise<void> {
+  const page = path.join(folder, 'index.html');
+  const html = (await readFile(page, 'utf8')).replace(
+    '<meta charset="utf-8" />',
+    '<meta charset="utf-8" /><meta name="zorven-build" content="next" />',
+  );
+  expect(html).toContain('zorven-build');
+  await writeFile(page, html);
+  const workerFile = path.join(folder, 'sw.js');
+  const worker = await readFile(workerFile, 'utf8');
+  const entry = /\{url:"index\.html",revision:"[0-9a-f]+"\}/;
+  expect(worker).toMatch(entry);
+  const revision = createHash('md5').update(html).digest('hex');
+  await writeFile(workerFile, worker.replace(entry, `{url:"index.html",revision:"${revision}"}`));
+}
+
+const buildMark = (page: Page) =>
+  page
+    .locator('meta[name="zorven-build"]')
+    .getAttribute('content', { timeout: 1000 })
+    .catch(() => null);
+
+test('a new build waits for the next launch and never reloads a page being filled in', async ({
+  browser,
+}) => {
+  // A server of this test's own, serving a copy of the build that the test can replace.
+  const build = await mkdtemp(path.join(tmpdir(), 'zorven-pwa-build-'));
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-pwa-data-'));
+  await cp(process.env.E2E_DIST ?? path.join(REPO_ROOT, 'dist'), build, { recursive: true });
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: build,
+    quiet: true,
+  });
+  const context = await browser.newContext({ baseURL: server.url });
+  try {
+    const page = await context.newPage();
+    await openLoginScreen(page);
+    await serviceWorkerActive(page);
+    await loginInput(page, 'user').fill('half typed');
+    const pageId = await page.evaluate(() => performance.timeOrigin);
+
+    await publishNextBuild(build);
+    // The app's hourly look for a new build finds it; it downloads and waits.
+    await page.clock.runFor(UPDATE_CHECK_MS);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none',
+        ),
+      )
+      .toBe('installed');
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(pageId);
+    await expect(loginInput(page, 'user')).toHaveValue('half typed');
+    expect(await buildMark(page)).toBeNull();
+
+    // The next launch: the app's window closed, then opened again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    expect(await buildMark(next)).toBe('next');
+    expect(await isControlled(next)).toBe(true);
+    expect(
+      await next.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+      ),
+    ).toBeNull();
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(build, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
