@@ -1,5 +1,5 @@
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { openApp, topScreen } from './support/app';
+import { openApp, runClockUntilVisible, topScreen } from './support/app';
 
 test.describe('start-up', () => {
   test('the static splash paints at once and the app root comes 5 s later', async ({ page }) => {
@@ -44,3 +44,16 @@ for (const { locale, dir, font, lang } of languages) {
     });
   });
 }
+
+test('a second tab of the app says that the first one holds the data', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await runClockUntilVisible(page, page.locator('.splash-page'));
+  const second = await context.newPage();
+  await openApp(second);
+  await runClockUntilVisible(second, second.locator('.second-tab-notice'), { maxMs: 120_000 });
+  await expect(second.getByRole('alert')).toContainText('already open in another tab');
+  await expectNoSeriousA11yViolations(second);
+});

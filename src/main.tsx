@@ -17,6 +17,8 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { log } from './common/logger-utils';
 import { initDatabase } from './database/database-setup';
+import { MyDatabaseUtils } from './database/helpers/database-utils';
+import { SecondTabNotice } from './root/second-tab-notice';
 import { registerServiceWorker } from './pwa';
 import { TarqESSApp } from './root/tarq-ess-app';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
@@ -36,6 +38,20 @@ async function installPlatformServices(): Promise<void> {
   }
 }
 
+/**
+ * Opens the local database now rather than at its first use, so that a second tab of the
+ * app (the browser's database belongs to one tab at a time) is told so at once.
+ */
+async function databaseHeldElsewhere(): Promise<boolean> {
+  try {
+    await MyDatabaseUtils.helper().db;
+    return false;
+  } catch (error) {
+    log(`The local database could not be opened: ${String(error)}`);
+    return error instanceof Error && error.name === 'DatabaseInUseError';
+  }
+}
+
 async function main(): Promise<void> {
   // Counted from the start, so the first screen comes 5 s after launch however long set-up takes.
   const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
@@ -46,6 +62,10 @@ async function main(): Promise<void> {
   await pause;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  if (await databaseHeldElsewhere()) {
+    createRoot(container).render(<SecondTabNotice />);
+    return;
+  }
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

@@ -16,6 +16,8 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | voi
     return;
   }
   const outDir = await mkdtemp(path.join(tmpdir(), 'zorven-e2e-dist-'));
+  // The test build takes push messages from page events (see src/platform/push-web.ts).
+  process.env.VITE_WEB_PUSH_BRIDGE = 'true';
   await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   process.env.E2E_DIST = outDir;
   return async () => {
