@@ -1,11 +1,57 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
-import { pwaOptions } from './scripts/pwa-options';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
+};
+
+// The installable web app: its manifest and its service worker (Workbox, generated at build).
+const BRAND_COLOUR = '#bf360c';
+
+const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  // A new build is downloaded in the background and waits until every window of the app has
+  // closed: it starts with the next launch and never swaps the code under a half-filled form.
+  // So no skipWaiting and no clientsClaim; src/pwa.ts registers the worker itself.
+  registerType: 'prompt',
+  injectRegister: false,
+  includeAssets: ['favicon.svg', 'favicon-32.png', 'icons/apple-touch-icon-180.png'],
+  manifest: {
+    id: '/',
+    name: 'Zorven ESS',
+    short_name: 'Zorven ESS',
+    description: 'Employee self-service: attendance, leave requests, approvals and notifications.',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: BRAND_COLOUR,
+    background_color: BRAND_COLOUR,
+    categories: ['business', 'productivity'],
+    icons: [
+      { src: '/icons/pwa-64.png', sizes: '64x64', type: 'image/png', purpose: 'any' },
+      { src: '/icons/pwa-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/pwa-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Everything the app needs to start with no network: code, styles, the SQLite WASM
+    // build and its workers, the fonts (woff2 only: every browser that runs the app takes it).
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico,webmanifest}'],
+    // The main bundle (1.3 MB) is near Workbox's 2 MiB limit, past which the build fails.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // Pages of the server itself are not the app's.
+    navigateFallbackDenylist: [/^\/mobileservlet/, /^\/file\.download/, /^\/reverse/, /^\/__dev\//],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  },
 };
 
 export default defineConfig({

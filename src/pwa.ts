@@ -1,5 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
-// The service worker that keeps the web app usable offline (see scripts/pwa-options.ts).
+// The service worker that keeps the web app usable offline (built by vite.config.ts).
 import { Capacitor } from '@capacitor/core';
 import { log } from './common/logger-utils';
 
