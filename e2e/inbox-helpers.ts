@@ -39,14 +39,26 @@ export function field(request: RequestLogEntry | undefined, name: string): strin
   return request?.fields.find(([key]) => key === name)?.[1];
 }
 
-/** Signs the demo employee in and opens the approvals or notifications from the home counters. */
+/**
+ * Signs the demo employee in and opens the approvals or notifications from the home counters,
+ * if asked once the reference lists are stored.
+ */
 export async function openFromHome(
   page: Page,
   devServer: DevServerFixture,
   which: 'approvals' | 'notifications',
   language: Language,
+  options: { afterReferenceData?: boolean } = {},
 ): Promise<Locator> {
+  // The sign-in starts reading the reference lists; approval reasons come last.
+  const referenceData = options.afterReferenceData
+    ? page.waitForEvent('console', {
+        predicate: (message) => message.text().endsWith(' Approval Reasons From Tarq found'),
+        timeout: 20_000,
+      })
+    : null;
   await signIn(page, devServer);
+  await referenceData;
   const home = topScreen(page, '/home');
   await home.locator(`.notify-widget:has-text("${text(language, which)}:")`).click();
   const screen = topScreen(page, `/${which}`);
@@ -56,7 +68,7 @@ export async function openFromHome(
 
 /** The snack bar or toast showing `message`. */
 export function toastWith(page: Page, message: string): Locator {
-  return page.locator(`ion-toast[message="${message}"]`);
+  return page.locator('ion-toast').filter({ hasText: message });
 }
 
 /**

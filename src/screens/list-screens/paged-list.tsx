@@ -3,15 +3,12 @@ import {
   IonButtons,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPopover,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, arrowForward, checkmark, ellipsisVertical, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import type { ServiceResponse } from '../../common/service-response';
 import { Dialogs, showSnackBar } from '../../presentation/dialogs';
@@ -144,11 +141,11 @@ export function PagedListHeader(props: {
   onRefresh: () => void;
 }): ReactElement {
   const screen = useScreen();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const menuId = `${useId().replace(/:/g, '')}-menu`;
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const menuOpen = menuEvent !== null;
   const choices = fetchNotifyMenuChoices();
   const onMenuSelectedAction = (choice: Choice) => {
-    setMenuOpen(false);
+    setMenuEvent(null);
     if (choice.title === tr('refresh')) props.onRefresh();
   };
   const pageNumber = props.startPage + 1;
@@ -176,35 +173,40 @@ export function PagedListHeader(props: {
             <IonIcon slot="icon-only" icon={arrowForward} flipRtl aria-hidden="true" />
           </IonButton>
           <IonButton
-            id={menuId}
             aria-label={tr('txt_open_menu')}
             aria-haspopup="menu"
             aria-expanded={menuOpen}
-            onClick={() => setMenuOpen(true)}
+            onClick={(event) => setMenuEvent(event.nativeEvent)}
           >
             <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>
-      <IonPopover isOpen={menuOpen} trigger={menuId} onDidDismiss={() => setMenuOpen(false)}>
-        <IonList role="menu" aria-label={tr('txt_open_menu')}>
+      <IonPopover
+        isOpen={menuOpen}
+        event={menuEvent ?? undefined}
+        onDidDismiss={() => setMenuEvent(null)}
+        htmlAttributes={{ role: 'dialog', 'aria-label': tr('txt_open_menu') }}
+      >
+        <div role="menu" aria-label={tr('txt_open_menu')} className="paged-list-menu">
           {choices.map((choice, index) => (
-            <IonItem
+            <button
               key={choice.title}
-              button
-              detail={false}
+              type="button"
               role="menuitemradio"
               // The first entry is the current one.
               aria-checked={index === 0}
-              className={index === 0 ? 'paged-list-current-choice' : undefined}
+              className="paged-list-menu-item"
               onClick={() => onMenuSelectedAction(choice)}
             >
-              <IonIcon slot="start" icon={choice.icon} aria-hidden="true" />
-              <IonLabel>{choice.title}</IonLabel>
-              {index === 0 && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
-            </IonItem>
+              <IonIcon icon={choice.icon} aria-hidden="true" />
+              <span>{choice.title}</span>
+              {index === 0 && (
+                <IonIcon icon={checkmark} className="paged-list-menu-check" aria-hidden="true" />
+              )}
+            </button>
           ))}
-        </IonList>
+        </div>
       </IonPopover>
     </IonHeader>
   );

@@ -1,0 +1,273 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { topScreen } from './support/app';
+import {
+  expectToast,
+  field,
+  openFromHome,
+  receivedRequests,
+  text,
+  titleButton,
+  type Language,
+} from './inbox-helpers';
+
+const DETAIL = '/approvalDetail';
+
+function cards(screen: Locator): Locator {
+  return screen.locator('.paged-list-card');
+}
+
+function card(screen: Locator, code: string): Locator {
+  return cards(screen).filter({ hasText: ` | ${code} - ` });
+}
+
+/**
+ * Drags a card sideways from its middle towards the reading start or end. The swipe
+ * gesture runs on animation frames, so the clock runs from here on.
+ */
+async function swipe(page: Page, target: Locator, towards: 'start' | 'end', language: Language) {
+  await page.clock.resume();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The card is not on screen');
+  const rightward = (towards === 'end') === (language === 'en');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(rightward ? x + 450 : x - 450, y, { steps: 20 });
+  await page.mouse.up();
+}
+
+async function listReads(devServer: { url: string }) {
+  return receivedRequests(devServer, 'listEmployeeApprovals');
+}
+
+function decisionMenu(detail: Locator): Locator {
+  return detail.locator('ion-select').first();
+}
+
+async function openMenuAndChoose(
+  page: Page,
+  select: Locator,
+  option: string | RegExp,
+): Promise<void> {
+  await select.click();
+  await page.clock.runFor(500);
+  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+  await page.clock.runFor(500);
+}
+
+test.describe('approvals', () => {
+  test('pages by 15 with the page number; "previous" on page 1 sends nothing', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    await expect(cards(screen)).toHaveCount(15);
+    await expect(screen.locator('.paged-list-page')).toHaveText('1');
+    await expect(cards(screen).first()).toContainText(
+      'VacationRequest | VAC-24001 - Vacation request - ',
+    );
+    // A summary with a link is drawn as HTML.
+    await expect(cards(screen).first().locator('.html-view a')).toHaveText('Open the document');
+    await expectNoSeriousA11yViolations(page);
+
+    const before = (await listReads(devServer)).length;
+    await titleButton(screen, text('en', 'previous')).click();
+    await expectToast(page, text('en', 'error_no_previous'));
+    expect((await listReads(devServer)).length).toBe(before);
+
+    await titleButton(screen, text('en', 'next')).click();
+    await expect(screen.locator('.paged-list-page')).toHaveText('2');
+    await expect(cards(screen)).toHaveCount(7);
+    const reads = await listReads(devServer);
+    expect(reads.length).toBe(before + 1);
+    expect([field(reads.at(-1), 'startPage'), field(reads.at(-1), 'pageSize')]).toEqual([
+      '1',
+      '15',
+    ]);
+  });
+
+  test('22 approvals end on page 2: "next" there says so; "refresh" reads the page again', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    await titleButton(screen, text('en', 'next')).click();
+    await expect(cards(screen)).toHaveCount(7);
+    const before = (await listReads(devServer)).length;
+
+    await titleButton(screen, text('en', 'txt_open_menu')).click();
+    await page.clock.runFor(500);
+    const refresh = page.getByRole('menuitemradio', { name: text('en', 'refresh') });
+    await expect(refresh).toHaveAttribute('aria-checked', 'true');
+    await expectNoSeriousA11yViolations(page);
+    await refresh.click();
+    await expect.poll(async () => (await listReads(devServer)).length).toBe(before + 1);
+    expect(field((await listReads(devServer)).at(-1), 'startPage')).toBe('1');
+    await expect(cards(screen)).toHaveCount(7);
+
+    await titleButton(screen, text('en', 'next')).click();
+    await expectToast(page, text('en', 'error_no_next'));
+    await expect(screen.locator('.paged-list-page')).toHaveText('2');
+    expect((await listReads(devServer)).length).toBe(before + 1);
+  });
+
+  test('a failed page read keeps the rows shown and shows the server message', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    await devServer.setSwitch('refuse', { listEmployeeApprovals: 'Approvals are being rebuilt' });
+    await titleButton(screen, text('en', 'next')).click();
+    await expect(page.locator('ion-alert')).toContainText('Approvals are being rebuilt');
+    await expect(cards(screen)).toHaveCount(15);
+    await expect(screen.locator('.paged-list-page')).toHaveText('2');
+  });
+
+  test('swiping a row towards the start opens the decision on "Reject"; backing out brings the row back', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    const first = card(screen, 'VAC-24001');
+    await swipe(page, first, 'start', 'en');
+    const detail = topScreen(page, DETAIL);
+    await expect(detail).toBeVisible();
+    await expect(decisionMenu(detail)).toHaveJSProperty('value', 'Reject');
+    await expect(detail.locator('.approval-detail-heading')).toHaveText(
+      /^VacationRequest \| VAC-24001 - Vacation request - /,
+    );
+    await expect(
+      card(page.locator('.screen-layer[data-route="/approvals"]'), 'VAC-24001'),
+    ).toHaveCount(0);
+
+    const before = (await listReads(devServer)).length;
+    await titleButton(detail, text('en', 'txt_back')).click();
+    await expect(screen).toBeVisible();
+    await expect(card(screen, 'VAC-24001')).toHaveCount(1);
+    expect((await listReads(devServer)).length).toBe(before + 1);
+
+    // Towards the end: "Approve".
+    await swipe(page, card(screen, 'PRM-24002'), 'end', 'en');
+    await expect(decisionMenu(detail)).toHaveJSProperty('value', 'Approve');
+  });
+
+  test('a tapped row is decided: sent once, toast, counters read, then the row is gone', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    await card(screen, 'PO-24003').locator('.approval-heading').click();
+    const detail = topScreen(page, DETAIL);
+    await expect(decisionMenu(detail)).toHaveJSProperty('value', 'Approve');
+    await expect(detail.locator('.approval-detail-summary')).toContainText('PO-24003');
+    await expect(detail.locator('ion-select').nth(1)).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    await detail.locator('ion-textarea textarea').fill('Fine by me');
+    const countsBefore = (await receivedRequests(devServer, 'fetchApprovalsNotificationsCount'))
+      .length;
+    // A second press while the first is under way sends nothing more.
+    await detail.locator('ion-button[type="submit"]').dblclick();
+    await expectToast(page, text('en', 'txt_approval_result'));
+    await expect(screen).toBeVisible();
+    await expect(card(screen, 'PO-24003')).toHaveCount(0);
+    await expect(cards(screen)).toHaveCount(15);
+
+    const sent = await receivedRequests(devServer, 'submitApprovalReq');
+    expect(sent).toHaveLength(1);
+    expect(Object.fromEntries(sent[0]!.fields)).toMatchObject({
+      elementEntityType: 'PurchaseOrder',
+      elementEntityId: '1001003',
+      nextStepSequence: '3',
+      decision: 'Approve',
+      comment: 'Fine by me',
+      approvalReasonIdOrCode: '',
+    });
+    // Order of events at the server: the decision, the counters, then the list's new read.
+    const log = (await receivedRequests(devServer))
+      .map((r) => r.operation)
+      .filter((op) =>
+        ['submitApprovalReq', 'fetchApprovalsNotificationsCount', 'listEmployeeApprovals'].includes(
+          op,
+        ),
+      );
+    const decided = log.lastIndexOf('submitApprovalReq');
+    expect(log.slice(decided, decided + 3)).toEqual([
+      'submitApprovalReq',
+      'fetchApprovalsNotificationsCount',
+      'listEmployeeApprovals',
+    ]);
+    expect(
+      (await receivedRequests(devServer, 'fetchApprovalsNotificationsCount')).length,
+    ).toBeGreaterThan(countsBefore);
+    await titleButton(screen, text('en', 'next')).click();
+    await expect(cards(screen)).toHaveCount(6);
+  });
+
+  test('a refused or unreachable submission keeps the screen with its choices', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'approvals', 'en', {
+      afterReferenceData: true,
+    });
+    await card(screen, 'EXP-24004').click();
+    const detail = topScreen(page, DETAIL);
+    await openMenuAndChoose(page, decisionMenu(detail), text('en', 'Return'));
+    const reasonMenu = detail.locator('ion-select').nth(1);
+    await openMenuAndChoose(page, reasonMenu, / \| Within policy$/);
+    await detail.locator('ion-textarea textarea').fill('Please add the receipts');
+
+    await devServer.setSwitch('refuse', { submitApprovalReq: 'The approval window is closed' });
+    await detail.locator('ion-button[type="submit"]').click();
+    const alert = page.locator('ion-alert').filter({ hasText: 'The approval window is closed' });
+    await expect(alert).toHaveCount(1);
+    await expect(detail.locator('form.approval-detail-form')).toBeVisible();
+    await expect(decisionMenu(detail)).toHaveJSProperty('value', 'Return');
+    await expect(reasonMenu).not.toHaveJSProperty('value', null);
+    await expect(detail.locator('ion-textarea textarea')).toHaveValue('Please add the receipts');
+    const refused = await receivedRequests(devServer, 'submitApprovalReq');
+    expect(field(refused[0], 'decision')).toBe('Return');
+    expect(field(refused[0], 'approvalReasonIdOrCode')).not.toBe('');
+    await page.clock.runFor(500);
+    await alert.getByRole('button', { name: text('en', 'btn_close') }).click();
+    await page.clock.runFor(500);
+    await expect(alert).toHaveCount(0);
+
+    // The back office being down comes before any refusal.
+    await devServer.setSwitch('backOfficeDown', true);
+    await detail.locator('ion-button[type="submit"]').click();
+    // Status 455: the back office behind the server is down.
+    await expect(
+      page.locator('ion-alert').filter({ hasText: 'Could not connect to tarq server' }),
+    ).toHaveCount(1);
+    await expect(detail).toBeVisible();
+    await expect(detail.locator('ion-textarea textarea')).toHaveValue('Please add the receipts');
+    expect(await receivedRequests(devServer, 'submitApprovalReq')).toHaveLength(2);
+  });
+});
+
+test.describe('approvals in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the list and the decision read right to left; a swipe towards the start rejects', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'approvals', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(cards(screen).first()).toContainText('VacationRequest | VAC-24001 - طلب إجازة - ');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/approvals-ar.png' });
+
+    await swipe(page, card(screen, 'VAC-24001'), 'start', 'ar');
+    const detail = topScreen(page, DETAIL);
+    await expect(decisionMenu(detail)).toHaveJSProperty('value', 'Reject');
+    await expect(detail.locator('.approval-detail-heading')).toContainText('طلب إجازة');
+    await expect(detail.locator('ion-select').nth(1)).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/approval-detail-ar.png' });
+  });
+});
