@@ -68,3 +68,34 @@ export async function signIn(
     )
     .not.toBe('waiting');
 }
+
+/** The message of the dialog shown on top. */
+export function dialogMessage(page: Page): Locator {
+  return page.locator('ion-alert .alert-message');
+}
+
+/** Closes the dialog shown on top with its first (close) button. */
+export async function closeDialog(page: Page): Promise<void> {
+  // Let the opening animation end first: the paused clock holds it.
+  await page.clock.runFor(500);
+  await page.locator('ion-alert button.alert-button').first().click();
+  await page.clock.runFor(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** The mobile endpoint's requests of one operation, as the development server logged them. */
+export async function serverRequests(
+  devServer: Pick<DevServerFixture, 'url'>,
+  operation: string,
+): Promise<Array<{ operation: string; fields: [string, string][] }>> {
+  const answer = await fetch(`${devServer.url}/__dev/requests?operation=${operation}`);
+  return (await answer.json()) as Array<{ operation: string; fields: [string, string][] }>;
+}
+
+/** The verification codes the development server is waiting for, by user name. */
+export async function pendingVerificationCodes(
+  devServer: Pick<DevServerFixture, 'url'>,
+): Promise<Record<string, string>> {
+  const answer = await fetch(`${devServer.url}/__dev/verification-codes`);
+  return (await answer.json()) as Record<string, string>;
+}

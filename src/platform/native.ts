@@ -23,5 +23,6 @@ export async function installNativePlatform(): Promise<void> {
   services.notifications = new (
     await import('./local-notifications-native')
   ).NativeLocalNotifications();
+  services.qrScanner = new (await import('./qr-scanner-native')).NativeQrScanner();
   installPlatform(services);
 }

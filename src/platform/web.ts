@@ -28,5 +28,16 @@ export async function installWebPlatform(): Promise<void> {
     language: () => document.documentElement.lang || undefined,
   });
   services.notifications = new (await import('./local-notifications-web')).WebLocalNotifications();
+  // The scanner view speaks the app's language: the composition root hands it the text lookup.
+  const { tr } = await import('../utils/i18n');
+  services.qrScanner = new (await import('./qr-scanner-web')).WebQrScanner(() => ({
+    title: tr('txt_camera_scan_title'),
+    hint: tr('txt_point_camera_at_qr'),
+    chooseImage: tr('btn_choose_qr_image'),
+    cancel: tr('btn_cancel'),
+    noCodeInImage: tr('txt_no_qr_in_image'),
+    cameraUnavailable: tr('txt_camera_unavailable'),
+    cameraDenied: tr('txt_camera_permission_denied'),
+  }));
   installPlatform(services);
 }

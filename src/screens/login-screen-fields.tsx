@@ -100,7 +100,6 @@ export function PasswordField({
         className="password-eye"
         color={hidden ? 'medium' : 'primary'}
         aria-label={t(hidden ? 'txt_show_password' : 'txt_hide_password')}
-        aria-pressed={!hidden}
         onClick={() => setHidden((value) => !value)}
       >
         <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />

@@ -1,0 +1,238 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, scanOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { log } from '../common/logger-utils';
+import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
+import { Dialogs, showSnackBar } from '../presentation/dialogs';
+import { useFormController, useFormField } from '../presentation/form';
+import { LoadingDataIndicator } from '../presentation/loading-indicator';
+import { Navigator, useScreen } from '../presentation/navigator';
+import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
+import { tr } from '../utils/i18n';
+import { ServerUtils } from '../utils/server-utils';
+import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { LoginField, PasswordField, useLoginField } from './login-screen-fields';
+import {
+  fetchAndStoreUserData,
+  parseLoginQrCode,
+  readReferenceLists,
+  scanErrorText,
+  storeVerificationFlag,
+  verificationCodeOn,
+  type LoginResponse,
+  type LoginTexts,
+} from './login-screen-logic';
+import './login-screen.css';
+
+/** Changes the connection settings of a signed-in user, checked with the server as a login. */
+export function SettingsScreen(): ReactElement {
+  const { t } = useTranslation();
+  const screen = useScreen();
+  const form = useFormController();
+  const url = useLoginField(form, 'url', '');
+  const user = useLoginField(form, 'user', '');
+  const pass = useLoginField(form, 'pass', '');
+  const deviceCode = useLoginField(form, 'deviceCode', '');
+  const hours = useFormField<string>(null, 'hours', '');
+  const [dontRead, setDontRead] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [, setScannedText] = useState('');
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const fill = <T,>(read: Promise<T>, apply: (value: T) => void) =>
+      read
+        .then((value) => {
+          if (live) apply(value);
+        })
+        .catch((error: unknown) => log(`ERROR: ${String(error)}`));
+    // The six reads start together; each fills its field when it completes.
+    void fill(MySharedPrefUtil.getStringPref(PrefKeys.url), url.change);
+    void fill(MySharedPrefUtil.getStringPref(PrefKeys.username), user.change);
+    void fill(MySharedPrefUtil.getStringPref(PrefKeys.password), pass.change);
+    void fill(MySharedPrefUtil.getStringPref(PrefKeys.deviceCode), deviceCode.change);
+    void fill(MySharedPrefUtil.getIntPref(PrefKeys.checkoutAllowedHours), (value) =>
+      hours.setValue(String(value)),
+    );
+    void fill(MySharedPrefUtil.getBoolPref(PrefKeys.dontReadFromTarqOnStartApp), setDontRead);
+    return () => {
+      live = false;
+    };
+    // Read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showForm = () => {
+    busy.current = false;
+    if (screen.isMounted()) setLoading(false);
+  };
+
+  const failWith = (message: string) => {
+    showForm();
+    void Dialogs.errorDialog(screen, message);
+  };
+
+  const onLoginSuccess = async (texts: LoginTexts, loginResponse: LoginResponse) => {
+    // The bar items come with the login stored so far; the new one is stored below.
+    await ServerUtils.updateAppBarItemsFromTarq();
+    void fetchAndStoreUserData(texts, (message) => {
+      if (screen.isShown()) void Dialogs.errorDialog(screen, message);
+    });
+    await MySharedPrefUtil.setStringPref(PrefKeys.url, texts.url);
+    await MySharedPrefUtil.setStringPref(PrefKeys.username, texts.user);
+    await MySharedPrefUtil.setStringPref(PrefKeys.password, texts.pass);
+    await MySharedPrefUtil.setStringPref(PrefKeys.deviceCode, texts.deviceCode);
+    try {
+      await readReferenceLists();
+    } catch (error) {
+      log(`ERROR: ${String(error)}`);
+      // The settings are stored; the user may save again to read the lists once more.
+      failWith(String(error instanceof Error ? error.message : error));
+      return;
+    }
+    const verify = verificationCodeOn(loginResponse.data);
+    await storeVerificationFlag(verify);
+    if (verify) void Navigator.replace('/verificationcode');
+    else void Navigator.replace('/home');
+  };
+
+  const testLogin = async () => {
+    log('testLogin');
+    const texts: LoginTexts = {
+      url: url.value ?? '',
+      user: user.value ?? '',
+      pass: pass.value ?? '',
+      deviceCode: deviceCode.value ?? '',
+    };
+    const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
+    if (response.hasError) {
+      failWith(ServerUtils.failureText(response));
+      return;
+    }
+    log('Login Suceeded');
+    await onLoginSuccess(texts, response);
+  };
+
+  const checkInternetConnection = async () => {
+    log('checkConnectivity');
+    busy.current = true;
+    if (await isConnectedToNetwork()) {
+      setLoading(true);
+      try {
+        await testLogin();
+      } catch (error) {
+        log(`ERROR: ${String(error)}`);
+        failWith(String(error));
+      }
+      return;
+    }
+    showForm();
+    showSnackBar(screen, tr('no_connection_available'), {
+      action: { text: tr('try_again'), handler: () => void checkInternetConnection() },
+    });
+  };
+
+  const onSavePressed = () => {
+    if (busy.current || !form.validate()) return;
+    MySharedPrefUtil.setBoolPref(PrefKeys.dontReadFromTarqOnStartApp, dontRead).catch(
+      (error: unknown) => log(`ERROR: ${String(error)}`),
+    );
+    void checkInternetConnection();
+  };
+
+  const scanQRCode = async () => {
+    log('Scan Pressed');
+    try {
+      const text = await qrScan();
+      if (!screen.isMounted()) return;
+      setScannedText(text);
+      const code = parseLoginQrCode(text);
+      if (code.url !== undefined) url.change(code.url);
+      if (code.user !== undefined) user.change(code.user);
+      if (code.deviceCode !== undefined) deviceCode.change(code.deviceCode);
+    } catch (error) {
+      void Dialogs.errorDialog(screen, scanErrorText(error, 'settings'));
+    }
+  };
+
+  return (
+    <IonPage className="settings-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={t('txt_back')} onClick={() => Navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('settings_page_title')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={t('scan_to_fetch_login_info')}
+              title={t('scan_to_fetch_login_info')}
+              disabled={loading}
+              onClick={() => void scanQRCode()}
+            >
+              <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {loading ? (
+          <LoadingDataIndicator caption={t('txt_check_login_info')} />
+        ) : (
+          <form
+            className="login-form settings-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              onSavePressed();
+            }}
+          >
+            <LoginField
+              field={url}
+              labelKey="server_url"
+              name="url"
+              type="url"
+              autocomplete="url"
+            />
+            <LoginField field={user} labelKey="user_name" name="user" autocomplete="username" />
+            <PasswordField field={pass} />
+            <LoginField field={deviceCode} labelKey="device_code" name="deviceCode" />
+            <LoginField
+              field={{ ...hours, change: () => undefined }}
+              labelKey="allowed_hours_to_checked_out"
+              name="hours"
+              readonly
+            />
+            <div className="login-check-row">
+              <IonCheckbox
+                checked={dontRead}
+                labelPlacement="end"
+                justify="start"
+                onIonChange={(event) => setDontRead(event.detail.checked)}
+              >
+                <span className="ion-text-wrap">{t('txt_dont_read_from_tarq_on_start_app')}</span>
+              </IonCheckbox>
+            </div>
+            <IonButton className={COMMON_BUTTON_CLASS} type="submit" expand="block">
+              {t('btn_save')}
+            </IonButton>
+          </form>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

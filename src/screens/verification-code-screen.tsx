@@ -1,0 +1,180 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { log } from '../common/logger-utils';
+import { Dialogs, checkConnectionAndShowSnackBarIfFailed } from '../presentation/dialogs';
+import { Navigator, useScreen } from '../presentation/navigator';
+import { tr } from '../utils/i18n';
+import { ServerUtils } from '../utils/server-utils';
+import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { CODE_LENGTH, enterIntoBoxes } from './verification-code-screen-boxes';
+import './verification-code-screen.css';
+
+const EMPTY_BOXES: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
+
+/** Confirms a login with the code the server sent, or asks for a new code. */
+export function VerificationCodeScreen(): ReactElement {
+  const { t } = useTranslation();
+  const screen = useScreen();
+  const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_BOXES);
+  // The last complete code: emptying the boxes keeps it.
+  const [code, setCode] = useState('');
+  const [sending, setSending] = useState<'confirm' | 'resend' | null>(null);
+  const sendingRef = useRef(false);
+  const inputs = useRef<Array<HTMLInputElement | null>>([]);
+
+  const focusBox = (index: number) => {
+    const box = inputs.current[Math.max(0, Math.min(CODE_LENGTH - 1, index))];
+    box?.focus();
+    box?.select();
+  };
+
+  const applyBoxes = (next: readonly string[], focusIndex: number | null) => {
+    setBoxes(next);
+    if (next.every((box) => box !== '')) {
+      setCode(next.join(''));
+      // Editing is over: let the keyboard go.
+      inputs.current.forEach((input) => input?.blur());
+      return;
+    }
+    if (focusIndex !== null) focusBox(focusIndex);
+  };
+
+  const onBoxInput = (index: number, text: string) => {
+    const { boxes: next, nextIndex } = enterIntoBoxes(boxes, index, text);
+    applyBoxes(next, nextIndex);
+  };
+
+  const onPaste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    const { boxes: next, nextIndex } = enterIntoBoxes(
+      boxes,
+      index,
+      event.clipboardData.getData('text'),
+    );
+    applyBoxes(next, nextIndex);
+  };
+
+  const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Backspace' && boxes[index] === '' && index > 0) {
+      event.preventDefault();
+      const next = [...boxes];
+      next[index - 1] = '';
+      setBoxes(next);
+      focusBox(index - 1);
+    } else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+      event.preventDefault();
+      const forward = (event.key === 'ArrowRight') !== (document.documentElement.dir === 'rtl');
+      focusBox(index + (forward ? 1 : -1));
+    }
+  };
+
+  const clearAll = () => {
+    setBoxes(EMPTY_BOXES);
+    focusBox(0);
+  };
+
+  /** Runs one server call at a time; the buttons stay disabled from the first press. */
+  const send = async (kind: 'confirm' | 'resend', work: () => Promise<void>) => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(kind);
+    try {
+      if (await checkConnectionAndShowSnackBarIfFailed(screen)) await work();
+    } catch (error) {
+      log(`ERROR: ${String(error)}`);
+      if (screen.isMounted()) void Dialogs.errorDialog(screen, String(error));
+    } finally {
+      sendingRef.current = false;
+      if (screen.isMounted()) setSending(null);
+    }
+  };
+
+  const onVerificationCodeConfirm = () =>
+    send('confirm', async () => {
+      const response = await ServerUtils.confirmVerificationCode(code);
+      if (response.hasError) {
+        void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
+        return;
+      }
+      await MySharedPrefUtil.setBoolPref(PrefKeys.codeVerified, true);
+      void Navigator.replace('/home');
+    });
+
+  const reSendVerificationCode = () =>
+    send('resend', async () => {
+      const response = await ServerUtils.reSendVerificationCode();
+      if (response.hasError) {
+        void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
+        return;
+      }
+      void Dialogs.infoDialog(screen, tr('send_verification_code'), tr('verification_code_sent'));
+    });
+
+  return (
+    <IonPage className="verification-page" aria-label={t('verification_code')}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="verification-body">
+          <div className="verification-entry" role="group" aria-labelledby="verification-label">
+            <h1 id="verification-label" className="verification-label">
+              {t('verification_code')}
+            </h1>
+            {/* The code reads left to right in both languages. */}
+            <div className="verification-boxes" dir="ltr">
+              {boxes.map((box, index) => (
+                <input
+                  key={index}
+                  ref={(element) => {
+                    inputs.current[index] = element;
+                  }}
+                  className="verification-box"
+                  type="text"
+                  inputMode="text"
+                  autoComplete={index === 0 ? 'one-time-code' : 'off'}
+                  autoCapitalize="off"
+                  spellCheck={false}
+                  value={box}
+                  aria-label={t('txt_code_box', { n: index + 1, total: CODE_LENGTH })}
+                  onChange={(event) => onBoxInput(index, event.target.value)}
+                  onPaste={(event) => onPaste(index, event)}
+                  onKeyDown={(event) => onKeyDown(index, event)}
+                  onFocus={(event) => event.target.select()}
+                />
+              ))}
+            </div>
+            <button type="button" className="verification-clear" onClick={clearAll}>
+              {t('clear_all')}
+            </button>
+          </div>
+          <IonButton
+            fill="clear"
+            className="verification-action"
+            disabled={sending !== null}
+            onClick={() => void onVerificationCodeConfirm()}
+          >
+            {t('btn_login')}
+          </IonButton>
+          <IonButton
+            fill="clear"
+            className="verification-action"
+            disabled={sending !== null}
+            onClick={() => void reSendVerificationCode()}
+          >
+            {t('resend_verification_code')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
