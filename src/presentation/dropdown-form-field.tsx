@@ -1,4 +1,5 @@
-import { IonNote, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonNote } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic-controls';
 import { useId, type ReactElement } from 'react';
 import { tr } from '../utils/i18n';
 import type { FormController, Validator } from './form';
