@@ -161,9 +161,12 @@ test('a new build waits for the next launch and never reloads a page being fille
   });
   const context = await browser.newContext({ baseURL: server.url });
   try {
+    // The first visit installs the worker; from the second on it runs the app.
     const page = await context.newPage();
-    await openLoginScreen(page);
+    await page.goto('/');
     await serviceWorkerActive(page);
+    await openLoginScreen(page);
+    expect(await isControlled(page)).toBe(true);
     await loginInput(page, 'user').fill('half typed');
     const pageId = await page.evaluate(() => performance.timeOrigin);
 
