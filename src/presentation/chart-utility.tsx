@@ -94,6 +94,19 @@ function lazyVisual(visual: ReactElement): ReactElement {
   );
 }
 
+// Each decoded chart is a new object: a chart drawn in a slot that showed another is drawn afresh.
+const chartKeys = new WeakMap<Chart, number>();
+let nextChartKey = 1;
+
+function keyOf(chart: Chart): number {
+  let key = chartKeys.get(chart);
+  if (key === undefined) {
+    key = nextChartKey++;
+    chartKeys.set(chart, key);
+  }
+  return key;
+}
+
 /** Builds the visual of a chart by its type. */
 export class ChartUtility {
   static constructChartWidgets(charts: readonly Chart[] | null | undefined): ReactElement {
@@ -102,8 +115,8 @@ export class ChartUtility {
     }
     return (
       <div className="chart-widgets">
-        {charts.map((chart, index) => (
-          <ChartContainer key={index} chart={chart} />
+        {charts.map((chart) => (
+          <ChartContainer key={keyOf(chart)} chart={chart} />
         ))}
       </div>
     );
@@ -146,10 +159,18 @@ export class ChartUtility {
 function ChartContainer({ chart }: { chart: Chart }): ReactElement {
   const visual = ChartUtility.fetchChartWidgetByType(chart);
   return (
-    <section className="chart-container" data-chart-type={chart.chartType.trim()}>
+    // Focusable, so keyboard users can reach and scroll a chart that has no controls of its own.
+    <section
+      className="chart-container"
+      data-chart-type={chart.chartType.trim()}
+      tabIndex={0}
+      aria-label={chart.chartTitle}
+    >
       <IonCard className="chart-card">
         <IonCardContent className="chart-card-content">
-          <h2 className="chart-title">{chart.chartTitle}</h2>
+          <h2 className="chart-title">
+            <bdi>{chart.chartTitle}</bdi>
+          </h2>
           {visual && <div className="chart-visual">{visual}</div>}
         </IonCardContent>
       </IonCard>

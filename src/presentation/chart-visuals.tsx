@@ -77,14 +77,20 @@ function ChartCanvas<T extends ChartType>({
   }, []);
   return (
     <div className="chart-canvas-box">
-      <canvas ref={canvas} role="img" aria-label={description} />
+      {/* Left to right as the base: tick labels mix scripts, and the legend and tooltips set
+          their own direction. */}
+      <canvas ref={canvas} role="img" aria-label={description} dir="ltr" />
     </div>
   );
 }
 
-function describe(chart: Chart, series: readonly ChartSeries[]): string {
+/** The chart's content in words, for screen readers: what the legend and the labels show. */
+function describe(chart: Chart, series: readonly ChartSeries[], pie: boolean): string {
   const points = series.flatMap((s) =>
-    s.points.map((p) => (series.length > 1 ? `${s.id}, ${p.domain}: ${p.label}` : p.domain)),
+    s.points.map((p) => {
+      if (pie) return p.domain;
+      return series.length > 1 ? `${s.id}, ${p.domain}: ${p.label}` : `${p.domain}: ${p.label}`;
+    }),
   );
   return [chart.chartTitle, ...points].join('; ');
 }
@@ -171,18 +177,22 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
       },
     },
   });
-  return <ChartCanvas config={config} description={describe(chart, series)} />;
+  return <ChartCanvas config={config} description={describe(chart, series, true)} />;
 }
 
 export function BarChartView({ chart }: { chart: Chart }): ReactElement {
   const series = useMemo(() => chart.getBarSeries(getChartSeriesColor), [chart]);
   const rtl = isArabic();
-  const domains = [...new Set(series.flatMap((s) => s.points.map((p) => p.domain)))];
+  // Right to left, the domains and the bars of a group run from the right. The data is
+  // mirrored rather than the axis, so rotated tick labels keep the room the library gives them.
+  const firstSeen = [...new Set(series.flatMap((s) => s.points.map((p) => p.domain)))];
+  const domains = rtl ? firstSeen.reverse() : firstSeen;
+  const shown = rtl ? [...series].reverse() : series;
   const config = (): ChartConfiguration<'bar', (number | null)[], string> => ({
     type: 'bar',
     data: {
       labels: domains,
-      datasets: series.map((s) => {
+      datasets: shown.map((s) => {
         const byDomain = new Map(s.points.map((p) => [p.domain, p]));
         return {
           label: s.id,
@@ -202,7 +212,7 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
       layout: { padding: { top: 24 } },
       font: { family: appFont() },
       scales: {
-        x: { reverse: rtl, ticks: { color: '#000000', font: { family: appFont() } } },
+        x: { ticks: { color: '#000000', font: { family: appFont() } } },
         y: {
           position: rtl ? 'right' : 'left',
           beginAtZero: true,
@@ -214,14 +224,16 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
         legend: {
           position: 'bottom',
           rtl,
+          // The series in their own order, from the right when right to left.
+          reverse: rtl,
           textDirection: rtl ? 'rtl' : 'ltr',
           labels: {
             color: '#000000',
             font: { size: LEGEND_FONT, family: appFont() },
             // A series is coloured per point: its legend swatch takes its first point's colour.
             generateLabels: (drawn): LegendItem[] =>
-              ChartJS.defaults.plugins.legend.labels.generateLabels(drawn).map((item, index) => {
-                const color = series[index]?.points[0]?.color;
+              ChartJS.defaults.plugins.legend.labels.generateLabels(drawn).map((item) => {
+                const color = shown[item.datasetIndex ?? -1]?.points[0]?.color;
                 const css = color === undefined ? '#9e9e9e' : cssColor(color);
                 return { ...item, fillStyle: css, strokeStyle: css };
               }),
@@ -237,14 +249,14 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
           font: { size: 12, family: appFont() },
           formatter: (_value, context) => {
             const domain = domains[context.dataIndex];
-            const point = series[context.datasetIndex]?.points.find((p) => p.domain === domain);
+            const point = shown[context.datasetIndex]?.points.find((p) => p.domain === domain);
             return point?.label ?? null;
           },
         },
       },
     },
   });
-  return <ChartCanvas config={config} description={describe(chart, series)} />;
+  return <ChartCanvas config={config} description={describe(chart, series, false)} />;
 }
 
 export function ChartTableView({
@@ -293,7 +305,7 @@ export function ChartTableView({
               <tr key={group.id}>
                 {group.headers.map((header) => (
                   <th key={header.id} scope="col">
-                    {flexRender(header.column.columnDef.header, header.getContext())}
+                    <bdi>{flexRender(header.column.columnDef.header, header.getContext())}</bdi>
                   </th>
                 ))}
               </tr>
@@ -303,7 +315,9 @@ export function ChartTableView({
             {table.getRowModel().rows.map((row) => (
               <tr key={row.id}>
                 {row.getVisibleCells().map((cell) => (
-                  <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+                  <td key={cell.id}>
+                    <bdi>{flexRender(cell.column.columnDef.cell, cell.getContext())}</bdi>
+                  </td>
                 ))}
               </tr>
             ))}

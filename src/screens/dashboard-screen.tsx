@@ -94,7 +94,11 @@ export function DashboardScreen({ ownPage, refreshToken }: TabBodyProps): ReactE
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.popScreen(screen.key)}>
-              <IonIcon slot="icon-only" icon={isArabic() ? arrowForward : arrowBack} />
+              <IonIcon
+                slot="icon-only"
+                icon={isArabic() ? arrowForward : arrowBack}
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
           <IonTitle>{tr('dashboard')}</IonTitle>

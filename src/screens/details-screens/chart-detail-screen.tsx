@@ -57,10 +57,16 @@ function ChartDetailPage({ chart }: { chart: Chart | null }): ReactElement {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.popScreen(screen.key)}>
-              <IonIcon slot="icon-only" icon={isArabic() ? arrowForward : arrowBack} />
+              <IonIcon
+                slot="icon-only"
+                icon={isArabic() ? arrowForward : arrowBack}
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
-          <IonTitle>{chart?.chartTitle ?? ''}</IonTitle>
+          <IonTitle>
+            <bdi>{chart?.chartTitle ?? ''}</bdi>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

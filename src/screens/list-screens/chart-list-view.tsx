@@ -130,8 +130,12 @@ export function ChartListView({
           <span slot="start" className="chart-list-icon-none" />
         )}
         <IonLabel>
-          <h2>{chart.chartTitle}</h2>
-          <p>{chart.chartType}</p>
+          <h2>
+            <bdi>{chart.chartTitle}</bdi>
+          </h2>
+          <p>
+            <bdi>{chart.chartType}</bdi>
+          </p>
         </IonLabel>
       </IonItem>
     );
