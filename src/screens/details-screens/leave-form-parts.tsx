@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, calendarOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
 import type { TarqSavable } from '../../common/savable-entity';
@@ -31,6 +31,9 @@ import {
   withTimeOf,
 } from './leave-form-logic';
 import './leave-form.css';
+
+/** Picker languages: Arabic with Arabic-Indic digits, as Arabic readers expect. */
+const PICKER_LOCALES = { ar: 'ar-u-nu-arab', en: 'en' } as const;
 
 /** The pause between a successful send and the screen closing, so the user sees it went. */
 export const CLOSE_AFTER_SEND_MS = 2000;
@@ -70,15 +73,28 @@ export interface PickerButtonProps {
  */
 export function PickerButton(props: PickerButtonProps): ReactElement {
   const { caption, text, kind } = props;
+  // The value the picker opened at; kept until the dialog has gone so it closes whole.
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
   const working = useRef<Date | null>(null);
-  const titleId = useId();
+  const confirmed = useRef<Date | null>(null);
   const open = () => {
     const at = props.openAt();
     working.current = at;
+    confirmed.current = null;
     setOpenedAt(at);
+    setIsOpen(true);
   };
-  const close = () => setOpenedAt(null);
+  const close = () => setIsOpen(false);
+  // The picked value is handed on once the dialog has gone, so what it leads to
+  // (a snack bar, a redraw) happens on the form rather than under a closing dialog.
+  const onDismissed = () => {
+    close();
+    setOpenedAt(null);
+    const picked = confirmed.current;
+    confirmed.current = null;
+    if (picked) props.onConfirm(picked);
+  };
   const onChange = (value: string | string[] | null | undefined) => {
     const base = openedAt ?? new Date();
     const text = Array.isArray(value) ? value[0] : value;
@@ -89,9 +105,8 @@ export function PickerButton(props: PickerButtonProps): ReactElement {
     log(pickerChangeLine(picked));
   };
   const confirm = () => {
-    const picked = working.current;
+    confirmed.current = working.current;
     close();
-    if (picked) props.onConfirm(picked);
   };
   return (
     <>
@@ -103,19 +118,19 @@ export function PickerButton(props: PickerButtonProps): ReactElement {
         </span>
       </button>
       <IonModal
-        isOpen={openedAt !== null}
-        onDidDismiss={close}
+        isOpen={isOpen}
+        onDidDismiss={onDismissed}
         className="leave-picker-modal"
-        aria-labelledby={titleId}
+        aria-label={caption}
       >
         <div className="leave-picker">
-          <h2 id={titleId} className="leave-picker-title">
-            {caption}
-          </h2>
+          <h2 className="leave-picker-title">{caption}</h2>
           {openedAt && (
             <IonDatetime
               presentation={kind}
-              locale={fetchLocalType()}
+              // Wheels for dates too: each column is a labelled listbox that keys move through.
+              preferWheel
+              locale={PICKER_LOCALES[fetchLocalType()]}
               hourCycle="h23"
               value={toPickerValue(openedAt)}
               onIonChange={(event) => onChange(event.detail.value)}

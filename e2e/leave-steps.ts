@@ -1,0 +1,210 @@
+// Shared steps of the vacation and permission end-to-end tests.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { REPO_ROOT } from '../server/dev-server';
+import type { RequestLogEntry } from '../server/mobile-servlet';
+import { runClockUntilVisible, topScreen } from './support/app';
+import type { DevServerFixture } from './support/fixtures';
+import { DEMO_LOGIN, signIn } from './support/sign-in';
+
+export type Language = 'en' | 'ar';
+
+const texts = new Map<Language, Record<string, string>>();
+
+/** A text of the app's own text files, as the user reads it in that language. */
+export function text(language: Language, key: string): string {
+  let file = texts.get(language);
+  if (!file) {
+    const name = path.join(REPO_ROOT, 'assets', 'i18n', `${language}.json`);
+    file = JSON.parse(readFileSync(name, 'utf8')) as Record<string, string>;
+    texts.set(language, file);
+  }
+  const value = file[key];
+  if (value === undefined) throw new Error(`No text ${key} in ${language}.json`);
+  return value;
+}
+
+/** The mobile requests of one operation the development server received, oldest first. */
+export async function receivedRequests(
+  devServer: Pick<DevServerFixture, 'url'>,
+  operation: string,
+): Promise<RequestLogEntry[]> {
+  const answer = await fetch(`${devServer.url}/__dev/requests?operation=${operation}`);
+  return (await answer.json()) as RequestLogEntry[];
+}
+
+/** The snack bar or toast showing `message`. */
+export function toastWith(page: Page, message: string): Locator {
+  return page.locator(`ion-toast[message="${message.replace(/"/g, '\\"')}"]`);
+}
+
+export type LeaveKind = 'vacation' | 'permission';
+
+/** Tab positions of the development server's default tabs. */
+const TAB_INDEX: Record<LeaveKind, number> = { vacation: 1, permission: 2 };
+const ROUTE: Record<LeaveKind, string> = {
+  vacation: '/vacationDetail',
+  permission: '/permissionDetail',
+};
+
+/** Signs the demo employee in and waits until the reference lists are stored. */
+export async function signInWithReferenceData(page: Page, devServer: DevServerFixture) {
+  const synced = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('Approval Reasons From Tarq found'),
+    timeout: 20_000,
+  });
+  await signIn(page, devServer);
+  await synced;
+}
+
+/** Shows the home screen's tab of the kind and gives its body. */
+export async function openTab(page: Page, kind: LeaveKind): Promise<Locator> {
+  const home = topScreen(page, '/home');
+  await home.getByRole('tab').nth(TAB_INDEX[kind]).click();
+  const list = home.locator('.leave-list');
+  await expect(list.locator('.leave-cards, .leave-empty')).toBeVisible();
+  return list;
+}
+
+/** Opens the request form from the home screen's tab and its floating button. */
+export async function openForm(page: Page, kind: LeaveKind): Promise<Locator> {
+  await topScreen(page, '/home').getByRole('tab').nth(TAB_INDEX[kind]).click();
+  await page.locator(`#addFloatingHeroTag${TAB_INDEX[kind]}`).click();
+  const form = topScreen(page, ROUTE[kind]);
+  await runClockUntilVisible(page, form.locator('form.leave-form'));
+  return form;
+}
+
+/** Lets Ionic's overlays and the app's promises move on under the paused clock. */
+export async function settle(page: Page, ms = 400): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.waitForTimeout(50);
+}
+
+/** Picks the option whose label starts with `label` from the form's n-th menu. */
+export async function choose(page: Page, form: Locator, menu: number, label: string | RegExp) {
+  await form.locator('ion-select').nth(menu).click();
+  const popover = page.locator('ion-popover ion-select-popover');
+  await runClockUntilVisible(page, popover);
+  await popover.locator('ion-radio', { hasText: label }).first().click();
+  await settle(page);
+  await expect(popover).toHaveCount(0);
+}
+
+/** The picker button with this caption. */
+export function pickerButton(form: Locator, caption: string): Locator {
+  return form.locator('.picker-button', { hasText: caption });
+}
+
+/** The open picker dialog. */
+export function pickerDialog(page: Page): Locator {
+  return page.locator('ion-modal.leave-picker-modal:not(.overlay-hidden)');
+}
+
+/** Picks the option with this text in the n-th wheel column of the open picker. */
+async function pickOption(page: Page, column: number, option: string) {
+  const columns = pickerDialog(page).locator('ion-datetime ion-picker-column');
+  await columns
+    .nth(column)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) })
+    .click();
+  await settle(page, 200);
+}
+
+/** Confirms the open picker with its OK button and waits for it to go. */
+async function confirmPicker(page: Page) {
+  const dialog = pickerDialog(page);
+  await dialog.getByRole('button', { name: /^(OK|حسنًا)$/ }).click();
+  await settle(page);
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Opens a picker and waits for its wheels. */
+export async function openPicker(page: Page, form: Locator, caption: string): Promise<Locator> {
+  await pickerButton(form, caption).click();
+  const columns = pickerDialog(page).locator('ion-datetime ion-picker-column');
+  await runClockUntilVisible(page, columns.first(), { maxMs: 5000 });
+  return pickerDialog(page);
+}
+
+/** Opens a date picker, picks a day of the month shown (English digits) and confirms it. */
+export async function pickDay(page: Page, form: Locator, caption: string, day: number) {
+  await openPicker(page, form, caption);
+  const columns = pickerDialog(page).locator('ion-datetime ion-picker-column');
+  const dayColumn = await columns.evaluateAll((all) =>
+    all.findIndex((c) => /day/i.test(c.getAttribute('aria-label') ?? '')),
+  );
+  await pickOption(page, dayColumn, String(day));
+  await confirmPicker(page);
+}
+
+/** Opens a time picker, picks the hour and minute and confirms them. */
+export async function pickTime(
+  page: Page,
+  form: Locator,
+  caption: string,
+  hour: number,
+  minute: number,
+) {
+  await openPicker(page, form, caption);
+  const two = (n: number) => String(n).padStart(2, '0');
+  await pickOption(page, 0, two(hour));
+  await pickOption(page, 1, two(minute));
+  await confirmPicker(page);
+}
+
+/** The form's send button. */
+export function sendButton(form: Locator): Locator {
+  return form.locator('form.leave-form ion-button[type="submit"]');
+}
+
+/** The error dialog showing `message`; closes it when asked. */
+export async function expectErrorDialog(page: Page, message: string, close = true) {
+  const dialog = page.locator('ion-alert.app-dialog');
+  await runClockUntilVisible(page, dialog);
+  await expect(dialog.locator('.alert-message')).toHaveText(message);
+  if (close) {
+    await dialog.locator('button.alert-button').first().click();
+    await settle(page);
+    await expect(dialog).toBeHidden();
+  }
+}
+
+/** The JSON text of every posted record of the operation, parsed. */
+export async function postedRecords(
+  devServer: DevServerFixture,
+  operation: 'saveVacationReq' | 'savePermissionReq',
+): Promise<Record<string, unknown>[]> {
+  const field = operation === 'saveVacationReq' ? 'crmVacationReq' : 'crmPermissionReq';
+  const requests = await receivedRequests(devServer, operation);
+  return requests.map(
+    (request) =>
+      JSON.parse(request.fields.find(([name]) => name === field)?.[1] ?? 'null') as Record<
+        string,
+        unknown
+      >,
+  );
+}
+
+/** The server's reference rows of a list, asked as the app asks. */
+export async function serverReferences(
+  devServer: DevServerFixture,
+  operation: 'listVacationTypes' | 'listLeaveReasons',
+): Promise<{ tarqId: string; code: string; name1: string; name2: string }[]> {
+  const answer = await fetch(`${devServer.url}/mobileservlet?operation=${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      user: DEMO_LOGIN.userName,
+      pass: DEMO_LOGIN.password,
+      lastReadDate: '',
+    }).toString(),
+  });
+  return (await answer.json()) as { tarqId: string; code: string; name1: string; name2: string }[];
+}
+
+/** A screenshot kept with the test's results, to be looked at. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+}
