@@ -125,6 +125,9 @@ export class WebQrScanner implements QrScannerPort {
       video.setAttribute('aria-hidden', 'true');
       const status = element('p', 'qr-scanner-status', texts.hint);
       status.setAttribute('role', 'status');
+      // What became of a chosen picture, apart from the camera's state above.
+      const pictureNote = element('p', 'qr-scanner-status');
+      pictureNote.setAttribute('role', 'status');
       const actions = element('div', 'qr-scanner-actions');
       const chooseLabel = element('label', 'qr-scanner-button');
       const chooseText = element('span', '', texts.chooseImage);
@@ -135,8 +138,13 @@ export class WebQrScanner implements QrScannerPort {
       const cancel = element('button', 'qr-scanner-button qr-scanner-cancel', texts.cancel);
       cancel.type = 'button';
       actions.append(chooseLabel, cancel);
-      view.append(title, video, status, actions);
+      view.append(title, video, status, actions, pictureNote);
       applyStyles(view);
+      // The app under the view is out of reach while it is open.
+      const covered = [...document.body.children].filter(
+        (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
+      );
+      covered.forEach((child) => (child.inert = true));
       document.body.append(view);
       cancel.focus();
 
@@ -149,6 +157,7 @@ export class WebQrScanner implements QrScannerPort {
         done = true;
         stream?.getTracks().forEach((track) => track.stop());
         view.remove();
+        covered.forEach((child) => (child.inert = false));
         document.removeEventListener('keydown', onKey, true);
         previousFocus?.focus?.();
         if ('text' in outcome) resolve(outcome.text);
@@ -181,9 +190,9 @@ export class WebQrScanner implements QrScannerPort {
             const text = await decoder.decode(bitmap);
             bitmap.close();
             if (text !== null) finish({ text });
-            else status.textContent = texts.noCodeInImage;
+            else pictureNote.textContent = texts.noCodeInImage;
           } catch {
-            status.textContent = texts.noCodeInImage;
+            pictureNote.textContent = texts.noCodeInImage;
           }
         })();
       });
