@@ -57,6 +57,35 @@ async function openMenuAndChoose(
   await page.clock.runFor(500);
 }
 
+/** Answers the list reads with `answer()` instead of the server's rows. */
+async function answerListReadsWith(page: Page, answer: () => unknown): Promise<void> {
+  await page.route(
+    (url) => url.searchParams.get('operation') === 'listEmployeeApprovals',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(answer()),
+      }),
+  );
+}
+
+function approvalRow(element: Record<string, string>, summary: string | null) {
+  return {
+    'apcase.nextStepSequence': 1,
+    'apcase.summary': summary,
+    'apcase.approvedElement': { entityType: 'PurchaseOrder', id: '9', code: 'PO-9', ...element },
+  };
+}
+
+async function refresh(page: Page, screen: Locator, language: Language): Promise<void> {
+  await titleButton(screen, text(language, 'txt_open_menu')).click();
+  await page.clock.runFor(500);
+  await page.getByRole('menuitemradio', { name: text(language, 'refresh') }).click();
+  // The menu closes before the next step.
+  await page.clock.runFor(500);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
+}
+
 test.describe('approvals', () => {
   test('pages by 15 with the page number; "previous" on page 1 sends nothing', async ({
     page,
@@ -71,6 +100,7 @@ test.describe('approvals', () => {
     // A summary with a link is drawn as HTML.
     await expect(cards(screen).first().locator('.html-view a')).toHaveText('Open the document');
     await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/approvals-en.png' });
 
     const before = (await listReads(devServer)).length;
     await titleButton(screen, text('en', 'previous')).click();
@@ -125,6 +155,25 @@ test.describe('approvals', () => {
     await expect(screen.locator('.paged-list-page')).toHaveText('2');
   });
 
+  test('an empty page, a malformed page and a row without summary', async ({ page, devServer }) => {
+    let answer: unknown = { totalRecordsCount: 0, values: [] };
+    await answerListReadsWith(page, () => answer);
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    await expect(screen.locator('.paged-list-empty')).toContainText(text('en', 'no_approvals'));
+    await expectNoSeriousA11yViolations(page);
+
+    answer = { totalRecordsCount: 1, values: [{ 'apcase.nextStepSequence': 'one' }] };
+    await refresh(page, screen, 'en');
+    await expect(screen.locator('.paged-list-error')).toHaveText(/^Error : TypeError: /);
+
+    answer = { totalRecordsCount: 1, values: [approvalRow({ name1: 'أمر', name2: '' }, '')] };
+    await refresh(page, screen, 'en');
+    await expect(cards(screen)).toHaveCount(1);
+    // No English name: the Arabic one stands in; an empty summary draws nothing.
+    await expect(cards(screen)).toHaveText('PurchaseOrder | PO-9 - أمر');
+    await expect(cards(screen).locator('.html-view')).toHaveCount(0);
+  });
+
   test('swiping a row towards the start opens the decision on "Reject"; backing out brings the row back', async ({
     page,
     devServer,
@@ -164,6 +213,7 @@ test.describe('approvals', () => {
     await expect(detail.locator('.approval-detail-summary')).toContainText('PO-24003');
     await expect(detail.locator('ion-select').nth(1)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/approval-detail-en.png' });
 
     await detail.locator('ion-textarea textarea').fill('Fine by me');
     const countsBefore = (await receivedRequests(devServer, 'fetchApprovalsNotificationsCount'))
@@ -269,5 +319,20 @@ test.describe('approvals in Arabic', () => {
     await expect(detail.locator('ion-select').nth(1)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/approval-detail-ar.png' });
+  });
+  test('an empty Arabic name falls back to the English one on the card, not in the decision', async ({
+    page,
+    devServer,
+  }) => {
+    await answerListReadsWith(page, () => ({
+      totalRecordsCount: 1,
+      values: [approvalRow({ name1: '', name2: 'Order' }, null)],
+    }));
+    const screen = await openFromHome(page, devServer, 'approvals', 'ar');
+    await expect(cards(screen)).toHaveText('PurchaseOrder | PO-9 - Order');
+    await cards(screen).locator('.approval-heading').click();
+    const detail = topScreen(page, DETAIL);
+    await expect(detail.locator('.approval-detail-heading')).toHaveText('PurchaseOrder | PO-9 - ');
+    await expect(detail.locator('.approval-detail-summary')).toHaveCount(0);
   });
 });

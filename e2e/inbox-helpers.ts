@@ -62,7 +62,10 @@ export async function openFromHome(
   const home = topScreen(page, '/home');
   await home.locator(`.notify-widget:has-text("${text(language, which)}:")`).click();
   const screen = topScreen(page, `/${which}`);
-  await expect(screen.locator('.paged-list-card').first()).toBeVisible();
+  // The first page has been read: rows, the empty picture or the error.
+  await expect(
+    screen.locator('.paged-list-card, .paged-list-empty, .paged-list-error').first(),
+  ).toBeVisible();
   return screen;
 }
 

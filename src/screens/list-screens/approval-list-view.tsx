@@ -163,7 +163,7 @@ function buildApprovalViewWidgets(approval: Approval, open: () => void): ReactEl
       >
         {approvalListHeading(approval)}
       </button>
-      {hasSummary(approval) && buildWebView(approval.summary)}
+      {hasSummary(approval) && <div dir="auto">{buildWebView(approval.summary)}</div>}
     </>
   );
 }

@@ -22,7 +22,10 @@ export function NotificationListView(): ReactElement {
 
   const createListViewItem = (subject: string, index: number) => (
     <IonItem key={index} lines="none" className="notification-row">
-      <div className="paged-list-card">{buildWebView(subject)}</div>
+      {/* Each subject runs in the direction of its own language. */}
+      <div className="paged-list-card" dir="auto">
+        {buildWebView(subject)}
+      </div>
     </IonItem>
   );
 

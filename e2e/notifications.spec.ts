@@ -1,0 +1,132 @@
+import type { Locator } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import {
+  expectToast,
+  field,
+  openFromHome,
+  receivedRequests,
+  text,
+  titleButton,
+} from './inbox-helpers';
+
+const LIST = 'readEmployeeNotifications';
+const COUNTERS = 'fetchApprovalsNotificationsCount';
+
+function cards(screen: Locator): Locator {
+  return screen.locator('.paged-list-card');
+}
+
+/** The list reads and counter reads the server received, in order, with their status. */
+async function inboxTraffic(devServer: { url: string }): Promise<string[]> {
+  return (await receivedRequests(devServer))
+    .filter((r) => r.operation === LIST || r.operation === COUNTERS)
+    .map((r) => `${r.operation === LIST ? 'list' : 'counters'} ${r.status ?? ''}`);
+}
+
+/** What followed each list read: the counters are read once after a good page, never after a failed one. */
+function afterEachListRead(traffic: string[]): string[] {
+  return traffic.flatMap((entry, i) =>
+    entry.startsWith('list') ? [`${entry} -> ${traffic[i + 1] ?? 'nothing'}`] : [],
+  );
+}
+
+test.describe('notifications', () => {
+  test('30 notifications give two pages, each good page followed by one counters read', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'notifications', 'en');
+    await expect(cards(screen)).toHaveCount(15);
+    await expect(screen.locator('.paged-list-page')).toHaveText('1');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/notifications-en.png' });
+
+    await titleButton(screen, text('en', 'next')).click();
+    await expect(screen.locator('.paged-list-page')).toHaveText('2');
+    await expect(cards(screen)).toHaveCount(15);
+    await expect(cards(screen).last()).toContainText('Policy update');
+    await expect
+      .poll(async () => afterEachListRead(await inboxTraffic(devServer)))
+      .toEqual(['list 200 -> counters 200', 'list 200 -> counters 200']);
+    const reads = await receivedRequests(devServer, LIST);
+    expect(reads.map((r) => [field(r, 'startPage'), field(r, 'pageSize')])).toEqual([
+      ['0', '15'],
+      ['1', '15'],
+    ]);
+
+    await titleButton(screen, text('en', 'next')).click();
+    await expectToast(page, text('en', 'error_no_next'));
+    expect(await receivedRequests(devServer, LIST)).toHaveLength(2);
+  });
+
+  test('a failed page keeps the subjects shown and reads no counters', async ({
+    page,
+    devServer,
+  }) => {
+    const screen = await openFromHome(page, devServer, 'notifications', 'en');
+    await devServer.setSwitch('refuse', { [LIST]: 'Notifications are offline' });
+    await titleButton(screen, text('en', 'txt_open_menu')).click();
+    await page.clock.runFor(500);
+    await page.getByRole('menuitemradio', { name: text('en', 'refresh') }).click();
+    await expect(
+      page.locator('ion-alert').filter({ hasText: 'Notifications are offline' }),
+    ).toHaveCount(1);
+    await expect(cards(screen)).toHaveCount(15);
+    await expect
+      .poll(async () => afterEachListRead(await inboxTraffic(devServer)))
+      .toEqual(['list 200 -> counters 200', 'list 400 -> nothing']);
+  });
+
+  test('server HTML is shown inert: no script, handler or javascript: link runs; web links open', async ({
+    page,
+    devServer,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const screen = await openFromHome(page, devServer, 'notifications', 'en');
+    await titleButton(screen, text('en', 'next')).click();
+    const hostile = cards(screen).filter({ hasText: 'Policy update' });
+    await expect(hostile).toContainText('read the policy');
+    await expect(hostile.locator('script')).toHaveCount(0);
+    await expect(hostile.locator('[onerror]')).toHaveCount(0);
+    const address = page.url();
+    await hostile.getByText('read the policy').click();
+    await hostile.getByText('Policy update').click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(address);
+    expect(dialogs).toEqual([]);
+
+    // An ordinary web link opens in the browser.
+    const announcement = cards(screen)
+      .filter({ has: page.locator('a[href*="/news/"]') })
+      .first();
+    const href = await announcement.locator('a').getAttribute('href');
+    await page
+      .context()
+      .route('https://zorven.example/**', (route) => route.fulfill({ body: 'news' }));
+    const opened = page.context().waitForEvent('page');
+    await announcement.locator('a').click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(href);
+    expect(page.url()).toBe(address);
+  });
+});
+
+test.describe('notifications in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the list reads right to left and passes the audit', async ({ page, devServer }) => {
+    const screen = await openFromHome(page, devServer, 'notifications', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(cards(screen)).toHaveCount(15);
+    await expect(screen.locator('ion-title')).toHaveText(text('ar', 'notifications'));
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/notifications-ar.png' });
+    await titleButton(screen, text('ar', 'previous')).click();
+    await expectToast(page, text('ar', 'error_no_previous'));
+  });
+});
