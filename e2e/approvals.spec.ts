@@ -174,6 +174,23 @@ test.describe('approvals', () => {
     await expect(cards(screen).locator('.html-view')).toHaveCount(0);
   });
 
+  test('of two reads under way, the one started last is shown', async ({ page, devServer }) => {
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    // Page 2 answers late; "previous" meanwhile reads page 1 again.
+    await devServer.setSwitch('delayQueue', { listEmployeeApprovals: [1500] });
+    await titleButton(screen, text('en', 'next')).click();
+    await expect.poll(async () => (await listReads(devServer)).length).toBe(2);
+    await titleButton(screen, text('en', 'previous')).click();
+    await expect(screen.locator('.paged-list-page')).toHaveText('1');
+    await expect(cards(screen)).toHaveCount(15);
+    await expect
+      .poll(async () => (await listReads(devServer)).map((r) => r.status ?? 0))
+      .toEqual([200, 200, 200]);
+    await page.waitForTimeout(200);
+    await expect(cards(screen)).toHaveCount(15);
+    await expect(screen.locator('.paged-list-page')).toHaveText('1');
+  });
+
   test('swiping a row towards the start opens the decision on "Reject"; backing out brings the row back', async ({
     page,
     devServer,
@@ -256,7 +273,7 @@ test.describe('approvals', () => {
     await expect(cards(screen)).toHaveCount(6);
   });
 
-  test('a refused or unreachable submission keeps the screen with its choices', async ({
+  test('offline, refused or unreachable, a submission keeps the screen with its choices', async ({
     page,
     devServer,
   }) => {
@@ -269,6 +286,14 @@ test.describe('approvals', () => {
     const reasonMenu = detail.locator('ion-select').nth(1);
     await openMenuAndChoose(page, reasonMenu, / \| Within policy$/);
     await detail.locator('ion-textarea textarea').fill('Please add the receipts');
+
+    // Offline: the snack bar, nothing sent, the form stays and can be sent again.
+    await page.context().setOffline(true);
+    await detail.locator('ion-button[type="submit"]').click();
+    await expectToast(page, text('en', 'no_connection_available'));
+    await expect(detail.locator('ion-button[type="submit"]')).not.toHaveAttribute('disabled', '');
+    expect(await receivedRequests(devServer, 'submitApprovalReq')).toHaveLength(0);
+    await page.context().setOffline(false);
 
     await devServer.setSwitch('refuse', { submitApprovalReq: 'The approval window is closed' });
     await detail.locator('ion-button[type="submit"]').click();
