@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { qrGif } from './support/qr-images';
-import { dialogMessage, loginInput, openLoginScreen } from './support/sign-in';
+import { loginInput, openLoginScreen, shownDialog } from './support/sign-in';
 import { topScreen } from './support/app';
 
 async function choosePicture(page: Page, text: string): Promise<void> {
@@ -59,7 +59,7 @@ test.describe('codes that cannot be used', () => {
     test(name, async ({ page }) => {
       await openLoginScreen(page);
       await choosePicture(page, text);
-      await expect(dialogMessage(page)).toHaveText(message);
+      await expect(await shownDialog(page)).toHaveText(message);
     });
   }
 });
@@ -77,7 +77,7 @@ test('a picture without a code keeps the view open and says so', async ({ page }
   await expectNoSeriousA11yViolations(page);
   // Closing the view when the camera could not start reports the camera's problem.
   await view.getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialogMessage(page)).toHaveText(
+  await expect(await shownDialog(page)).toHaveText(
     'Scanner error: No camera can be used on this device.',
   );
 });

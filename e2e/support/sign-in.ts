@@ -71,16 +71,23 @@ export async function signIn(
 
 /** The message of the dialog shown on top. */
 export function dialogMessage(page: Page): Locator {
-  return page.locator('ion-alert .alert-message');
+  return page.locator('ion-alert:not(.overlay-hidden) .alert-message');
+}
+
+/** Runs app time until a dialog is open (Ionic presents it on animation frames), and gives its message. */
+export async function shownDialog(page: Page): Promise<Locator> {
+  const message = dialogMessage(page);
+  await runClockUntilVisible(page, message, { stepMs: 100 });
+  return message;
 }
 
 /** Closes the dialog shown on top with its first (close) button. */
 export async function closeDialog(page: Page): Promise<void> {
   // Let the opening animation end first: the paused clock holds it.
   await page.clock.runFor(500);
-  await page.locator('ion-alert button.alert-button').first().click();
+  await page.locator('ion-alert:not(.overlay-hidden) button.alert-button').first().click();
   await page.clock.runFor(500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 /** The mobile endpoint's requests of one operation, as the development server logged them. */
