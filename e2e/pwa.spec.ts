@@ -74,6 +74,12 @@ test('the manifest makes the app installable, with icons that load at their size
     if (declared) expect(pngSize(await image.body()).join('x'), icon).toBe(declared);
   }
 
+  // The worker and the page are looked at again on every start, so a new build is seen.
+  for (const file of ['/sw.js', '/']) {
+    const fresh = await page.request.get(file);
+    expect(fresh.headers()['cache-control'], file).toBe('no-cache');
+  }
+
   // Chromium's own verdict: the manifest parses clean and nothing stands in the way of
   // installing (this also needs the service worker with its fetch handler).
   await serviceWorkerActive(page);
