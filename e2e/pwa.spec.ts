@@ -76,7 +76,8 @@ test('the manifest makes the app installable, with icons that load at their size
 
   // The worker and the page are looked at again on every start, so a new build is seen.
   for (const file of ['/sw.js', '/']) {
-    const fresh = await page.request.get(file);
+    const fresh = await page.request.get(file, { headers: { accept: 'text/html,*/*' } });
+    expect(fresh.ok(), file).toBe(true);
     expect(fresh.headers()['cache-control'], file).toBe('no-cache');
   }
 
