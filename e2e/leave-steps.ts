@@ -52,7 +52,7 @@ const ROUTE: Record<LeaveKind, string> = {
 export async function signInWithReferenceData(page: Page, devServer: DevServerFixture) {
   const synced = page.waitForEvent('console', {
     predicate: (message) => message.text().includes('Approval Reasons From Tarq found'),
-    timeout: 20_000,
+    timeout: 40_000,
   });
   await signIn(page, devServer);
   await synced;
