@@ -9,7 +9,7 @@ import { ObjectChecker } from '../common/object-checker';
 import { TarqSavable } from '../common/savable-entity';
 import type { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import type { Attendance} from '../entities/attendance';
+import type { Attendance } from '../entities/attendance';
 import { relatedTypeOf } from '../entities/attendance';
 import { getName, isArabic } from '../utils/common-utils';
 import { tr } from '../utils/i18n';

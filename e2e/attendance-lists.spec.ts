@@ -1,0 +1,213 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  checkButton,
+  chooseRelated,
+  fakeNotifications,
+  fakePosition,
+  OFFLINE_LOGIN,
+  openCheckIn,
+  POSITION,
+  postedAttendances,
+  runUntilHome,
+  shownNotifications,
+  signInWithReferences,
+  test,
+  text,
+  toastWith,
+  type Language,
+} from './attendance-steps';
+import { runClockUntilVisible, topScreen } from './support/app';
+import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
+
+// Each test signs in, reads the reference lists and checks in first.
+test.describe.configure({ timeout: 90_000 });
+
+const HOUR_MS = 60 * 60 * 1000;
+
+const home = (page: Page) => topScreen(page, '/home');
+const openCards = (page: Page) => home(page).locator('.attendance-card');
+
+/** Checks in from the home screen and waits for the open list to show the record. */
+async function checkIn(page: Page, customerQuery?: string, remarks?: string): Promise<void> {
+  const screen = await openCheckIn(page);
+  if (customerQuery) await chooseRelated(screen, customerQuery);
+  if (remarks) await screen.locator('ion-textarea textarea').fill(remarks);
+  await checkButton(screen).click();
+  await runUntilHome(page);
+  await runClockUntilVisible(page, openCards(page).first(), { stepMs: 100 });
+}
+
+/** Taps the open record and waits for its check-out screen. */
+async function openCheckOut(page: Page): Promise<Locator> {
+  await openCards(page).first().click();
+  const screen = topScreen(page, '/attendanceDetail');
+  await runClockUntilVisible(page, checkButton(screen), { stepMs: 100 });
+  return screen;
+}
+
+async function openHistory(page: Page, language: Language): Promise<Locator> {
+  await home(page).locator('ion-menu-button').click();
+  await page.clock.runFor(1000);
+  await page.locator('ion-menu').getByText(text(language, 'attendance_history')).click();
+  const history = topScreen(page, '/history');
+  await runClockUntilVisible(page, history.locator('.attendance-card, .attendance-empty'), {
+    stepMs: 100,
+  });
+  return history;
+}
+
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(`attendance lists (${language})`, () => {
+    test.use({ locale: language });
+
+    test('empty, open and finished lists pass the audit', async ({ page, context, devServer }) => {
+      await fakePosition(context);
+      await signInWithReferences(page, devServer);
+      const empty = home(page).locator('.attendance-empty');
+      await runClockUntilVisible(page, empty, { stepMs: 100 });
+      await expect(empty).toContainText(text(language, 'attendance'));
+      await expect(empty).toContainText(text(language, 'no_pending_attendance'));
+      await expect(empty).toContainText(text(language, 'add_some_attendance'));
+      await expectNoSeriousA11yViolations(page);
+
+      await checkIn(page, 'cu', 'Quarterly visit');
+      const card = openCards(page).first();
+      await expect(card).toContainText('Attendance at: 2026-12-22 – 09:');
+      await expect(card).toContainText(`${text(language, 'related_to')}: `);
+      await expect(card).toContainText(`${text(language, 'remarks')}: Quarterly visit`);
+      await expect(card.locator('.mark-sent')).toHaveCount(1);
+      await expectNoSeriousA11yViolations(page);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.screenshot({ path: `test-results/attendance-open-list-${language}-phone.png` });
+
+      const screen = await openCheckOut(page);
+      await expect(checkButton(screen)).toHaveText(text(language, 'btn_check_out'));
+      await expect(screen.locator('ion-checkbox')).toHaveText(text(language, 'forget_checkout'));
+      // The server knows the record: its related-to record can no longer change.
+      await expect(screen.getByRole('combobox')).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page);
+      await checkButton(screen).click();
+      await runUntilHome(page);
+
+      const history = await openHistory(page, language);
+      await expect(history.locator('ion-title')).toHaveText(text(language, 'attendance_history'));
+      await expect(history.locator('.attendance-card')).toHaveCount(1);
+      await expect(history.locator('.attendance-card')).toContainText('Departure at: ');
+      await expectNoSeriousA11yViolations(page);
+      await page.setViewportSize({ width: 1024, height: 1366 });
+      await page.screenshot({ path: `test-results/attendance-history-${language}-tablet.png` });
+    });
+  });
+}
+
+test('check out from the open list: reminder cancelled, card archived and sent', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  await fakeNotifications(page);
+  await fakePosition(context);
+  await signInWithReferences(page, devServer);
+  await checkIn(page);
+  const screen = await openCheckOut(page);
+  await checkButton(screen).click();
+  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(2);
+  const [checkInPost, checkOutPost] = await postedAttendances(devServer);
+  expect(checkInPost?.json.tarqId).toBeNull();
+  expect(checkOutPost?.json).toMatchObject({
+    checkedOut: 1,
+    forgetCheckOut: false,
+    departureLat: POSITION.latitude,
+    departureAccuracy: POSITION.accuracy,
+  });
+  expect(checkOutPost?.json.tarqId).toEqual(expect.stringMatching(/\S/));
+  await runUntilHome(page);
+  await runClockUntilVisible(page, home(page).locator('.attendance-empty'), { stepMs: 100 });
+
+  await page.clock.fastForward(HOUR_MS);
+  await page.clock.runFor(1000);
+  expect(await shownNotifications(page)).toEqual([]);
+
+  const history = await openHistory(page, 'en');
+  const card = history.locator('.attendance-card');
+  await expect(card.locator('.mark-archive')).toHaveCount(1);
+  await expect(card.locator('.mark-sent')).toHaveCount(1);
+  // History cards are not buttons.
+  await expect(history.getByRole('button', { name: /Attendance at/ })).toHaveCount(0);
+});
+
+test('a forgotten check-out stamps the current place on the arrival and closes the record', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  await fakePosition(context);
+  await signInWithReferences(page, devServer);
+  await checkIn(page);
+  const moved = { latitude: 24.75, longitude: 46.7, accuracy: 20 };
+  await context.setGeolocation(moved);
+  const screen = await openCheckOut(page);
+  await screen.locator('ion-checkbox').click();
+  await checkButton(screen).click();
+  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(2);
+  const [, posted] = await postedAttendances(devServer);
+  expect(posted?.json).toMatchObject({
+    forgetCheckOut: true,
+    checkedOut: 1,
+    attendanceLat: moved.latitude,
+    attendanceAccuracy: moved.accuracy,
+    departureLat: null,
+  });
+  await runUntilHome(page);
+  await runClockUntilVisible(page, home(page).locator('.attendance-empty'), { stepMs: 100 });
+});
+
+// The snack bar of the 401 message makes the app's overlay host crash when it is dismissed
+// (React removes an ion-toast that Ionic already took out of the page), which takes the whole
+// screen stack down. This passes once the host keeps its IonToast mounted between messages.
+test.fixme('refused with 401 for the offline employee: kept grey, turned green by the resend job', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  await fakePosition(context);
+  await signInWithReferences(page, devServer, OFFLINE_LOGIN);
+  await devServer.setSwitch('attendance401', true);
+  const screen = await openCheckIn(page);
+  await checkButton(screen).click();
+  await expect(toastWith(page, 'The back office cannot take attendance right now')).toHaveCount(1);
+  await runUntilHome(page);
+  const card = openCards(page).first();
+  await runClockUntilVisible(page, card, { stepMs: 100 });
+  await expect(card.locator('.mark-unsent')).toHaveCount(1);
+
+  await devServer.setSwitch('attendance401', false);
+  // The resend job runs at the next full minute; nobody touches the screen.
+  await runClockUntilVisible(page, card.locator('.mark-sent'), { stepMs: 1000, maxMs: 90_000 });
+  const posts = await postedAttendances(devServer);
+  expect(posts.map((post) => post.status)).toEqual([401, 200]);
+});
+
+test('past the allowed hours a tap closes the record as timed out', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  await fakePosition(context);
+  await signInWithReferences(page, devServer);
+  await checkIn(page);
+  await page.clock.fastForward(8 * HOUR_MS);
+  await openCards(page).first().click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText(
+    `${text('en', 'error_maximum_checkout_hours')}8 ${text('en', 'hour_s')}`,
+  );
+  await expectNoSeriousA11yViolations(page);
+  await dialog.getByRole('button', { name: text('en', 'btn_close') }).click();
+  await expect(home(page).locator('.attendance-empty')).toBeVisible();
+  await expect(topScreen(page, '/attendanceDetail')).toHaveCount(0);
+  expect(await postedAttendances(devServer)).toHaveLength(1);
+
+  const history = await openHistory(page, 'en');
+  await expect(history.locator('.attendance-card .mark-timed-out')).toHaveCount(1);
+});

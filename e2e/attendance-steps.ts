@@ -1,0 +1,228 @@
+// Shared steps of the attendance end-to-end tests: a faked position, signing in with the
+// reference lists read, and the attendance screen's parts.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { REPO_ROOT, startDevServer } from '../server/dev-server';
+import type { RequestLogEntry } from '../server/mobile-servlet';
+import { runClockUntilVisible, topScreen } from './support/app';
+import { test as base, type DevServerFixture } from './support/fixtures';
+import { DEMO_LOGIN, signIn, type LoginDetails } from './support/sign-in';
+
+export type Language = 'en' | 'ar';
+
+/**
+ * The shared fixtures, except that E2E_STATIC_DIR may name a build of one's own to serve
+ * (so a rebuild of dist/ by someone else cannot land in the middle of a run).
+ */
+export const test = process.env.E2E_STATIC_DIR
+  ? base.extend<{ devServer: DevServerFixture }>({
+      // eslint-disable-next-line no-empty-pattern
+      devServer: async ({}, provide) => {
+        const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-e2e-'));
+        const server = await startDevServer({
+          port: 0,
+          host: '127.0.0.1',
+          dataDir,
+          staticDir: path.resolve(process.env.E2E_STATIC_DIR as string),
+          quiet: true,
+        });
+        try {
+          await provide({
+            url: server.url,
+            dataDir,
+            setSwitch: async (name, value) => {
+              const answer = await fetch(`${server.url}/__dev/switches`, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json' },
+                body: JSON.stringify({ [name]: value }),
+              });
+              if (!answer.ok) throw new Error(`Switch ${String(name)} refused: ${answer.status}`);
+            },
+          });
+        } finally {
+          await server.close();
+          await rm(dataDir, { recursive: true, force: true });
+        }
+      },
+    })
+  : base;
+
+export const POSITION = { latitude: 24.6911, longitude: 46.6856, accuracy: 9 };
+
+export const OFFLINE_LOGIN: LoginDetails = {
+  userName: 'offline',
+  password: 'offline123',
+  deviceCode: 'DEMO-PHONE-03',
+};
+
+const texts = new Map<Language, Record<string, string>>();
+
+/** A text of the app's own files in that language. */
+export function text(language: Language, key: string): string {
+  let file = texts.get(language);
+  if (!file) {
+    file = JSON.parse(
+      readFileSync(path.join(REPO_ROOT, 'assets', 'i18n', `${language}.json`), 'utf8'),
+    ) as Record<string, string>;
+    texts.set(language, file);
+  }
+  const value = file[key];
+  if (value === undefined) throw new Error(`No text ${key} in ${language}.json`);
+  return value;
+}
+
+/** The browser reports this position and lets the page have it (and notifications). */
+export async function fakePosition(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number; accuracy: number } = POSITION,
+): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(position);
+}
+
+export async function requestsOf(
+  devServer: Pick<DevServerFixture, 'url'>,
+  operation: string,
+): Promise<RequestLogEntry[]> {
+  const answer = await fetch(
+    `${devServer.url}/__dev/requests?operation=${encodeURIComponent(operation)}`,
+  );
+  return (await answer.json()) as RequestLogEntry[];
+}
+
+export function field(request: RequestLogEntry | undefined, name: string): string | undefined {
+  return request?.fields.find(([key]) => key === name)?.[1];
+}
+
+/** The "crmAttendance" JSON of every attendance post, oldest first. */
+export async function postedAttendances(
+  devServer: Pick<DevServerFixture, 'url'>,
+): Promise<{ json: Record<string, unknown>; status: number | undefined }[]> {
+  return (await requestsOf(devServer, 'saveAttendance')).map((request) => ({
+    json: JSON.parse(field(request, 'crmAttendance') ?? 'null') as Record<string, unknown>,
+    status: request.status,
+  }));
+}
+
+export interface ServerCustomer {
+  tarqId: string;
+  code: string;
+  name1: string;
+  name2: string;
+}
+
+/**
+ * Signs in and waits until the customers the login started reading are stored; gives the
+ * customers the server sent.
+ */
+export async function signInWithReferences(
+  page: Page,
+  devServer: DevServerFixture,
+  user: LoginDetails = DEMO_LOGIN,
+): Promise<ServerCustomer[]> {
+  const customers: ServerCustomer[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('operation=listAttendanceCustomers')) return;
+    void response
+      .json()
+      .then((page: ServerCustomer[]) => customers.push(...page))
+      .catch(() => undefined);
+  });
+  await signIn(page, devServer, user);
+  // The lists are read page by page after the login; the last page is short.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(200);
+        const pages = await requestsOf(devServer, 'listApprovalReasons');
+        return pages.length > 0 && pages.every((p) => p.status !== undefined);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect.poll(() => customers.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(250);
+  // Let the last pages reach the local database.
+  await page.waitForTimeout(500);
+  return customers;
+}
+
+export function attendanceScreen(page: Page): Locator {
+  return topScreen(page, '/attendanceDetail');
+}
+
+export function checkButton(screen: Locator): Locator {
+  return screen.locator('ion-button.attendance-check-button');
+}
+
+/** Opens the check-in screen with the home screen's floating button. */
+export async function openCheckIn(page: Page): Promise<Locator> {
+  await topScreen(page, '/home').locator('ion-fab-button').click();
+  const screen = attendanceScreen(page);
+  await runClockUntilVisible(page, checkButton(screen), { stepMs: 100, maxMs: 10_000 });
+  return screen;
+}
+
+/** Types into the related-to field and picks the first suggestion; gives its text. */
+export async function chooseRelated(screen: Locator, typed: string): Promise<string> {
+  const field = screen.getByRole('combobox');
+  await field.click();
+  await field.fill(typed);
+  const first = screen.getByRole('option').first();
+  await expect(first).toBeVisible();
+  const shown = (await first.textContent()) ?? '';
+  await first.click();
+  await expect(screen.getByRole('listbox')).toBeHidden();
+  return shown;
+}
+
+/** Runs the clock in small steps until the home screen is on top again; gives the app time taken. */
+export async function runUntilHome(page: Page, maxMs = 10_000): Promise<number> {
+  const home = topScreen(page, '/home');
+  for (let elapsed = 0; elapsed <= maxMs; elapsed += 100) {
+    if (await home.count()) return elapsed;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(5);
+  }
+  throw new Error(`The home screen did not come back within ${maxMs} ms of app time`);
+}
+
+/** The snack bar or toast showing `message`. */
+export function toastWith(page: Page, message: string): Locator {
+  return page.locator(`ion-toast[message="${message.replace(/"/g, '\\"')}"]`);
+}
+
+declare global {
+  interface Window {
+    __shownNotifications?: { title: string; body: string | undefined }[];
+  }
+}
+
+/**
+ * Stands in for the browser's notifications (a platform boundary): allowed, and every
+ * notification shown is recorded instead of reaching the desktop.
+ */
+export async function fakeNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string | undefined }[] = [];
+    window.__shownNotifications = shown;
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: { body?: string }) {
+        shown.push({ title, body: options?.body });
+      }
+      close(): void {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification });
+  });
+}
+
+export async function shownNotifications(
+  page: Page,
+): Promise<{ title: string; body: string | undefined }[]> {
+  return page.evaluate(() => window.__shownNotifications ?? []);
+}

@@ -1,0 +1,163 @@
+import {
+  checkButton,
+  chooseRelated,
+  fakeNotifications,
+  fakePosition,
+  openCheckIn,
+  POSITION,
+  postedAttendances,
+  runUntilHome,
+  shownNotifications,
+  signInWithReferences,
+  test,
+  text,
+  toastWith,
+  type Language,
+} from './attendance-steps';
+import { topScreen } from './support/app';
+import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
+
+// Each test signs in and reads the reference lists first.
+test.describe.configure({ timeout: 90_000 });
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 1366 };
+
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(`attendance screen (${language})`, () => {
+    test.use({ locale: language });
+
+    test('the check-in form, its suggestions and the forget box pass the audit', async ({
+      page,
+      context,
+      devServer,
+    }) => {
+      await fakePosition(context);
+      await signInWithReferences(page, devServer);
+      const screen = await openCheckIn(page);
+      await expect(screen.locator('ion-title')).toHaveText(text(language, 'create_attendance'));
+      await expect(checkButton(screen)).toHaveText(text(language, 'btn_check_in'));
+      await expect(screen.locator('ion-checkbox')).toHaveText(text(language, 'forget_checkin'));
+      await expectNoSeriousA11yViolations(page);
+      await page.setViewportSize(PHONE);
+      await page.screenshot({ path: `test-results/attendance-detail-${language}-phone.png` });
+
+      const field = screen.getByRole('combobox');
+      await field.click();
+      await field.fill('cu');
+      await expect(screen.getByRole('option')).toHaveCount(10);
+      await expectNoSeriousA11yViolations(page);
+      await page.setViewportSize(TABLET);
+      await page.screenshot({
+        path: `test-results/attendance-detail-${language}-tablet-suggestions.png`,
+      });
+
+      await field.press('Escape');
+      await expect(screen.getByRole('listbox')).toBeHidden();
+      await screen.locator('ion-checkbox').click();
+      await expect(checkButton(screen)).toHaveText(text(language, 'btn_check_out'));
+    });
+  });
+}
+
+test('check in related to a customer typed by two lower-case letters of its code', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  await fakeNotifications(page);
+  await fakePosition(context);
+  const customers = await signInWithReferences(page, devServer);
+  const screen = await openCheckIn(page);
+
+  // The live clock ticks with the page's clock.
+  const time = screen.locator('.text-clock-time');
+  const before = await time.textContent();
+  await page.clock.runFor(1000);
+  await expect(time).not.toHaveText(before ?? '');
+
+  const first = [...customers].sort((a, b) => (a.code < b.code ? -1 : 1))[0];
+  if (!first) throw new Error('no customers');
+  expect(await chooseRelated(screen, 'cu')).toBe(`${first.code} | ${first.name2}`);
+  await expect(screen.getByRole('combobox')).toHaveValue(first.name1);
+  await screen.locator('ion-textarea textarea').fill('Quarterly visit');
+
+  // A second press while the first is on its way sends nothing more.
+  const saved = page.waitForEvent('console', {
+    predicate: (message) => message.text().endsWith('Saved In Local Database'),
+  });
+  await checkButton(screen).dblclick();
+  await expect(screen.getByRole('status')).toContainText(text('en', 'validate_and_sending'));
+  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(1);
+  const [posted] = await postedAttendances(devServer);
+  expect(posted?.json).toMatchObject({
+    relatedToTarqId: first.tarqId,
+    relatedToType: 'Customer',
+    code: 'Customer Attendance',
+    remarks: 'Quarterly visit',
+    attendanceLat: POSITION.latitude,
+    attendanceLon: POSITION.longitude,
+    attendanceAccuracy: POSITION.accuracy,
+    checkedOut: 0,
+    departureLat: null,
+  });
+  expect(String(posted?.json.attendanceAddress)).toMatch(/Riyadh.*Saudi Arabia$/);
+
+  // The sending view stays 2 seconds, then the home screen takes its place.
+  await saved;
+  // The reminder is set up between the save and the start of the pause.
+  await page.waitForTimeout(300);
+  await page.clock.runFor(1800);
+  await expect(topScreen(page, '/attendanceDetail')).toHaveCount(1);
+  const waited = await runUntilHome(page);
+  expect(waited).toBeLessThanOrEqual(300);
+  await expect(page.locator('.screen-layer[data-route="/attendanceDetail"]')).toHaveCount(0);
+
+  // The hourly reminder runs, with the allowed hours of the demo account.
+  await page.clock.fastForward(60 * 60 * 1000);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      {
+        title: text('en', 'schedule_notification_title'),
+        body: `${text('en', 'schedule_notification_body')}8 Hour/s of your attendance`,
+      },
+    ]);
+  await expect(topScreen(page, '/home').locator('.attendance-card .mark-sent')).toHaveCount(1);
+});
+
+test('a forgotten check-in sends a departure only', async ({ page, context, devServer }) => {
+  await fakePosition(context);
+  await signInWithReferences(page, devServer);
+  const screen = await openCheckIn(page);
+  await screen.locator('ion-checkbox').click();
+  await expect(checkButton(screen)).toHaveText(text('en', 'btn_check_out'));
+  await checkButton(screen).click();
+  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(1);
+  const [posted] = await postedAttendances(devServer);
+  expect(posted?.json).toMatchObject({
+    code: 'Attendance',
+    name1: 'Attendance',
+    name2: 'Attendance',
+    checkedOut: 1,
+    relatedToType: null,
+    attendanceLat: null,
+    departureLat: POSITION.latitude,
+    departureAccuracy: POSITION.accuracy,
+  });
+  await runUntilHome(page);
+});
+
+test('with the location permission refused, a message shows and the form comes back', async ({
+  page,
+  devServer,
+}) => {
+  // No permission is granted: the browser refuses the position.
+  await signInWithReferences(page, devServer);
+  const screen = await openCheckIn(page);
+  await checkButton(screen).click();
+  await expect(toastWith(page, text('en', 'txt_location_permission_denied'))).toHaveCount(1);
+  await expect(checkButton(screen)).toBeEnabled();
+  await expect(screen.getByRole('combobox')).toBeVisible();
+  expect(await postedAttendances(devServer)).toHaveLength(0);
+});
