@@ -67,6 +67,21 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(listItems(page).first()).toBeVisible();
     });
 
+    test('opens from the drawer as a page with its own title bar', async ({ page, devServer }) => {
+      await signIn(page, devServer);
+      await home(page).locator('ion-menu-button').click();
+      const drawer = page.locator('ion-menu');
+      await runClockUntilVisible(page, drawer.getByText(text(language, 'dashboard')));
+      await drawer.getByText(text(language, 'dashboard')).click();
+      const dashboard = page.locator('.screen-layer:not([hidden]) .dashboard-screen');
+      // The drawer closes first, on the app's clock.
+      await runClockUntilVisible(page, dashboard.locator('.chart-list-item').first());
+      await expect(dashboard.locator('ion-title')).toHaveText(text(language, 'dashboard'));
+      await expectNoSeriousA11yViolations(page);
+      await dashboard.getByRole('button', { name: text(language, 'txt_back') }).click();
+      await expect(home(page)).toBeVisible();
+    });
+
     test('a malformed chart list shows its error in place of the list', async ({
       page,
       devServer,
@@ -91,7 +106,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
   test.describe(`dashboard on a tablet (${language})`, () => {
     test.use({ locale: language, viewport: TABLET });
 
-    test('draws each chart type beside the list', async ({ page, devServer }) => {
+    test('draws pie and column charts beside the list', async ({ page, devServer }) => {
       const screen = await openDashboard(page, devServer);
       const pane = screen.locator('.dashboard-detail-pane');
       await expect(pane).toContainText(text(language, 'no_chart_selected'));
@@ -128,7 +143,11 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
         /^Customer visits this month; Al Noor Trading Co\.: 14\.0;/,
       );
       await shoot(page, `dashboard-tablet-rotated-${language}`);
+    });
 
+    test('shows table and HTML charts beside the list', async ({ page, devServer }) => {
+      const screen = await openDashboard(page, devServer);
+      const pane = screen.locator('.dashboard-detail-pane');
       await screen.getByText('Top customers').click();
       const table = pane.getByRole('table');
       await runClockUntilVisible(page, table);
@@ -147,6 +166,35 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       );
       await shoot(page, `dashboard-tablet-html-${language}`);
       await expectNoSeriousA11yViolations(page);
+    });
+
+    test('labels a slice too small for its text outside the arc', async ({ page, devServer }) => {
+      const [pie] = chartList().elements;
+      const values = [
+        ['Big', '940'],
+        ['Small', '3'],
+        ['Tiny', '1'],
+        ['Medium', '120'],
+      ];
+      await devServer.setSwitch('charts', {
+        mainGroupCode: 'G',
+        elements: [
+          {
+            ...pie,
+            parameterMap: { Label: 0, Value: 1 },
+            data: [{ values: [] }, ...values.map((v) => ({ values: v }))],
+          },
+        ],
+      });
+      const screen = await openDashboard(page, devServer);
+      await screen.getByText('Sales by channel').click();
+      const pane = screen.locator('.dashboard-detail-pane');
+      await settleCharts(page, pane, 1);
+      await shoot(page, `dashboard-tablet-small-slices-${language}`);
+      await expect(pane.locator('canvas')).toHaveAttribute(
+        'aria-label',
+        'Sales by channel; Big : 940.0; Small : 3.0; Tiny : 1.0; Medium : 120.0',
+      );
     });
 
     test('an unknown chart type shows its title only', async ({ page, devServer }) => {

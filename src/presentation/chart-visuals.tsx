@@ -28,7 +28,7 @@ import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import type { Chart, ChartSeries } from '../entities/chart';
 import { cssColor, getChartSeriesColor, isArabic } from '../utils/common-utils';
 import { i18n, tr } from '../utils/i18n';
-import type { TableRow, TableSource } from './chart-utility';
+import type { TableRow, TableSource } from './table-source';
 
 ChartJS.register(
   ArcElement,
@@ -125,6 +125,14 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
   const points = series[0]?.points ?? [];
   const rtl = isArabic();
   const labelOf = (context: LabelContext) => points[context.dataIndex]?.label ?? '';
+  const outside = (context: LabelContext, index: number) =>
+    !fitsInArc({ ...context, dataIndex: index }, points[index]?.label ?? '');
+  // Neighbouring small slices alternate their outside labels between two distances.
+  const outsideOffset = (context: LabelContext) => {
+    let run = 0;
+    for (let i = context.dataIndex - 1; i >= 0 && outside(context, i); i--) run += 1;
+    return run % 2 === 0 ? 4 : 4 + OUTSIDE_FONT + 4;
+  };
   const config = (): ChartConfiguration<'doughnut', (number | null)[], string> => ({
     type: 'doughnut',
     data: {
@@ -149,7 +157,7 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
         if (!area) return 0;
         return Math.max(0, Math.min(area.width, area.height) / 2 - ARC_WIDTH);
       },
-      layout: { padding: 36 },
+      layout: { padding: 4 + 2 * (OUTSIDE_FONT + 4) + 8 },
       font: { family: appFont() },
       plugins: {
         legend: {
@@ -164,7 +172,7 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
           clip: false,
           anchor: (context) => (fitsInArc(context, labelOf(context)) ? 'center' : 'end'),
           align: (context) => (fitsInArc(context, labelOf(context)) ? 'center' : 'end'),
-          offset: 4,
+          offset: outsideOffset,
           color: (context) =>
             fitsInArc(context, labelOf(context))
               ? textOn(points[context.dataIndex]?.color ?? 0)
