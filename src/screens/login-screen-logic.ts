@@ -143,11 +143,9 @@ export async function fetchAndStoreUserData(
   }
 }
 
-/** Reads the reference lists with the stored login. */
+/** Reads the reference lists with the stored login; rejects with the error of a bad record. */
 export function readReferenceLists(): Promise<void> {
-  // The reference reading is wired into ServerUtils by the sync module; until then there is nothing to read.
-  const holder = ServerUtils as unknown as { readDataFromWeb?: () => Promise<void> };
-  return holder.readDataFromWeb ? holder.readDataFromWeb() : Promise.resolve();
+  return ServerUtils.readDataFromWeb();
 }
 
 /** The login answer as the screens use it. */
