@@ -228,3 +228,56 @@ test.describe('in Arabic', () => {
     await audit(page);
   });
 });
+
+test.describe('layout', () => {
+  const viewports = [
+    { name: 'phone', width: 360, height: 740 },
+    { name: 'tablet', width: 1024, height: 1366 },
+  ];
+  for (const locale of ['en', 'ar'] as const) {
+    for (const viewport of viewports) {
+      test.describe(`${locale} ${viewport.name}`, () => {
+        test.use({ locale, viewport: { width: viewport.width, height: viewport.height } });
+        test('nothing overlaps or is cut, and the row mirrors in Arabic', async ({
+          page,
+        }, testInfo) => {
+          const login = await openLoginScreen(page);
+          await settle(page, 600);
+          const parts = login.locator(
+            '.login-scan-text, .login-scan-button, .login-or-row, .login-manual-text, ion-input, .login-buttons ion-button',
+          );
+          const boxes = await parts.evaluateAll((elements) =>
+            elements.map((element) => {
+              const box = element.getBoundingClientRect();
+              return { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+            }),
+          );
+          const width = viewport.width;
+          for (const box of boxes) {
+            expect(box.left).toBeGreaterThanOrEqual(0);
+            expect(box.right).toBeLessThanOrEqual(width);
+          }
+          for (let i = 0; i < boxes.length; i++) {
+            for (let j = i + 1; j < boxes.length; j++) {
+              const a = boxes[i]!;
+              const b = boxes[j]!;
+              const overlap =
+                a.left < b.right - 0.5 &&
+                b.left < a.right - 0.5 &&
+                a.top < b.bottom - 0.5 &&
+                b.top < a.bottom - 0.5;
+              expect(overlap, `parts ${i} and ${j} overlap`).toBe(false);
+            }
+          }
+          // The exit button comes first in reading order: on the left in English, the right in Arabic.
+          const [exit, signIn] = boxes.slice(-2);
+          expect(exit!.left < signIn!.left).toBe(locale === 'en');
+          await page.screenshot({
+            path: testInfo.outputPath(`login-${locale}-${viewport.name}.png`),
+            fullPage: true,
+          });
+        });
+      });
+    }
+  }
+});
