@@ -96,7 +96,11 @@ function describe(chart: Chart, series: readonly ChartSeries[], pie: boolean): s
 }
 
 /** Whether a slice's label fits inside its arc at the inside text size. */
-function fitsInArc(context: LabelContext, text: string): boolean {
+function fitsInArc(
+  context: LabelContext,
+  text: string,
+  widthOf: (ctx: CanvasRenderingContext2D, text: string) => number,
+): boolean {
   const arc = context.chart.getDatasetMeta(context.datasetIndex).data[context.dataIndex] as
     | (ArcElement & {
         startAngle: number;
@@ -110,11 +114,7 @@ function fitsInArc(context: LabelContext, text: string): boolean {
     ['startAngle', 'endAngle', 'innerRadius', 'outerRadius'],
     true,
   );
-  const ctx = context.chart.ctx;
-  ctx.save();
-  ctx.font = `${INSIDE_FONT}px ${appFont()}`;
-  const width = ctx.measureText(text).width;
-  ctx.restore();
+  const width = widthOf(context.chart.ctx, text);
   const middle = (innerRadius + outerRadius) / 2;
   const length = (endAngle - startAngle) * middle;
   return width + 6 <= length && INSIDE_FONT + 6 <= outerRadius - innerRadius;
@@ -125,8 +125,23 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
   const points = series[0]?.points ?? [];
   const rtl = isArabic();
   const labelOf = (context: LabelContext) => points[context.dataIndex]?.label ?? '';
+  // Widths of the slice labels at the inside size, measured once each.
+  const widths = new Map<string, number>();
+  const font = `${INSIDE_FONT}px ${appFont()}`;
+  const widthOf = (ctx: CanvasRenderingContext2D, text: string) => {
+    let width = widths.get(text);
+    if (width === undefined) {
+      ctx.save();
+      ctx.font = font;
+      width = ctx.measureText(text).width;
+      ctx.restore();
+      widths.set(text, width);
+    }
+    return width;
+  };
+  const fits = (context: LabelContext) => fitsInArc(context, labelOf(context), widthOf);
   const outside = (context: LabelContext, index: number) =>
-    !fitsInArc({ ...context, dataIndex: index }, points[index]?.label ?? '');
+    !fitsInArc({ ...context, dataIndex: index }, points[index]?.label ?? '', widthOf);
   // Neighbouring small slices alternate their outside labels between two distances.
   const outsideOffset = (context: LabelContext) => {
     let run = 0;
@@ -170,15 +185,13 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
         datalabels: {
           formatter: (_value, context) => points[context.dataIndex]?.label ?? '',
           clip: false,
-          anchor: (context) => (fitsInArc(context, labelOf(context)) ? 'center' : 'end'),
-          align: (context) => (fitsInArc(context, labelOf(context)) ? 'center' : 'end'),
+          anchor: (context) => (fits(context) ? 'center' : 'end'),
+          align: (context) => (fits(context) ? 'center' : 'end'),
           offset: outsideOffset,
           color: (context) =>
-            fitsInArc(context, labelOf(context))
-              ? textOn(points[context.dataIndex]?.color ?? 0)
-              : '#000000',
+            fits(context) ? textOn(points[context.dataIndex]?.color ?? 0) : '#000000',
           font: (context) => ({
-            size: fitsInArc(context, labelOf(context)) ? INSIDE_FONT : OUTSIDE_FONT,
+            size: fits(context) ? INSIDE_FONT : OUTSIDE_FONT,
             family: appFont(),
           }),
         },
