@@ -10,14 +10,15 @@ import {
   DEMO_LOGIN,
   closeDialog,
   loginInput,
+  openSettings,
   serverRequests,
   shownDialog,
   signIn,
 } from './support/sign-in';
 
 const TEXTS = {
-  en: { settings: 'Settings', save: 'Save', required: 'This field is required.' },
-  ar: { settings: 'الإعدادات', save: 'حفظ', required: 'هذا الحقل مطلوب.' },
+  en: { save: 'Save', required: 'This field is required.' },
+  ar: { save: 'حفظ', required: 'هذا الحقل مطلوب.' },
 };
 
 function settings(page: Page) {
@@ -30,19 +31,6 @@ function field(page: Page, name: string) {
 
 function dontReadBox(page: Page) {
   return settings(page).locator('ion-checkbox');
-}
-
-/** Opens the settings screen from the home screen's drawer, once its fields are filled. */
-async function openSettings(page: Page, language: 'en' | 'ar' = 'en'): Promise<void> {
-  const home = topScreen(page, '/home');
-  await runClockUntilVisible(page, home.locator('ion-menu-button'));
-  await home.locator('ion-menu-button').click();
-  const item = page.locator('ion-menu').getByText(TEXTS[language].settings, { exact: true });
-  await runClockUntilVisible(page, item);
-  await item.click();
-  await runClockUntilVisible(page, field(page, 'url'));
-  await expect(field(page, 'user')).not.toHaveValue('');
-  await page.clock.runFor(600);
 }
 
 async function save(page: Page, language: 'en' | 'ar' = 'en'): Promise<void> {
@@ -194,4 +182,28 @@ test('switching to an account that needs a code asks for it, also after a restar
   await runClockUntilVisible(page, verification.locator('input.verification-box').first());
   await page.reload();
   await runClockUntilVisible(page, verification.locator('input.verification-box').first());
+});
+
+test('a bad reference list ends the save with its error; the new settings stay stored', async ({
+  page,
+  devServer,
+}) => {
+  await signIn(page, devServer);
+  await openSettings(page);
+  await page.route('**/mobileservlet?operation=listAttendanceCustomers', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify([{ tarqId: 9, code: 'C9', name1: 'x', name2: 'x', lastUpdateDate: 7 }]),
+    }),
+  );
+  await field(page, 'deviceCode').fill('NEW-DEVICE');
+  await save(page);
+  await expect(await shownDialog(page)).toContainText('lastUpdateDate');
+  await closeDialog(page);
+  await runClockUntilVisible(page, field(page, 'deviceCode'));
+  await expect(field(page, 'deviceCode')).toHaveValue('NEW-DEVICE');
+  await settings(page).getByRole('button', { name: 'Back' }).click();
+  await openSettings(page);
+  await expect(field(page, 'deviceCode')).toHaveValue('NEW-DEVICE');
 });

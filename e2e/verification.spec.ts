@@ -3,6 +3,8 @@ import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures'
 import { runClockUntilVisible, topScreen } from './support/app';
 import {
   closeDialog,
+  loginInput,
+  openSettings,
   shownDialog,
   pendingVerificationCodes,
   serverRequests,
@@ -73,6 +75,14 @@ test('typing the code the server sent confirms it; a restart then goes straight 
   await page.reload();
   await runClockUntilVisible(page, topScreen(page, '/home'));
   await expect(page.locator('.screen-layer[data-route="/verificationcode"]')).toHaveCount(0);
+
+  // A later login that needs a code asks for it again, on this start and on the next.
+  await openSettings(page);
+  await expect(loginInput(page, 'user', '/settings')).toHaveValue('verify');
+  await topScreen(page, '/settings').getByRole('button', { name: 'Save' }).click();
+  await runClockUntilVisible(page, boxes(page).first(), { stepMs: 100 });
+  await page.reload();
+  await runClockUntilVisible(page, boxes(page).first());
 });
 
 test('a wrong code shows the server message and keeps the boxes', async ({ page, devServer }) => {

@@ -106,3 +106,19 @@ export async function pendingVerificationCodes(
   const answer = await fetch(`${devServer.url}/__dev/verification-codes`);
   return (await answer.json()) as Record<string, string>;
 }
+
+const SETTINGS_TITLE = { en: 'Settings', ar: 'الإعدادات' };
+
+/** Opens the settings screen from the home screen's drawer and waits for its fields to fill. */
+export async function openSettings(page: Page, language: 'en' | 'ar' = 'en'): Promise<void> {
+  const home = topScreen(page, '/home');
+  await runClockUntilVisible(page, home.locator('ion-menu-button'));
+  await home.locator('ion-menu-button').click();
+  const item = page.locator('ion-menu').getByText(SETTINGS_TITLE[language], { exact: true });
+  await runClockUntilVisible(page, item);
+  await item.click();
+  await runClockUntilVisible(page, loginInput(page, 'url', '/settings'));
+  await expect(loginInput(page, 'user', '/settings')).not.toHaveValue('');
+  // Let the page transition end.
+  await page.clock.runFor(600);
+}
