@@ -9,7 +9,7 @@ import {
   formatAttendanceDate,
   hasCheckOutTimeRunOut,
   resolveRelatedEntities,
-} from './attendance-list-view-utils';
+} from './attendance-list-logic';
 import { formatClock } from './clock-widget';
 
 describe('dates on the cards and the clock', () => {

@@ -1,98 +1,26 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { format, type Locale } from 'date-fns';
-import { ar, enUS } from 'date-fns/locale';
 import { alertCircle, archive, arrowBack, checkmarkCircle, fingerPrint } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
-import { TarqSavable } from '../common/savable-entity';
 import type { TarqEntity } from '../common/tarq-entity';
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import type { Attendance } from '../entities/attendance';
-import { relatedTypeOf } from '../entities/attendance';
-import { getName, isArabic } from '../utils/common-utils';
+import { getName } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
-import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { formatAttendanceDate, resolveRelatedEntities } from './attendance-list-logic';
 import { buildLoadingDataIndicator } from './loading-indicator';
 import { Navigator } from './navigator';
 import './attendance.css';
 
-const HOUR_MS = 60 * 60 * 1000;
-/** SQLite's bound-parameter limit is far above this; smaller statements stay quick to prepare. */
-const ID_CHUNK = 500;
-
-/** Month names and digits of the language in force. */
-export function dateLocale(): Locale {
-  return isArabic() ? ar : enUS;
-}
-
-/** "yyyy-MM-dd – kk:mm": the hour runs 01 to 24, so the hour after midnight reads 24. */
-export function formatAttendanceDate(date: Date | null): string {
-  return date ? format(date, 'yyyy-MM-dd – kk:mm', { locale: enUS }) : '';
-}
-
-/** Whole hours (rounded down) from `from` to `now`. */
-export function elapsedWholeHours(from: Date, now: Date): number {
-  return Math.floor((now.getTime() - from.getTime()) / HOUR_MS);
-}
-
-/**
- * Whether an open attendance may no longer be checked out: its allowed hours have run out.
- * One without a check-in time cannot be measured and counts as run out.
- */
-export function hasCheckOutTimeRunOut(
-  record: Attendance,
-  allowedCheckOutHours: number,
-  now: Date,
-): boolean {
-  if (!record.attendanceAt) return true;
-  return elapsedWholeHours(record.attendanceAt, now) >= allowedCheckOutHours;
-}
-
-/** The stored check-out limit in hours; 0 when never stored. */
-export async function readAllowedCheckOutHours(): Promise<number> {
-  const hours = await MySharedPrefUtil.getIntPref(PrefKeys.checkoutAllowedHours);
-  return Number.isFinite(hours) ? hours : 0;
-}
-
-/**
- * Attaches each record's related customer, lead, potential or project, with one query per
- * kind for the whole list rather than one per record. A record whose related row is gone
- * keeps its `relatedToEntity` as it was.
- */
-export async function resolveRelatedEntities(records: readonly Attendance[]): Promise<void> {
-  const byKind = new Map<string | null, Attendance[]>();
-  for (const record of records) {
-    if (record.relatedToEntityId === null) continue;
-    const list = byKind.get(record.relatedToEntityType) ?? [];
-    list.push(record);
-    byKind.set(record.relatedToEntityType, list);
-  }
-  for (const [kind, list] of byKind) {
-    const type = relatedTypeOf(kind);
-    if (!type) {
-      // An unknown kind fails as a lookup of it would.
-      TarqSavable.createInstance(type);
-      continue;
-    }
-    const ids = [...new Set(list.map((record) => record.relatedToEntityId as number))];
-    const found = new Map<number, TarqEntity>();
-    for (let start = 0; start < ids.length; start += ID_CHUNK) {
-      const chunk = ids.slice(start, start + ID_CHUNK);
-      const rows = await MyDatabaseUtils.findAll(
-        type,
-        ` id IN (${chunk.map(() => '?').join(',')})`,
-        chunk,
-      );
-      for (const row of rows) if (row.id !== null) found.set(row.id, row);
-    }
-    for (const record of list) {
-      const entity = found.get(record.relatedToEntityId as number);
-      if (entity) record.relatedToEntity = entity;
-    }
-  }
-}
+export {
+  dateLocale,
+  elapsedWholeHours,
+  formatAttendanceDate,
+  hasCheckOutTimeRunOut,
+  readAllowedCheckOutHours,
+  resolveRelatedEntities,
+} from './attendance-list-logic';
 
 function relatedDisplayText(entity: TarqEntity): string {
   return ObjectChecker.isEmptyOrNull(entity.name1) ? getName(entity) : (entity.name1 as string);

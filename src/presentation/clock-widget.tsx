@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useEffect, useState, type ReactElement } from 'react';
-import { dateLocale } from './attendance-list-view-utils';
+import { dateLocale } from './attendance-list-logic';
 
 export const CLOCK_TICK_MS = 1000;
 
