@@ -13,20 +13,17 @@ import { useTranslation } from 'react-i18next';
 import { log } from '../common/logger-utils';
 import { Platform } from '../platform/platform';
 import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
-import { Dialogs, showSnackBar } from '../presentation/dialogs';
+import { Dialogs } from '../presentation/dialogs';
 import { useFormController } from '../presentation/form';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { Navigator, useScreen } from '../presentation/navigator';
-import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
-import { tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { LoginField, PasswordField, useLoginField } from './login-screen-fields';
+import { scanLoginCode, useLoginCheck } from './login-screen-flow';
 import {
   fetchAndStoreUserData,
-  parseLoginQrCode,
   readReferenceLists,
-  scanErrorText,
   storeVerificationFlag,
   verificationCodeOn,
   type LoginTexts,
@@ -66,11 +63,8 @@ export function LoginScreen(): ReactElement {
     loginFieldTexts.deviceCode,
     (v) => (loginFieldTexts.deviceCode = v),
   );
-  const [loading, setLoading] = useState(false);
   const [, setScannedText] = useState('');
   const passwordRef = useRef<HTMLIonInputElement>(null);
-  // Set from the first press of login until the form is shown again.
-  const busy = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -90,11 +84,6 @@ export function LoginScreen(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showForm = () => {
-    busy.current = false;
-    if (screen.isMounted()) setLoading(false);
-  };
-
   const testLogin = async () => {
     log('testLogin');
     const texts: LoginTexts = {
@@ -105,8 +94,7 @@ export function LoginScreen(): ReactElement {
     };
     const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
     if (response.hasError) {
-      showForm();
-      void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
+      check.failWith(ServerUtils.failureText(response));
       return;
     }
     await ServerUtils.updateAppBarItemsFromTarq({
@@ -127,45 +115,11 @@ export function LoginScreen(): ReactElement {
     else void Navigator.replace('/home', true);
   };
 
-  const checkInternetConnection = async () => {
-    log('checkConnectivity');
-    busy.current = true;
-    if (await isConnectedToNetwork()) {
-      setLoading(true);
-      try {
-        await testLogin();
-      } catch (error) {
-        // Storage failures must not leave the progress view up for good.
-        log(`ERROR: ${String(error)}`);
-        showForm();
-        void Dialogs.errorDialog(screen, String(error));
-      }
-      return;
-    }
-    showForm();
-    showSnackBar(screen, tr('no_connection_available'), {
-      action: { text: tr('try_again'), handler: () => void checkInternetConnection() },
-    });
-  };
-
-  const onLoginPressed = () => {
-    if (busy.current) return;
-    if (form.validate()) void checkInternetConnection();
-  };
+  const check = useLoginCheck(screen, form, testLogin);
 
   const scanQRCode = async () => {
-    log('Scan Pressed');
-    try {
-      const text = await qrScan();
-      if (!screen.isMounted()) return;
-      setScannedText(text);
-      const code = parseLoginQrCode(text);
-      if (code.url !== undefined) url.change(code.url);
-      if (code.user !== undefined) user.change(code.user);
-      if (code.deviceCode !== undefined) deviceCode.change(code.deviceCode);
+    if (await scanLoginCode(screen, 'login', { url, user, deviceCode }, setScannedText)) {
       await passwordRef.current?.setFocus();
-    } catch (error) {
-      void Dialogs.errorDialog(screen, scanErrorText(error, 'login'));
     }
   };
 
@@ -183,7 +137,7 @@ export function LoginScreen(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        {loading ? (
+        {check.loading ? (
           <LoadingDataIndicator caption={t('txt_check_login_info')} />
         ) : (
           <form
@@ -191,7 +145,7 @@ export function LoginScreen(): ReactElement {
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
-              onLoginPressed();
+              check.submit();
             }}
           >
             <section className="login-scan-block" aria-labelledby="login-scan-text">

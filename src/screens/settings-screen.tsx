@@ -10,24 +10,21 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, scanOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { log } from '../common/logger-utils';
 import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
-import { Dialogs, showSnackBar } from '../presentation/dialogs';
+import { Dialogs } from '../presentation/dialogs';
 import { useFormController, useFormField } from '../presentation/form';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { Navigator, useScreen } from '../presentation/navigator';
-import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
-import { tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { LoginField, PasswordField, useLoginField } from './login-screen-fields';
+import { scanLoginCode, useLoginCheck } from './login-screen-flow';
 import {
   fetchAndStoreUserData,
-  parseLoginQrCode,
   readReferenceLists,
-  scanErrorText,
   storeVerificationFlag,
   verificationCodeOn,
   type LoginResponse,
@@ -46,9 +43,7 @@ export function SettingsScreen(): ReactElement {
   const deviceCode = useLoginField(form, 'deviceCode', '');
   const hours = useFormField<string>(null, 'hours', '');
   const [dontRead, setDontRead] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [, setScannedText] = useState('');
-  const busy = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -74,16 +69,6 @@ export function SettingsScreen(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showForm = () => {
-    busy.current = false;
-    if (screen.isMounted()) setLoading(false);
-  };
-
-  const failWith = (message: string) => {
-    showForm();
-    void Dialogs.errorDialog(screen, message);
-  };
-
   const onLoginSuccess = async (texts: LoginTexts, loginResponse: LoginResponse) => {
     // The bar items come with the login stored so far; the new one is stored below.
     await ServerUtils.updateAppBarItemsFromTarq();
@@ -99,7 +84,7 @@ export function SettingsScreen(): ReactElement {
     } catch (error) {
       log(`ERROR: ${String(error)}`);
       // The settings are stored; the user may save again to read the lists once more.
-      failWith(String(error instanceof Error ? error.message : error));
+      check.failWith(String(error instanceof Error ? error.message : error));
       return;
     }
     const verify = verificationCodeOn(loginResponse.data);
@@ -118,54 +103,24 @@ export function SettingsScreen(): ReactElement {
     };
     const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
     if (response.hasError) {
-      failWith(ServerUtils.failureText(response));
+      check.failWith(ServerUtils.failureText(response));
       return;
     }
     log('Login Suceeded');
     await onLoginSuccess(texts, response);
   };
 
-  const checkInternetConnection = async () => {
-    log('checkConnectivity');
-    busy.current = true;
-    if (await isConnectedToNetwork()) {
-      setLoading(true);
-      try {
-        await testLogin();
-      } catch (error) {
-        log(`ERROR: ${String(error)}`);
-        failWith(String(error));
-      }
-      return;
-    }
-    showForm();
-    showSnackBar(screen, tr('no_connection_available'), {
-      action: { text: tr('try_again'), handler: () => void checkInternetConnection() },
+  const check = useLoginCheck(screen, form, testLogin);
+
+  const onSavePressed = () =>
+    check.submit(() => {
+      MySharedPrefUtil.setBoolPref(PrefKeys.dontReadFromTarqOnStartApp, dontRead).catch(
+        (error: unknown) => log(`ERROR: ${String(error)}`),
+      );
     });
-  };
 
-  const onSavePressed = () => {
-    if (busy.current || !form.validate()) return;
-    MySharedPrefUtil.setBoolPref(PrefKeys.dontReadFromTarqOnStartApp, dontRead).catch(
-      (error: unknown) => log(`ERROR: ${String(error)}`),
-    );
-    void checkInternetConnection();
-  };
-
-  const scanQRCode = async () => {
-    log('Scan Pressed');
-    try {
-      const text = await qrScan();
-      if (!screen.isMounted()) return;
-      setScannedText(text);
-      const code = parseLoginQrCode(text);
-      if (code.url !== undefined) url.change(code.url);
-      if (code.user !== undefined) user.change(code.user);
-      if (code.deviceCode !== undefined) deviceCode.change(code.deviceCode);
-    } catch (error) {
-      void Dialogs.errorDialog(screen, scanErrorText(error, 'settings'));
-    }
-  };
+  const scanQRCode = () =>
+    scanLoginCode(screen, 'settings', { url, user, deviceCode }, setScannedText);
 
   return (
     <IonPage className="settings-page">
@@ -181,7 +136,7 @@ export function SettingsScreen(): ReactElement {
             <IonButton
               aria-label={t('scan_to_fetch_login_info')}
               title={t('scan_to_fetch_login_info')}
-              disabled={loading}
+              disabled={check.loading}
               onClick={() => void scanQRCode()}
             >
               <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
@@ -190,7 +145,7 @@ export function SettingsScreen(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        {loading ? (
+        {check.loading ? (
           <LoadingDataIndicator caption={t('txt_check_login_info')} />
         ) : (
           <form

@@ -1,0 +1,98 @@
+// The steps the login and settings screens take alike: the checked submit with its progress
+// view, and filling the fields from a scanned login code.
+import { useRef, useState } from 'react';
+import { log } from '../common/logger-utils';
+import { Dialogs, showSnackBar } from '../presentation/dialogs';
+import type { FormController } from '../presentation/form';
+import type { ScreenHandle } from '../presentation/navigator';
+import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
+import { tr } from '../utils/i18n';
+import { parseLoginQrCode, scanErrorText } from './login-screen-logic';
+
+export interface LoginCheck {
+  /** True while the login check runs: the form gives way to the progress view. */
+  loading: boolean;
+  /** Validates the form and, when it passes, runs `beforeCheck` and the checked login. */
+  submit(beforeCheck?: () => void): void;
+  /** Shows the form again with the error dialog. */
+  failWith(message: string): void;
+}
+
+/**
+ * The submit of a login form: from the first press until the form shows again nothing more is
+ * sent; without a network the snack bar offers to check again; any failure brings the form back.
+ */
+export function useLoginCheck(
+  screen: ScreenHandle,
+  form: FormController,
+  testLogin: () => Promise<void>,
+): LoginCheck {
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+  const latestTestLogin = useRef(testLogin);
+  latestTestLogin.current = testLogin;
+
+  const showForm = () => {
+    busy.current = false;
+    if (screen.isMounted()) setLoading(false);
+  };
+  const failWith = (message: string) => {
+    showForm();
+    void Dialogs.errorDialog(screen, message);
+  };
+  const checkInternetConnection = async () => {
+    log('checkConnectivity');
+    busy.current = true;
+    if (await isConnectedToNetwork()) {
+      setLoading(true);
+      try {
+        await latestTestLogin.current();
+      } catch (error) {
+        // Storage failures must not leave the progress view up for good.
+        log(`ERROR: ${String(error)}`);
+        failWith(String(error));
+      }
+      return;
+    }
+    showForm();
+    showSnackBar(screen, tr('no_connection_available'), {
+      action: { text: tr('try_again'), handler: () => void checkInternetConnection() },
+    });
+  };
+  const submit = (beforeCheck?: () => void) => {
+    if (busy.current || !form.validate()) return;
+    beforeCheck?.();
+    void checkInternetConnection();
+  };
+  return { loading, submit, failWith };
+}
+
+interface FillableField {
+  change(value: string): void;
+}
+
+/**
+ * Scans a login code into the URL, user name and device code fields (a missing member leaves
+ * its field as it is). Answers whether the fields were filled; failures end in the error dialog.
+ */
+export async function scanLoginCode(
+  screen: ScreenHandle,
+  kind: 'login' | 'settings',
+  fields: { url: FillableField; user: FillableField; deviceCode: FillableField },
+  keepScannedText: (text: string) => void,
+): Promise<boolean> {
+  log('Scan Pressed');
+  try {
+    const text = await qrScan();
+    if (!screen.isMounted()) return false;
+    keepScannedText(text);
+    const code = parseLoginQrCode(text);
+    if (code.url !== undefined) fields.url.change(code.url);
+    if (code.user !== undefined) fields.user.change(code.user);
+    if (code.deviceCode !== undefined) fields.deviceCode.change(code.deviceCode);
+    return true;
+  } catch (error) {
+    void Dialogs.errorDialog(screen, scanErrorText(error, kind));
+    return false;
+  }
+}
