@@ -97,6 +97,28 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await page.setViewportSize({ width: 1024, height: 1366 });
       await page.screenshot({ path: `test-results/attendance-history-${language}-tablet.png` });
     });
+
+    test('from the drawer the open list is a page whose add button opens the check-in', async ({
+      page,
+      devServer,
+    }) => {
+      await signInWithReferences(page, devServer);
+      await home(page).locator('ion-menu-button').click();
+      await page.clock.runFor(1000);
+      await page
+        .locator('ion-menu')
+        .getByText(text(language, 'attendance'), { exact: true })
+        .click();
+      const own = page.locator('.screen-layer:not([hidden]) .attendance-list-page');
+      await runClockUntilVisible(page, own.locator('.attendance-empty'), { stepMs: 100 });
+      await expect(own.locator('ion-title')).toHaveText(text(language, 'create_attendance'));
+      await expectNoSeriousA11yViolations(page);
+      await own.getByRole('button', { name: text(language, 'create_attendance') }).click();
+      const screen = topScreen(page, '/attendanceDetail');
+      await runClockUntilVisible(page, checkButton(screen), { stepMs: 100 });
+      // The list gave its place to the check-in screen.
+      await expect(page.locator('.attendance-list-page')).toHaveCount(0);
+    });
   });
 }
 

@@ -14,7 +14,7 @@ import {
   toastWith,
   type Language,
 } from './attendance-steps';
-import { topScreen } from './support/app';
+import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
 // Each test signs in and reads the reference lists first.
@@ -160,4 +160,34 @@ test('with the location permission refused, a message shows and the form comes b
   await expect(checkButton(screen)).toBeEnabled();
   await expect(screen.getByRole('combobox')).toBeVisible();
   expect(await postedAttendances(devServer)).toHaveLength(0);
+});
+
+test('changing the kind drops the record chosen under the old kind', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  await fakePosition(context);
+  await signInWithReferences(page, devServer);
+  const screen = await openCheckIn(page);
+  await chooseRelated(screen, 'cu');
+  await screen.locator('ion-select').click();
+  await page.clock.runFor(500);
+  await page
+    .locator('ion-popover ion-radio')
+    .filter({ hasText: text('en', 'Lead') })
+    .click();
+  await page.clock.runFor(500);
+  const field = screen.getByRole('combobox');
+  await runClockUntilVisible(page, field, { stepMs: 100 });
+  await expect(field).toHaveValue('');
+  await field.click();
+  await field.fill('lead-');
+  await expect(screen.getByRole('option').first()).toContainText('LEAD-');
+  await field.press('Escape');
+  await checkButton(screen).click();
+  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(1);
+  const [posted] = await postedAttendances(devServer);
+  // Nothing was chosen under "Lead": no customer goes out as a lead.
+  expect(posted?.json).toMatchObject({ relatedToType: 'Lead', relatedToTarqId: null });
 });
