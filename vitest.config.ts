@@ -10,7 +10,22 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Pre-bundled up front so a browser test run never reloads its page half-way.
-    include: ['idb', '@capacitor/preferences'],
+    include: [
+      'idb',
+      '@capacitor/preferences',
+      '@ionic/react',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-toast.js',
+      '@stencil/react-output-target/runtime',
+      'ionicons/icons',
+      'dompurify',
+      'i18next',
+      'react-i18next',
+      'react',
+      'react-dom/client',
+      'vitest-browser-react',
+    ],
   },
   worker: { format: 'es' },
   test: {

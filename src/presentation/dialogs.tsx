@@ -1,44 +1,58 @@
-import { IonAlert, IonToast } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { log } from '../common/logger-utils';
 import { Platform } from '../platform/platform';
 import { tr } from '../utils/i18n';
 import { isConnectedToNetwork } from '../utils/common-utils';
 import type { ScreenHandle } from './navigator';
 import { Navigator } from './navigator';
-import { Overlays, useOverlays, type DialogButton } from './overlay-store';
+import { Overlays } from './overlay-store';
 
 export const COPIED_ERROR_PREFIX = 'Error Message from TARQ ESS Mobile Application: \n';
 
 const SNACK_BAR_MS = 4000;
 const SHORT_TOAST_MS = 2000;
 
-function openDialog(
+interface DialogButtonSpec {
+  text: string;
+  role?: 'cancel';
+  /** Runs after the dialog has closed. */
+  onPress?: () => void | Promise<void>;
+}
+
+/**
+ * Shows an Ionic alert through its controller (Ionic owns the element, so nothing is
+ * removed from under React) and completes when it has closed.
+ */
+async function openDialog(
   title: string,
   text: string,
-  buttons: Array<Omit<DialogButton, 'handler'> & { onPress?: () => void | Promise<void> }>,
+  buttons: DialogButtonSpec[],
   dismissOnBackdrop: boolean,
 ): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let id = 0;
-    const close = () => {
-      Overlays.closeDialog(id);
-      resolve();
-    };
-    id = Overlays.openDialog({
-      title,
-      text,
-      dismissOnBackdrop,
-      onDismiss: close,
-      buttons: buttons.map(({ onPress, ...button }) => ({
-        ...button,
-        handler: () => {
-          close();
-          void onPress?.();
-        },
-      })),
-    });
+  defineAlert();
+  let pressed: DialogButtonSpec | null = null;
+  const alert = await alertController.create({
+    header: title,
+    message: text,
+    cssClass: 'app-dialog',
+    backdropDismiss: dismissOnBackdrop,
+    buttons: buttons.map((button) => ({
+      text: button.text,
+      ...(button.role ? { role: button.role } : {}),
+      handler: () => {
+        pressed = button;
+        return true;
+      },
+    })),
   });
+  const closed = alert.onDidDismiss();
+  Overlays.track(alert, closed);
+  await alert.present();
+  await closed;
+  const chosen = pressed as DialogButtonSpec | null;
+  await chosen?.onPress?.();
 }
 
 /** The three standard dialogs; each completes when it closes. */
@@ -113,6 +127,35 @@ export function choiceDialog(
   });
 }
 
+let toastQueue: Promise<void> = Promise.resolve();
+
+/** Snack bars and toasts show one at a time, in request order. */
+function queueToast(options: {
+  text: string;
+  cssClass: string;
+  durationMs: number;
+  action?: { text: string; handler: () => void };
+}): void {
+  toastQueue = toastQueue
+    .then(async () => {
+      defineToast();
+      const toast = await toastController.create({
+        message: options.text,
+        duration: options.durationMs,
+        position: 'bottom',
+        cssClass: options.cssClass,
+        ...(options.action
+          ? { buttons: [{ text: options.action.text, handler: options.action.handler }] }
+          : {}),
+      });
+      const closed = toast.onDidDismiss();
+      Overlays.track(toast, closed);
+      await toast.present();
+      await closed;
+    })
+    .catch((error: unknown) => log(`toast failed: ${String(error)}`));
+}
+
 /** A snack bar on the given screen; nothing shows when that screen is no longer shown. */
 export function showSnackBar(
   screen: ScreenHandle | null,
@@ -121,9 +164,9 @@ export function showSnackBar(
 ): void {
   log('showSnackBar');
   if (screen && !screen.isShown()) return;
-  Overlays.showToast({
+  queueToast({
     text,
-    kind: options.floating ? 'snackbar-floating' : 'snackbar',
+    cssClass: options.floating ? 'app-snackbar-floating' : 'app-snackbar',
     durationMs: SNACK_BAR_MS,
     ...(options.action ? { action: options.action } : {}),
   });
@@ -136,7 +179,7 @@ export function showSnackBarByContext(screen: ScreenHandle | null, text: string)
 
 /** A short toast. */
 export function showToast(text: string): void {
-  Overlays.showToast({ text, kind: 'toast', durationMs: SHORT_TOAST_MS });
+  queueToast({ text, cssClass: 'app-toast', durationMs: SHORT_TOAST_MS });
 }
 
 /**
@@ -155,47 +198,10 @@ export async function checkConnectionAndShowSnackBarIfFailed(
   return connected;
 }
 
-/** Draws the dialog and the toast at the front, one of each at a time. */
-export function OverlayHost(): ReactElement {
-  const overlays = useOverlays();
-  const dialog = overlays.currentDialog;
-  const toast = overlays.currentToast;
-  return (
-    <>
-      {dialog && (
-        <IonAlert
-          key={dialog.id}
-          isOpen
-          header={dialog.title}
-          message={dialog.text}
-          cssClass="app-dialog"
-          backdropDismiss={dialog.dismissOnBackdrop}
-          buttons={dialog.buttons.map((button) => ({
-            text: button.text,
-            ...(button.role ? { role: button.role } : {}),
-            handler: () => {
-              button.handler();
-              return true;
-            },
-          }))}
-          // Closing twice is harmless, so a tap outside or the back button lands here too.
-          onDidDismiss={() => dialog.onDismiss()}
-        />
-      )}
-      {toast && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.text}
-          duration={toast.durationMs}
-          position="bottom"
-          cssClass={`app-${toast.kind}`}
-          buttons={
-            toast.action ? [{ text: toast.action.text, handler: toast.action.handler }] : undefined
-          }
-          onDidDismiss={() => Overlays.closeToast(toast.id)}
-        />
-      )}
-    </>
-  );
+/**
+ * Ionic draws the dialogs and toasts at the app root itself; this marks the place in a
+ * tree (the app, or a screen mounted alone in a test) and draws nothing.
+ */
+export function OverlayHost(): null {
+  return null;
 }
