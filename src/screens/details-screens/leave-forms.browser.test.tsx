@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { ServiceResponse } from '../../common/service-response';
+import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import { Permission } from '../../entities/permission';
+import { SendableEntity, type RecordServer } from '../../entities/sendable-tarq-entity';
+import { Vacation } from '../../entities/vacation';
+import { Dialogs } from '../../presentation/dialogs';
+import { Navigator } from '../../presentation/navigator';
+import { tr } from '../../utils/i18n';
+import { ServerUtils } from '../../utils/server-utils';
+import { leaveBench, type LeaveBench } from '../list-screens/leave-test-app';
+import { CLOSE_AFTER_SEND_MS } from './leave-form-parts';
+import { PermissionDetailScreen } from './permission-detail-screen';
+import { VacationDetailScreen } from './vacation-detail-screen';
+
+let bench: LeaveBench;
+let sent: SendableEntity[];
+let answer: () => Promise<ServiceResponse<string>>;
+const previousServer = SendableEntity.server;
+
+beforeEach(async () => {
+  bench = await leaveBench();
+  sent = [];
+  answer = () => Promise.resolve(ServiceResponse.success('SRV-1'));
+  const server: RecordServer = {
+    sendEntityToTarq: (record) => {
+      sent.push(record);
+      return answer();
+    },
+    saveAttendanceWithoutConnection: () => Promise.resolve(false),
+  };
+  SendableEntity.server = server;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  SendableEntity.server = previousServer;
+  await bench.dispose();
+});
+
+/** Opens a screen above a bottom one, as the home screen opens the forms. */
+function openAboveHome(screen: React.ReactElement, route: string) {
+  bench.open(<p>home</p>, '/home');
+  bench.open(screen, route);
+}
+
+/** Picks the first entry of the form's n-th menu. */
+async function chooseFirst(menu: number) {
+  await expect
+    .poll(() => document.querySelectorAll('.screen-layer:not([hidden]) ion-select').length)
+    .toBeGreaterThan(menu);
+  const select = document.querySelectorAll('.screen-layer:not([hidden]) ion-select')[menu];
+  await page.elementLocator(select as HTMLElement).click();
+  const option = page.getByRole('radio').first();
+  await expect.element(option).toBeVisible();
+  await option.click();
+  await expect.poll(() => document.querySelector('ion-popover.select-popover')).toBeNull();
+}
+
+const errorText = () => document.querySelector('ion-alert.app-dialog .alert-message')?.textContent;
+
+describe('vacation form', () => {
+  it('offers one blank type for an empty table, shows a failed balance call, and sends', async () => {
+    const fetch = vi
+      .spyOn(ServerUtils, 'fetchVacationData')
+      .mockResolvedValue(ServiceResponse.failure('No such vacation type'));
+    openAboveHome(<VacationDetailScreen vacation={new Vacation()} />, '/vacationDetail');
+    await chooseFirst(0);
+    expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/^\d{14}$/), expect.any(String), '');
+    await expect.poll(errorText).toBe('No such vacation type');
+    expect(page.getByTestId('vacation-period').element().textContent).toBe(' 1 ');
+    expect(page.getByTestId('remaining-balance').element().textContent).toBe(' 0.0 ');
+    await page.getByRole('button', { name: tr('btn_close') }).click();
+
+    await page.getByRole('button', { name: tr('btn_send') }).click();
+    await expect.poll(() => sent.length).toBe(1);
+    const record = sent[0] as Vacation;
+    expect(record.vacationTypeId).toBeNull();
+    expect(record.vacationReasonId).toBeNull();
+    expect(record.createdAt).toBeInstanceOf(Date);
+    await expect.poll(async () => (await MyDatabaseUtils.searchFor(Vacation)).length).toBe(1);
+  });
+
+  it('closes itself 2 s after a stored send, even with a dialog over it', async () => {
+    openAboveHome(<VacationDetailScreen vacation={new Vacation()} />, '/vacationDetail');
+    vi.spyOn(ServerUtils, 'fetchVacationData').mockResolvedValue(
+      ServiceResponse.success({ remainingVacation: 12.5, vacationPeriod: 1 }),
+    );
+    await chooseFirst(0);
+    await expect.element(page.getByTestId('remaining-balance')).toHaveTextContent('12.5');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await page.getByRole('button', { name: tr('btn_send') }).click();
+    await expect.poll(async () => (await MyDatabaseUtils.searchFor(Vacation)).length).toBe(1);
+    await expect.element(page.getByText(tr('validate_and_sending'))).toBeVisible();
+    void Dialogs.infoDialog(null, 'Meanwhile', 'a message came');
+    vi.advanceTimersByTime(CLOSE_AFTER_SEND_MS - 1);
+    expect(Navigator.topRoute).toBe('/vacationDetail');
+    vi.advanceTimersByTime(1);
+    await expect.poll(() => Navigator.topRoute).toBe('/home');
+  });
+
+  it('brings the form back with the error when the send fails outright', async () => {
+    answer = () => Promise.reject(new Error('The database is locked'));
+    openAboveHome(<VacationDetailScreen vacation={new Vacation()} />, '/vacationDetail');
+    vi.spyOn(ServerUtils, 'fetchVacationData').mockResolvedValue(
+      ServiceResponse.success({ remainingVacation: 0, vacationPeriod: 1 }),
+    );
+    await chooseFirst(0);
+    await page.getByRole('textbox', { name: tr('remarks') }).fill('Back on Sunday');
+    await page.getByRole('button', { name: tr('btn_send') }).click();
+    await expect.poll(errorText).toBe('The database is locked');
+    await expect.element(page.getByRole('button', { name: tr('btn_send') })).toBeEnabled();
+    await expect
+      .element(page.getByRole('textbox', { name: tr('remarks') }))
+      .toHaveValue('Back on Sunday');
+    expect(Navigator.topRoute).toBe('/vacationDetail');
+    expect(await MyDatabaseUtils.searchFor(Vacation)).toHaveLength(0);
+  });
+});
+
+describe('permission form', () => {
+  it('sends the date as both ends and the full times', async () => {
+    openAboveHome(<PermissionDetailScreen permission={new Permission()} />, '/permissionDetail');
+    await chooseFirst(0);
+    await chooseFirst(1);
+    await page.getByRole('button', { name: tr('btn_send') }).click();
+    await expect.poll(() => sent.length).toBe(1);
+    const record = sent[0] as Permission;
+    expect(record.permissionType).toBe('EarlyLeavePermission');
+    // The reason table is empty: its one blank entry has no id.
+    expect(record.permissionReasonId).toBeNull();
+    expect(record.fromDate).toEqual(record.toDate);
+    expect(record.toTime!.getTime() - record.fromTime!.getTime()).toBe(2 * 60 * 60 * 1000);
+  });
+});
