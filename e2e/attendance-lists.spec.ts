@@ -184,10 +184,7 @@ test('a forgotten check-out stamps the current place on the arrival and closes t
   await runClockUntilVisible(page, home(page).locator('.attendance-empty'), { stepMs: 100 });
 });
 
-// The snack bar of the 401 message makes the app's overlay host crash when it is dismissed
-// (React removes an ion-toast that Ionic already took out of the page), which takes the whole
-// screen stack down. This passes once the host keeps its IonToast mounted between messages.
-test.fixme('refused with 401 for the offline employee: kept grey, turned green by the resend job', async ({
+test('refused with 401 for the offline employee: kept grey, turned green by the resend job', async ({
   page,
   context,
   devServer,

@@ -191,7 +191,7 @@ export async function runUntilHome(page: Page, maxMs = 10_000): Promise<number> 
 
 /** The snack bar or toast showing `message`. */
 export function toastWith(page: Page, message: string): Locator {
-  return page.locator(`ion-toast[message="${message.replace(/"/g, '\\"')}"]`);
+  return page.locator('ion-toast').filter({ hasText: message });
 }
 
 declare global {

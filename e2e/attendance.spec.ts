@@ -178,6 +178,8 @@ test('changing the kind drops the record chosen under the old kind', async ({
     .filter({ hasText: text('en', 'Lead') })
     .click();
   await page.clock.runFor(500);
+  // The leads are read from the local database before the field comes back.
+  await expect(screen.locator('.loading-data-indicator')).toHaveCount(0);
   const field = screen.getByRole('combobox');
   await runClockUntilVisible(page, field, { stepMs: 100 });
   await expect(field).toHaveValue('');
