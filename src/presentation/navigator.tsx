@@ -84,7 +84,8 @@ class NavigatorStore {
   }
 
   private build(route: string, argument: unknown): ReactElement | null {
-    const builder = this.routes[route];
+    // Own entries only: a route such as "constructor" from a push message is unknown too.
+    const builder = Object.hasOwn(this.routes, route) ? this.routes[route] : undefined;
     if (!builder) {
       log(`Unknown route ${route}: ignored`);
       return null;
