@@ -33,8 +33,8 @@ export class AttendanceListViewUtils {
     if (!record.departureAt) return null;
     return (
       <p className="attendance-card-line attendance-card-departure">
-        {'Departure at: '}
-        <bdi>{formatAttendanceDate(record.departureAt)}</bdi>
+        {/* The label is the app's own English text: the line reads left to right in Arabic too. */}
+        <bdi dir="ltr">{`Departure at: ${formatAttendanceDate(record.departureAt)}`}</bdi>
       </p>
     );
   }
@@ -47,8 +47,7 @@ export class AttendanceListViewUtils {
       <div className="attendance-card-row">
         <div className="attendance-card-text">
           <p className="attendance-card-line attendance-card-arrival">
-            {'Attendance at: '}
-            <bdi>{formatAttendanceDate(record.attendanceAt)}</bdi>
+            <bdi dir="ltr">{`Attendance at: ${formatAttendanceDate(record.attendanceAt)}`}</bdi>
           </p>
           {AttendanceListViewUtils.departureWidgets(record)}
           {related && (
