@@ -15,6 +15,11 @@ const MAX_SEED = 1_000_000;
  */
 function checkCaller(req: IncomingMessage): void {
   if (!isLoopback(req)) throw new HttpError(403, 'The switch endpoint answers this machine only');
+  // A page whose own name was made to resolve to this machine (DNS rebinding) is same-origin
+  // with itself: only a loopback Host shows the caller meant this machine.
+  if (!isLoopbackHost(req.headers.host)) {
+    throw new HttpError(403, 'The switch endpoint answers localhost and loopback addresses only');
+  }
   const origin = req.headers.origin;
   if (origin !== undefined) {
     let sameHost = false;
@@ -31,6 +36,17 @@ function checkCaller(req: IncomingMessage): void {
   ) {
     throw new HttpError(415, 'Send the body as application/json');
   }
+}
+
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 function seedCounts(body: unknown): [ReferenceKind, number][] {

@@ -1,6 +1,7 @@
 // The development server's own behaviours that the app's tests rely on: the switch endpoint's
 // guards, the error header and 455, delays, and CORS for an app served from elsewhere.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -62,6 +63,37 @@ describe('switch endpoint', () => {
       unknown
     >;
     expect(current['backOfficeDown']).toBe(false);
+  });
+
+  it('refuses a page that made its own name resolve to this machine', async () => {
+    const port = new URL(server.url).port;
+    // fetch cannot set Host, so the request is sent as such a page's browser would send it.
+    const post = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = '{"backOfficeDown":true}';
+        const req = request(`${server.url}/__dev/switches`, {
+          method: 'POST',
+          headers: {
+            host,
+            origin: `http://${host}`,
+            'content-type': 'application/json',
+            'content-length': String(body.length),
+          },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    expect(await post(`rebound.example:${port}`)).toBe(403);
+    const current = (await (await fetch(`${server.url}/__dev/switches`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(current['backOfficeDown']).toBe(false);
+    expect(await post(`localhost:${port}`)).toBe(200);
   });
 });
 
