@@ -113,9 +113,7 @@ test('offline: the snack bar offers try again, which checks again', async ({
   expect(await serverRequests(devServer, 'mobileLogin')).toEqual([]);
 });
 
-// Replacing a screen after a snack bar was shown currently takes the whole app down: the snack
-// bar host and Ionic both remove the closed toast element (React's removeChild fails).
-test.fixme('back online, try again signs in', async ({ page, context, devServer }) => {
+test('back online, try again signs in', async ({ page, context, devServer }) => {
   await openLoginScreen(page);
   await fillLoginForm(page, devServer.url, DEMO_LOGIN);
   await context.setOffline(true);
