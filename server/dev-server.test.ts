@@ -98,6 +98,20 @@ describe('switch endpoint', () => {
 });
 
 describe('mobile endpoint', () => {
+  it('keeps the password and the device token out of the request log', async () => {
+    await mobile('updateDeviceTokens', { ...demo, deviceToken: 'token-secret' });
+    const log = (await (await fetch(`${server.url}/__dev/requests`)).json()) as {
+      fields: [string, string][];
+    }[];
+    expect(log.at(-1)?.fields).toEqual([
+      ['user', 'demo'],
+      ['pass', '***'],
+      ['deviceToken', '***'],
+      ['appN', 'ess'],
+    ]);
+    expect(JSON.stringify(log)).not.toMatch(/demo123|token-secret/);
+  });
+
   it('puts errors in a form-encoded header, and answers 455 while the back office is down', async () => {
     const refused = await mobile('listmcharts', { user: 'demo', pass: 'nope' });
     expect(refused.status).toBe(401);

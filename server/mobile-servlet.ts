@@ -16,10 +16,12 @@ import { takeDelay, type Switches } from './switches';
 
 const MAX_BODY_BYTES = 4_000_000;
 const MAX_LOGGED_REQUESTS = 500;
+/** Secrets the request log never shows: the password and the push device token. */
+const MASKED_FIELDS: ReadonlySet<string> = new Set(['pass', 'deviceToken']);
 
 export interface RequestLogEntry {
   operation: string;
-  /** The form fields in the order they were sent, the password masked. */
+  /** The form fields in the order they were sent, the password and device token masked. */
   fields: [string, string][];
   contentType: string;
   time: string;
@@ -65,7 +67,7 @@ export async function handleMobileServlet(
     const contentType = parseContentType(req.headers['content-type']);
     const fields =
       contentType.type === 'application/x-www-form-urlencoded' ? parseFields(body) : [];
-    entry.fields = fields.map(([name, value]) => [name, name === 'pass' ? '***' : value]);
+    entry.fields = fields.map(([name, value]) => [name, MASKED_FIELDS.has(name) ? '***' : value]);
     state.requests.push(entry);
     if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.shift();
 
