@@ -137,3 +137,69 @@ test('a stored login opens home after exactly one tab request', async ({ page, d
   const after = (await receivedRequests(devServer, 'fetchESSAppBarItems')).length;
   expect(after - before).toBe(1);
 });
+
+test('opened by the login, home reads no reference data itself, not even on "sync"', async ({
+  page,
+  devServer,
+}) => {
+  await signIn(page, devServer);
+  const customerReads = async () =>
+    (await receivedRequests(devServer, 'listAttendanceCustomers')).length;
+  // Let the login's own reading finish.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return customerReads();
+    })
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  const afterLogin = await customerReads();
+  await home(page).locator(`ion-button[aria-haspopup="menu"]`).click();
+  const sync = page.locator('ion-popover [role="menuitem"]').first();
+  await runClockUntilVisible(page, sync);
+  await sync.click();
+  await page.clock.runFor(2000);
+  await page.waitForTimeout(300);
+  expect(await customerReads()).toBe(afterLogin);
+
+  // A later start (no argument) reads them.
+  await page.reload();
+  await runClockUntilVisible(page, topScreen(page, '/home'));
+  await expect.poll(customerReads).toBeGreaterThan(afterLogin);
+});
+
+test('the floating button opens the form of its tab; an open attendance refuses a check-in', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 24.6911, longitude: 46.6856, accuracy: 9 });
+  await devServer.setSwitch('barItems', { '1': 'Attendance', '2': 'Permission' });
+  await signIn(page, devServer);
+  await tabs(page).nth(1).click();
+  await fab(page).click();
+  await runClockUntilVisible(page, topScreen(page, '/permissionDetail'));
+  await page.goBack();
+  await runClockUntilVisible(page, home(page));
+
+  await tabs(page).nth(0).click();
+  await fab(page).click();
+  const checkIn = topScreen(page, '/attendanceDetail');
+  const checkButton = checkIn.locator('ion-button.attendance-check-button');
+  await runClockUntilVisible(page, checkButton);
+  await checkButton.click();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return (await receivedRequests(devServer, 'saveAttendance')).length;
+    })
+    .toBe(1);
+  await runClockUntilVisible(page, home(page).locator('.attendance-card'), { maxMs: 10_000 });
+
+  await fab(page).click();
+  const dialog = page.locator('ion-alert');
+  await runClockUntilVisible(page, dialog);
+  await expect(dialog).toContainText(text('en', 'error_there_are_active_attendance'));
+  await expect(topScreen(page, '/attendanceDetail')).toHaveCount(0);
+});

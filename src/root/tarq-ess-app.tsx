@@ -32,13 +32,15 @@ function useLanguageTheme(): string {
 function useBackNavigation(): void {
   useEffect(() => {
     let ignoreNextPop = 0;
+    let closingFromBrowser = false;
     // The first screen has no history entry of its own: going back from it leaves the app.
     const entriesFor = (depth: number) => Math.max(0, depth - 1);
     Navigator.onDepthChange((delta) => {
       const now = entriesFor(Navigator.depth);
       const before = entriesFor(Navigator.depth - delta);
       for (let depth = before + 1; depth <= now; depth += 1) history.pushState({ depth }, '');
-      if (now < before) {
+      // A close the browser's back button asked for has already moved its history.
+      if (now < before && !closingFromBrowser) {
         ignoreNextPop += 1;
         history.go(now - before);
       }
@@ -48,7 +50,12 @@ function useBackNavigation(): void {
         ignoreNextPop -= 1;
         return;
       }
-      Navigator.pop();
+      closingFromBrowser = true;
+      try {
+        Navigator.pop();
+      } finally {
+        closingFromBrowser = false;
+      }
     };
     const onBackButton = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>)
