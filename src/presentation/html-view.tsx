@@ -13,8 +13,9 @@ export function sanitizeHtml(html: string): string {
 
 function tappedAddress(target: EventTarget | null): string | null {
   if (!(target instanceof Element)) return null;
-  const link = target.closest('a[href]');
-  if (link) return link.getAttribute('href');
+  // Image-map areas and SVG links (xlink:href) navigate too: every kind goes to the launcher.
+  const link = target.closest('a, area');
+  if (link) return link.getAttribute('href') ?? link.getAttribute('xlink:href');
   if (target instanceof HTMLImageElement) return target.getAttribute('src');
   return null;
 }

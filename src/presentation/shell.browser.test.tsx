@@ -79,4 +79,35 @@ describe('server HTML', () => {
       .poll(() => launcher.opened)
       .toEqual(['https://example.com/x', 'tel:+966500000000']);
   });
+
+  it('hands SVG links and image-map areas to the launcher instead of navigating the app', async () => {
+    const screen = await render(
+      <HtmlView
+        html={
+          '<svg><a xlink:href="https://example.com/svg"><text y="20">svg</text></a></svg>' +
+          '<img usemap="#m" alt="map" src="data:,"><map name="m">' +
+          '<area href="https://example.com/area" shape="rect" coords="0,0,9,9" alt="area"></map>'
+        }
+      />,
+    );
+    const prevented: boolean[] = [];
+    // Runs after the view's own handler; keeps the test page where it is whatever happened.
+    const watch = (event: Event) => {
+      prevented.push(event.defaultPrevented);
+      event.preventDefault();
+    };
+    window.addEventListener('click', watch);
+    try {
+      for (const selector of ['text', 'area']) {
+        const element = screen.container.querySelector(selector);
+        element?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      }
+    } finally {
+      window.removeEventListener('click', watch);
+    }
+    expect(prevented).toEqual([true, true]);
+    await expect
+      .poll(() => launcher.opened)
+      .toEqual(['https://example.com/svg', 'https://example.com/area']);
+  });
 });
