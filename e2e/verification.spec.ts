@@ -60,6 +60,8 @@ test('typing the code the server sent confirms it; a restart then goes straight 
   page,
   devServer,
 }) => {
+  // Two starts, two logins and the settings screen.
+  test.setTimeout(60_000);
   await openVerification(page, devServer);
   // The user data is asked for even though a code is needed.
   await expect.poll(async () => (await serverRequests(devServer, 'fetchUserData')).length).toBe(1);
