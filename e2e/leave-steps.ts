@@ -36,7 +36,7 @@ export async function receivedRequests(
 
 /** The snack bar or toast showing `message`. */
 export function toastWith(page: Page, message: string): Locator {
-  return page.locator(`ion-toast[message="${message.replace(/"/g, '\\"')}"]`);
+  return page.locator('ion-toast').filter({ hasText: message });
 }
 
 export type LeaveKind = 'vacation' | 'permission';

@@ -68,7 +68,6 @@ test.describe('vacation request form', () => {
     });
   });
 
-  // One snack bar per test: the shell's queue of snack bars is not what these tests are about.
   test('a start date after the return date is refused and the date stays', async ({
     page,
     devServer,

@@ -161,18 +161,22 @@ export function LeaveList<T>({
   );
 }
 
-/** One labelled line of a card. */
+/** One labelled line of a card; dates and times keep their left-to-right order in Arabic. */
 export function CardLine({
   label,
+  ltr = false,
   children,
 }: {
   label: string;
+  ltr?: boolean;
   children?: ReactNode;
 }): ReactElement {
   return (
     <p className="leave-card-line">
       <span className="leave-card-label">{`${label}: `}</span>
-      <span className="leave-card-value">{children}</span>
+      <span className="leave-card-value" dir={ltr ? 'ltr' : undefined}>
+        {children}
+      </span>
     </p>
   );
 }

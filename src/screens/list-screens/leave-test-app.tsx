@@ -52,7 +52,7 @@ export async function leaveBench(): Promise<LeaveBench> {
     open: (screen, route = null) => void Navigator.pushScreen(screen, route),
     async dispose() {
       Navigator.resetForTests();
-      Overlays.resetForTests();
+      await Overlays.resetForTests();
       try {
         await (await MyDatabaseUtils.helper().db).close();
       } catch {

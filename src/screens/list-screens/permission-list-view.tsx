@@ -16,13 +16,19 @@ import {
 function PermissionCard({ permission }: { permission: Permission }): ReactElement {
   return (
     <>
-      <CardLine label={tr('pick_date')}>{formatDate(permission.fromDate, DATE_PATTERN)}</CardLine>
+      <CardLine label={tr('pick_date')} ltr>
+        {formatDate(permission.fromDate, DATE_PATTERN)}
+      </CardLine>
       <p className="leave-card-line">
         <span className="leave-card-label">{`${tr('pick_from_time')}: `}</span>
-        <span className="leave-card-value">{formatDate(permission.fromTime, TIME_PATTERN)}</span>
+        <span className="leave-card-value" dir="ltr">
+          {formatDate(permission.fromTime, TIME_PATTERN)}
+        </span>
         {', '}
         <span className="leave-card-label">{`${tr('pick_to_time')}: `}</span>
-        <span className="leave-card-value">{formatDate(permission.toTime, TIME_PATTERN)}</span>
+        <span className="leave-card-value" dir="ltr">
+          {formatDate(permission.toTime, TIME_PATTERN)}
+        </span>
       </p>
       <CardLine label={tr('permission_type')}>
         {permission.permissionType ? tr(permission.permissionType) : ''}

@@ -20,10 +20,10 @@ export const CARD_DATE_TIME_PATTERN = 'yyyy-MM-dd – kk:mm';
 function VacationCard({ vacation }: { vacation: Vacation }): ReactElement {
   return (
     <>
-      <CardLine label={tr('start_date')}>
+      <CardLine label={tr('start_date')} ltr>
         {formatDate(vacation.startDate, CARD_DATE_TIME_PATTERN)}
       </CardLine>
-      <CardLine label={tr('return_date')}>
+      <CardLine label={tr('return_date')} ltr>
         {formatDate(vacation.returnDate, CARD_DATE_TIME_PATTERN)}
       </CardLine>
       <ReferenceLine
