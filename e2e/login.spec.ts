@@ -208,6 +208,25 @@ test('the exit button says the page cannot close itself', async ({ page }) => {
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' });
 
+  test('offline shows the Arabic snack bar; back online, try again signs in', async ({
+    page,
+    context,
+    devServer,
+  }) => {
+    await openLoginScreen(page);
+    await fillLoginForm(page, devServer.url, DEMO_LOGIN);
+    await context.setOffline(true);
+    await loginButton(page).click();
+    const snackBar = page.locator('ion-toast');
+    const tryAgain = snackBar.getByRole('button', { name: 'إعادة المحاولة' });
+    await runClockUntilVisible(page, tryAgain, { stepMs: 100 });
+    await expect(snackBar).toContainText('لا يوجد اتصال بالإنترنت');
+    await audit(page);
+    await context.setOffline(false);
+    await tryAgain.click();
+    await runClockUntilPresent(page, topScreen(page, '/home'));
+  });
+
   test('the form is right to left, with Arabic errors, and passes the audit', async ({ page }) => {
     await openLoginScreen(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
