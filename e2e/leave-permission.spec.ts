@@ -94,13 +94,15 @@ test.describe('permission request form', () => {
     await expect(pickerButton(form, en('pick_to_time'))).toContainText('11:00');
   });
 
-  test('nothing is sent without a type', async ({ page, devServer }) => {
+  test('nothing is sent without a type', async ({ page, devServer }, testInfo) => {
     await signInWithReferenceData(page, devServer);
     const form = await openForm(page, 'permission');
     await sendButton(form).click();
     await expect(form.locator('.field-error')).toHaveText(en('required_permission_type'));
     await expect(sendButton(form)).toBeEnabled();
     expect(await receivedRequests(devServer, 'savePermissionReq')).toHaveLength(0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await keepScreenshot(page, testInfo, 'permission-form-en-phone');
   });
 
   test('a refused request keeps the form; one filed at 00:15 closes after 2 s and shows 24:15', async ({

@@ -109,7 +109,7 @@ test.describe('vacation request form', () => {
     page,
     context,
     devServer,
-  }) => {
+  }, testInfo) => {
     await signInWithReferenceData(page, devServer);
     const form = await openForm(page, 'vacation');
     await sendButton(form).click();
@@ -125,6 +125,8 @@ test.describe('vacation request form', () => {
     await expect(form.locator('ion-input.leave-remarks input')).toHaveValue('Family visit');
     await expect(sendButton(form)).toBeEnabled();
     expect(await receivedRequests(devServer, 'saveVacationReq')).toHaveLength(0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await keepScreenshot(page, testInfo, 'vacation-form-en-phone');
   });
 
   test('a refused request keeps the form; an accepted one closes after 2 s and is listed', async ({
