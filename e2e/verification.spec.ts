@@ -154,6 +154,15 @@ test.describe('in Arabic', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(screen(page).locator('.verification-boxes')).toHaveAttribute('dir', 'ltr');
     await expect(boxes(page).first()).toHaveAttribute('aria-label', 'الخانة 1 من 6');
+    // The arrows move the way the boxes read; backspace in an empty box goes back and clears.
+    await boxes(page).first().focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(boxes(page).nth(1)).toBeFocused();
+    await page.keyboard.type('7');
+    await expect(boxes(page).nth(2)).toBeFocused();
+    await page.keyboard.press('Backspace');
+    await expect(boxes(page).nth(1)).toBeFocused();
+    expect(await boxValues(page)).toEqual(['', '', '', '', '', '']);
     await expectNoSeriousA11yViolations(page);
   });
 });

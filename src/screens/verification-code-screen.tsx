@@ -70,7 +70,8 @@ export function VerificationCodeScreen(): ReactElement {
       focusBox(index - 1);
     } else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
       event.preventDefault();
-      const forward = (event.key === 'ArrowRight') !== (document.documentElement.dir === 'rtl');
+      // The boxes read left to right in both languages.
+      const forward = event.key === 'ArrowRight';
       focusBox(index + (forward ? 1 : -1));
     }
   };
