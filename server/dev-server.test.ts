@@ -98,6 +98,14 @@ describe('switch endpoint', () => {
 });
 
 describe('mobile endpoint', () => {
+  it('answers an operation named after an object member as unknown', async () => {
+    for (const operation of ['constructor', 'toString', '__proto__']) {
+      const response = await mobile(operation, demo);
+      expect(response.status).toBe(404);
+      expect(await response.text()).toBe(`Unknown operation: ${operation}`);
+    }
+  });
+
   it('keeps the password and the device token out of the request log', async () => {
     await mobile('updateDeviceTokens', { ...demo, deviceToken: 'token-secret' });
     const log = (await (await fetch(`${server.url}/__dev/requests`)).json()) as {

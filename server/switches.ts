@@ -116,7 +116,10 @@ export function mergeSwitches(current: Switches, patch: unknown): Switches {
 
 /** The delay for the next request of an operation, consuming the queue first. */
 export function takeDelay(switches: Switches, operation: string): number {
-  const queue = switches.delayQueue[operation];
+  // Own entries only: the operation name comes from the request ("constructor", say).
+  const queue = Object.hasOwn(switches.delayQueue, operation)
+    ? switches.delayQueue[operation]
+    : undefined;
   if (queue && queue.length > 0) return queue.shift() ?? 0;
-  return switches.delayMs[operation] ?? 0;
+  return Object.hasOwn(switches.delayMs, operation) ? (switches.delayMs[operation] ?? 0) : 0;
 }
