@@ -12,7 +12,9 @@ const DEPRECATED: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: '
 export function languageForLocale(locale: string | null | undefined): Language {
   const code = (locale ?? '').split(/[-_]/)[0]?.toLowerCase() ?? '';
   const current = DEPRECATED[code] ?? code;
-  return (SUPPORTED_LANGUAGES as readonly string[]).includes(current) ? (current as Language) : 'en';
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(current)
+    ? (current as Language)
+    : 'en';
 }
 
 /** The one text lookup of the app; a missing key answers the key itself. */
