@@ -14,7 +14,7 @@ export function sanitizeHtml(html: string): string {
 function tappedAddress(target: EventTarget | null): string | null {
   if (!(target instanceof Element)) return null;
   // Image-map areas and SVG links (xlink:href) navigate too: every kind goes to the launcher.
-  const link = target.closest('a, area');
+  const link = target.closest('a[href], area[href], a[*|href]');
   if (link) return link.getAttribute('href') ?? link.getAttribute('xlink:href');
   if (target instanceof HTMLImageElement) return target.getAttribute('src');
   return null;

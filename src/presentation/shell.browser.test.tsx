@@ -80,13 +80,14 @@ describe('server HTML', () => {
       .toEqual(['https://example.com/x', 'tel:+966500000000']);
   });
 
-  it('hands SVG links and image-map areas to the launcher instead of navigating the app', async () => {
+  it('hands SVG links, image-map areas and pictures in anchors to the launcher, never navigating the app', async () => {
     const screen = await render(
       <HtmlView
         html={
           '<svg><a xlink:href="https://example.com/svg"><text y="20">svg</text></a></svg>' +
           '<img usemap="#m" alt="map" src="data:,"><map name="m">' +
-          '<area href="https://example.com/area" shape="rect" coords="0,0,9,9" alt="area"></map>'
+          '<area href="https://example.com/area" shape="rect" coords="0,0,9,9" alt="area"></map>' +
+          '<a name="anchor"><img alt="picture" src="https://example.com/picture.png"></a>'
         }
       />,
     );
@@ -98,16 +99,20 @@ describe('server HTML', () => {
     };
     window.addEventListener('click', watch);
     try {
-      for (const selector of ['text', 'area']) {
+      for (const selector of ['text', 'area', 'img[alt="picture"]']) {
         const element = screen.container.querySelector(selector);
         element?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       }
     } finally {
       window.removeEventListener('click', watch);
     }
-    expect(prevented).toEqual([true, true]);
+    expect(prevented).toEqual([true, true, true]);
     await expect
       .poll(() => launcher.opened)
-      .toEqual(['https://example.com/svg', 'https://example.com/area']);
+      .toEqual([
+        'https://example.com/svg',
+        'https://example.com/area',
+        'https://example.com/picture.png',
+      ]);
   });
 });
