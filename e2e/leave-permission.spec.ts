@@ -142,6 +142,8 @@ test.describe('permission request form', () => {
         (await receivedRequests(devServer, 'savePermissionReq')).map((r) => r.status),
       )
       .toEqual([400, 200]);
+    // The server has answered; let the app store the record and start its 2 s pause.
+    await page.waitForTimeout(500);
     await settle(page, 1500);
     await expect(form.getByText(en('validate_and_sending'))).toBeVisible();
     await settle(page, 600);

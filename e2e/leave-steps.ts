@@ -104,12 +104,16 @@ export function pickerDialog(page: Page): Locator {
 
 /** Picks the option with this text in the n-th wheel column of the open picker. */
 async function pickOption(page: Page, column: number, option: string) {
-  const columns = pickerDialog(page).locator('ion-datetime ion-picker-column');
-  await columns
-    .nth(column)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) })
-    .click();
-  await settle(page, 200);
+  const wheel = pickerDialog(page).locator('ion-datetime ion-picker-column').nth(column);
+  await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
+  // The wheel takes its value when its scroll settles, which runs on timers: run the clock
+  // until it has, so the next wheel is not turned before this one has landed.
+  await expect
+    .poll(async () => {
+      await settle(page, 100);
+      return wheel.evaluate((element) => String((element as { value?: unknown }).value));
+    })
+    .toBe(String(Number(option)));
 }
 
 /** Confirms the open picker with its OK button and waits for it to go. */

@@ -165,6 +165,8 @@ test.describe('vacation request form', () => {
     await expect
       .poll(async () => (await receivedRequests(devServer, 'saveVacationReq')).map((r) => r.status))
       .toEqual([400, 200]);
+    // The server has answered; let the app store the record and start its 2 s pause.
+    await page.waitForTimeout(500);
     await settle(page, 1500);
     await expect(form.getByText(en('validate_and_sending'))).toBeVisible();
     await settle(page, 600);

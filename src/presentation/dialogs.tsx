@@ -127,33 +127,36 @@ export function choiceDialog(
   });
 }
 
-let toastQueue: Promise<void> = Promise.resolve();
+let currentToast: HTMLIonToastElement | null = null;
 
-/** Snack bars and toasts show one at a time, in request order. */
+/** A new snack bar or toast takes the place of the one showing. */
 function queueToast(options: {
   text: string;
   cssClass: string;
   durationMs: number;
   action?: { text: string; handler: () => void };
 }): void {
-  toastQueue = toastQueue
-    .then(async () => {
-      defineToast();
-      const toast = await toastController.create({
-        message: options.text,
-        duration: options.durationMs,
-        position: 'bottom',
-        cssClass: options.cssClass,
-        ...(options.action
-          ? { buttons: [{ text: options.action.text, handler: options.action.handler }] }
-          : {}),
-      });
-      const closed = toast.onDidDismiss();
-      Overlays.track(toast, closed);
-      await toast.present();
-      await closed;
-    })
-    .catch((error: unknown) => log(`toast failed: ${String(error)}`));
+  const previous = currentToast;
+  void (async () => {
+    defineToast();
+    const toast = await toastController.create({
+      message: options.text,
+      duration: options.durationMs,
+      position: 'bottom',
+      cssClass: options.cssClass,
+      ...(options.action
+        ? { buttons: [{ text: options.action.text, handler: options.action.handler }] }
+        : {}),
+    });
+    currentToast = toast;
+    const closed = toast.onDidDismiss();
+    Overlays.track(toast, closed);
+    void closed.then(() => {
+      if (currentToast === toast) currentToast = null;
+    });
+    await previous?.dismiss().catch(() => false);
+    await toast.present();
+  })().catch((error: unknown) => log(`toast failed: ${String(error)}`));
 }
 
 /** A snack bar on the given screen; nothing shows when that screen is no longer shown. */

@@ -1,16 +1,15 @@
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox, IonTextarea } from '../../presentation/ionic-controls';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';

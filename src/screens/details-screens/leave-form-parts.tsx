@@ -1,13 +1,13 @@
 import {
   IonButton,
   IonButtons,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonDatetime } from '../../presentation/ionic-controls';
 import { arrowBack, calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';

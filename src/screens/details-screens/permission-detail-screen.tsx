@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonInput } from '../../presentation/ionic-controls';
 import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { LeaveReason } from '../../entities/leave-reason';

@@ -1,13 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonPage,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonList, IonPage } from '@ionic/react';
+import { IonItemOptions, IonItemSliding } from '../../presentation/ionic-controls';
 import { checkmark, close, shieldCheckmark } from 'ionicons/icons';
 import { useRef, type MouseEvent, type ReactElement } from 'react';
 import type { Approval } from '../../entities/approval';
