@@ -248,6 +248,8 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const logOut = async () => {
     if (!(await confirmLogOut())) return;
     if (await MySharedPrefUtil.clearStringPrefsOfLoginInfo()) {
+      // A reminder left behind would later open a home screen with nobody signed in.
+      await notificationUtil.cancelCheckOutNotify().catch((error: unknown) => log(String(error)));
       await Navigator.resetTo('/login');
     } else {
       showSnackBar(screen, tr('txt_unexpected_error'));

@@ -1,5 +1,6 @@
 // The connection fields of the login and settings screens.
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../presentation/ionic-controls';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type ReactElement, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
