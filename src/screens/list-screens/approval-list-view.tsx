@@ -1,10 +1,9 @@
-import { IonContent, IonIcon, IonItem, IonItemOption, IonList, IonPage } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
 import { IonItemOptions, IonItemSliding } from '../../presentation/ionic-controls';
 import { checkmark, close, shieldCheckmark } from 'ionicons/icons';
 import { useRef, type MouseEvent, type ReactElement } from 'react';
 import type { Approval } from '../../entities/approval';
 import { buildWebView } from '../../presentation/html-view';
-import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { Navigator } from '../../presentation/navigator';
 import { Constants } from '../../utils/app-constants';
 import { getName2 } from '../../utils/common-utils';
@@ -12,7 +11,7 @@ import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import { ApprovalDetailScreen } from '../details-screens/approval-detail-screen';
 import { decodeApprovalPage } from './paged-list-logic';
-import { EmptyListView, PagedListHeader, usePagedList, type PagedListSource } from './paged-list';
+import { PagedListPage, usePagedList, type PagedListSource } from './paged-list';
 
 /** The route name the decision screen is shown under (it is opened directly). */
 export const APPROVAL_DETAIL_ROUTE = '/approvalDetail';
@@ -106,38 +105,16 @@ export function ApprovalListView(): ReactElement {
     </div>
   );
 
-  const body = () => {
-    if (list.phase === 'loading') return buildLoadingDataIndicator(tr('reading_approvals'));
-    if (list.phase === 'failed') {
-      return (
-        <p className="paged-list-error" role="alert">
-          {list.error}
-        </p>
-      );
-    }
-    if (list.rows.length === 0) {
-      return (
-        <EmptyListView icon={shieldCheckmark} caption={tr('approvals')} text={tr('no_approvals')} />
-      );
-    }
-    return (
-      <IonList className="paged-list" lines="none">
-        {list.rows.map((approval, index) => createDismissibleListViewItem(approval, index))}
-      </IonList>
-    );
-  };
-
   return (
-    <IonPage className="approval-list-view">
-      <PagedListHeader
-        title={tr('approvals')}
-        startPage={list.startPage}
-        onPrevious={list.previous}
-        onNext={list.next}
-        onRefresh={list.reread}
-      />
-      <IonContent color="light">{body()}</IonContent>
-    </IonPage>
+    <PagedListPage
+      className="approval-list-view"
+      title={tr('approvals')}
+      list={list}
+      readingCaption={tr('reading_approvals')}
+      emptyIcon={shieldCheckmark}
+      emptyText={tr('no_approvals')}
+      renderRow={createDismissibleListViewItem}
+    />
   );
 }
 

@@ -1,8 +1,11 @@
 import {
   IonButton,
   IonButtons,
+  IonContent,
   IonHeader,
   IonIcon,
+  IonList,
+  IonPage,
   IonPopover,
   IonTitle,
   IonToolbar,
@@ -12,6 +15,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { log } from '../../common/logger-utils';
 import type { ServiceResponse } from '../../common/service-response';
 import { Dialogs, showSnackBar } from '../../presentation/dialogs';
+import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { Navigator, useScreen } from '../../presentation/navigator';
 import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
@@ -224,5 +228,52 @@ export function EmptyListView(props: {
       <h2 className="paged-list-empty-caption">{props.caption}</h2>
       <p>{props.text}</p>
     </div>
+  );
+}
+
+/**
+ * A paged list's page: its title bar over the progress view, the failure text, the empty
+ * picture (captioned with the title) or the rows of the page read.
+ */
+export function PagedListPage<T>(props: {
+  className: string;
+  title: string;
+  list: PagedListState<T>;
+  readingCaption: string;
+  emptyIcon: string;
+  emptyText: string;
+  renderRow: (row: T, index: number) => ReactElement;
+}): ReactElement {
+  const { list } = props;
+  const body = () => {
+    if (list.phase === 'loading') return buildLoadingDataIndicator(props.readingCaption);
+    if (list.phase === 'failed') {
+      return (
+        <p className="paged-list-error" role="alert">
+          {list.error}
+        </p>
+      );
+    }
+    if (list.rows.length === 0) {
+      return <EmptyListView icon={props.emptyIcon} caption={props.title} text={props.emptyText} />;
+    }
+    return (
+      <IonList className="paged-list" lines="none">
+        {list.rows.map((row, index) => props.renderRow(row, index))}
+      </IonList>
+    );
+  };
+
+  return (
+    <IonPage className={props.className}>
+      <PagedListHeader
+        title={props.title}
+        startPage={list.startPage}
+        onPrevious={list.previous}
+        onNext={list.next}
+        onRefresh={list.reread}
+      />
+      <IonContent color="light">{body()}</IonContent>
+    </IonPage>
   );
 }
