@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonCheckbox, IonTextarea } from '../../presentation/ionic-controls';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import type { TarqEntity } from '../../common/tarq-entity';
@@ -28,6 +17,7 @@ import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { Navigator, useScreen } from '../../presentation/navigator';
+import { ScreenHeader } from '../../presentation/screen-header';
 import { Constants } from '../../utils/app-constants';
 import { isArabic, nameEntityArabicName, nameEntityEnglishName } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
@@ -318,18 +308,7 @@ export function AttendanceDetailScreen({
 
   return (
     <IonPage className="attendance-detail-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <h1 className="attendance-title">{tr('create_attendance')}</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={<h1 className="attendance-title">{tr('create_attendance')}</h1>} />
       <IonContent>
         {isPressed ? (
           <div className="attendance-sending" role="status" aria-live="polite">

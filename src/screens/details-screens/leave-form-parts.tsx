@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { IonDatetime } from '../../presentation/ionic-controls';
-import { arrowBack, calendarOutline, timeOutline } from 'ionicons/icons';
+import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
@@ -20,6 +12,7 @@ import { checkConnectionAndShowSnackBarIfFailed, Dialogs } from '../../presentat
 import type { FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { Navigator, type ScreenHandle } from '../../presentation/navigator';
+import { ScreenHeader } from '../../presentation/screen-header';
 import { fetchLocalType } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
 import {
@@ -40,20 +33,7 @@ export const CLOSE_AFTER_SEND_MS = 2000;
 
 /** Title bar of a request form, with the back button. */
 export function LeaveFormHeader({ title }: { title: string }): ReactElement {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>
-          <h1 className="leave-title">{title}</h1>
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <ScreenHeader title={<h1 className="leave-title">{title}</h1>} />;
 }
 
 export interface PickerButtonProps {

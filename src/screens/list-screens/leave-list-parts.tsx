@@ -1,17 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack } from 'ionicons/icons';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { EntityType } from '../../common/entity-registry';
 import { log } from '../../common/logger-utils';
@@ -20,8 +8,8 @@ import { ObjectChecker } from '../../common/object-checker';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { Navigator, useScreen } from '../../presentation/navigator';
+import { ScreenHeader } from '../../presentation/screen-header';
 import { getName } from '../../utils/common-utils';
-import { tr } from '../../utils/i18n';
 import './leave-list.css';
 
 /** How a leave list is used: a page of its own, or a tab body of the home screen. */
@@ -131,18 +119,7 @@ export function LeaveList<T>({
   if (!ownPage) return <div className="leave-list">{body}</div>;
   return (
     <IonPage className="leave-list-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <h1 className="leave-title">{config.title}</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={<h1 className="leave-title">{config.title}</h1>} />
       <IonContent>
         <div className="leave-list">{body}</div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
