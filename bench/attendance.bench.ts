@@ -1,13 +1,6 @@
 // The attendance screens under volume: the history list with 10,000 finished records (its
 // query with the related records, and its first render) and the related-to suggestions over
 // 50,000 customers, each against a plain form of the same work measured in the same run.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser } from 'playwright';
-import { build } from 'vite';
-import { findChromium } from '../scripts/find-chromium';
-import { REPO_ROOT, startDevServer, type DevServer } from '../server/dev-server';
 import type { TarqEntity } from '../src/common/tarq-entity';
 import { MyDatabaseUtils } from '../src/database/helpers/database-utils';
 import { Attendance } from '../src/entities/attendance';
@@ -16,6 +9,7 @@ import type { SqlRow } from '../src/platform/sqlite';
 import { resolveRelatedEntities } from '../src/presentation/attendance-list-logic';
 import { SuggestionIndex } from '../src/screens/details-screens/attendance-check';
 import { freshAppDatabase, type NodeTestEnv } from '../src/test-support/node-database';
+import { BenchBrowserPages, repoImport } from './browser-page';
 import { registerBench, timed } from './registry';
 
 const HISTORY_RECORDS = 10_000;
@@ -189,51 +183,10 @@ window.runBench = async (count) => {
 };
 `;
 
-interface Built {
-  server: DevServer;
-  folder: string;
-}
-
-let built: Promise<Built> | null = null;
-
-function buildRenderPages(): Promise<Built> {
-  built ??= (async () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'zorven-bench-attendance-'));
-    const cache = path.join(REPO_ROOT, 'node_modules/.cache/zorven-bench');
-    const out = path.join(folder, 'www');
-    const src = (file: string) => JSON.stringify(path.join(REPO_ROOT, file));
-    for (const [name, main] of [
-      ['subject', RENDER_PAGE(src)],
-      ['baseline', BARE_PAGE],
-    ] as const) {
-      const root = path.join(cache, `attendance-history-${name}`);
-      mkdirSync(path.join(root, 'src'), { recursive: true });
-      writeFileSync(
-        path.join(root, 'index.html'),
-        '<!doctype html><html><body><div id="root" style="width:1024px"></div><script type="module" src="/src/main.tsx"></script></body></html>',
-      );
-      writeFileSync(path.join(root, 'src', 'main.tsx'), main);
-      await build({
-        root,
-        configFile: false,
-        base: `/${name}/`,
-        logLevel: 'silent',
-        build: { outDir: path.join(out, name), emptyOutDir: true },
-      });
-    }
-    const server = await startDevServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: path.join(folder, 'data'),
-      staticDir: out,
-      quiet: true,
-    });
-    return { server, folder };
-  })();
-  return built;
-}
-
-let browser: Browser | null = null;
+const renderPages = new BenchBrowserPages('attendance-history', 1024, () => [
+  ['subject', RENDER_PAGE(repoImport)],
+  ['baseline', BARE_PAGE],
+]);
 
 interface RenderResult {
   ms: number;
@@ -241,25 +194,7 @@ interface RenderResult {
   middleCards: number;
 }
 
-async function renderIn(url: string): Promise<RenderResult> {
-  if (!browser) {
-    const executablePath = findChromium();
-    browser = await chromium.launch(executablePath ? { executablePath } : {});
-  }
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  try {
-    const tab = await context.newPage();
-    tab.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-    await tab.goto(url, { waitUntil: 'load' });
-    return await tab.evaluate(
-      (count) =>
-        (window as unknown as { runBench: (n: number) => Promise<RenderResult> }).runBench(count),
-      HISTORY_RECORDS,
-    );
-  } finally {
-    await context.close();
-  }
-}
+const renderIn = (page: string) => renderPages.run<RenderResult>(page, HISTORY_RECORDS);
 
 const RENDER_ROUNDS = 5;
 let renderRoundsRun = 0;
@@ -269,10 +204,9 @@ registerBench({
   rounds: RENDER_ROUNDS,
   maxRatio: 10,
   round: async () => {
-    const { server, folder } = await buildRenderPages();
     try {
-      const subject = await renderIn(`${server.url}/subject/index.html`);
-      const baseline = await renderIn(`${server.url}/baseline/index.html`);
+      const subject = await renderIn('subject');
+      const baseline = await renderIn('baseline');
       const total = lastQueryMs + subject.ms;
       return {
         subject: { label: 'AttendanceListBody with 10,000 records', ms: subject.ms },
@@ -285,11 +219,7 @@ registerBench({
     } finally {
       renderRoundsRun += 1;
       if (renderRoundsRun === RENDER_ROUNDS + 1) {
-        await browser?.close();
-        browser = null;
-        await server.close();
-        rmSync(folder, { recursive: true, force: true });
-        built = null;
+        await renderPages.close();
       }
     }
   },
