@@ -1,11 +1,13 @@
-// The connection fields of the login and settings screens.
-import { IonButton, IonIcon } from '@ionic/react';
+// The connection fields of the login and settings screens, and the form they stand in.
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonInput } from '../presentation/ionic-controls';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useState, type ReactElement, type Ref } from 'react';
+import { useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FormController, FormFieldState } from '../presentation/form';
 import { useFormField } from '../presentation/form';
+import { LoadingDataIndicator } from '../presentation/loading-indicator';
+import type { LoginTexts } from './login-screen-logic';
 
 /** Every connection field: an empty text fails, anything else passes. */
 export function requiredFieldValidator(value: string | null): string | null {
@@ -29,8 +31,47 @@ export function useLoginField(
   };
 }
 
+type LoginFieldState = FormFieldState<string> & { change(value: string): void };
+
+/** The four fields of a connection to the back-office server. */
+export interface ConnectionFields {
+  url: LoginFieldState;
+  user: LoginFieldState;
+  pass: LoginFieldState;
+  deviceCode: LoginFieldState;
+}
+
+/**
+ * The connection fields bound to a form: empty at first, or, given `kept`, starting from its
+ * texts and writing every change back to it.
+ */
+export function useConnectionFields(form: FormController, kept?: LoginTexts): ConnectionFields {
+  const keep = (name: keyof LoginTexts) =>
+    kept
+      ? (value: string) => {
+          kept[name] = value;
+        }
+      : undefined;
+  return {
+    url: useLoginField(form, 'url', kept?.url ?? '', keep('url')),
+    user: useLoginField(form, 'user', kept?.user ?? '', keep('user')),
+    pass: useLoginField(form, 'pass', kept?.pass ?? '', keep('pass')),
+    deviceCode: useLoginField(form, 'deviceCode', kept?.deviceCode ?? '', keep('deviceCode')),
+  };
+}
+
+/** What the connection fields hold now, an empty field as an empty text. */
+export function connectionTexts(fields: ConnectionFields): LoginTexts {
+  return {
+    url: fields.url.value ?? '',
+    user: fields.user.value ?? '',
+    pass: fields.pass.value ?? '',
+    deviceCode: fields.deviceCode.value ?? '',
+  };
+}
+
 interface LoginFieldProps {
-  field: FormFieldState<string> & { change(value: string): void };
+  field: LoginFieldState;
   labelKey: string;
   name: string;
   type?: 'text' | 'url' | 'password';
@@ -106,5 +147,62 @@ export function PasswordField({
         <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
       </IonButton>
     </LoginField>
+  );
+}
+
+/** The server address, user name, password and device code fields, in that order. */
+export function ConnectionFieldList({
+  fields,
+  passwordRef,
+}: {
+  fields: ConnectionFields;
+  passwordRef?: Ref<HTMLIonInputElement>;
+}): ReactElement {
+  return (
+    <>
+      <LoginField
+        field={fields.url}
+        labelKey="server_url"
+        name="url"
+        type="url"
+        autocomplete="url"
+      />
+      <LoginField field={fields.user} labelKey="user_name" name="user" autocomplete="username" />
+      <PasswordField field={fields.pass} inputRef={passwordRef} />
+      <LoginField field={fields.deviceCode} labelKey="device_code" name="deviceCode" />
+    </>
+  );
+}
+
+/** The page body of a login form: the progress view while the login is checked, else the form. */
+export function LoginFormContent({
+  loading,
+  className,
+  onSubmit,
+  children,
+}: {
+  loading: boolean;
+  className: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <IonContent className="ion-padding">
+      {loading ? (
+        <LoadingDataIndicator caption={t('txt_check_login_info')} />
+      ) : (
+        <form
+          className={className}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+        >
+          {children}
+        </form>
+      )}
+    </IonContent>
   );
 }

@@ -1,5 +1,6 @@
 // The steps the login and settings screens take alike: the checked submit with its progress
-// view, and filling the fields from a scanned login code.
+// view and the server's login check, storing the connection, and filling the fields from a
+// scanned login code.
 import { useRef, useState } from 'react';
 import { log } from '../common/logger-utils';
 import { Dialogs, showSnackBar } from '../presentation/dialogs';
@@ -7,7 +8,15 @@ import type { FormController } from '../presentation/form';
 import type { ScreenHandle } from '../presentation/navigator';
 import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
-import { parseLoginQrCode, scanErrorText } from './login-screen-logic';
+import { ServerUtils } from '../utils/server-utils';
+import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { connectionTexts, type ConnectionFields } from './login-screen-fields';
+import {
+  parseLoginQrCode,
+  scanErrorText,
+  type LoginResponse,
+  type LoginTexts,
+} from './login-screen-logic';
 
 export interface LoginCheck {
   /** True while the login check runs: the form gives way to the progress view. */
@@ -20,15 +29,29 @@ export interface LoginCheck {
 
 /**
  * The submit of a login form: from the first press until the form shows again nothing more is
- * sent; without a network the snack bar offers to check again; any failure brings the form back.
+ * sent; without a network the snack bar offers to check again; the typed details go to the
+ * server as a login, and `onLoginAccepted` takes over once it accepts them; a refusal or any
+ * failure brings the form back.
  */
 export function useLoginCheck(
   screen: ScreenHandle,
   form: FormController,
-  testLogin: () => Promise<void>,
+  fields: ConnectionFields,
+  onLoginAccepted: (texts: LoginTexts, response: LoginResponse) => Promise<void>,
 ): LoginCheck {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
+  const testLogin = async () => {
+    log('testLogin');
+    const texts = connectionTexts(fields);
+    const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
+    if (response.hasError) {
+      failWith(ServerUtils.failureText(response));
+      return;
+    }
+    await onLoginAccepted(texts, response);
+  };
+  // A try again from the snack bar checks what the fields hold by then.
   const latestTestLogin = useRef(testLogin);
   latestTestLogin.current = testLogin;
 
@@ -65,6 +88,13 @@ export function useLoginCheck(
     void checkInternetConnection();
   };
   return { loading, submit, failWith };
+}
+
+/** Stores the server address, user name and password of a login the server accepted. */
+export async function storeLoginCredentials(texts: LoginTexts): Promise<void> {
+  await MySharedPrefUtil.setStringPref(PrefKeys.url, texts.url);
+  await MySharedPrefUtil.setStringPref(PrefKeys.username, texts.user);
+  await MySharedPrefUtil.setStringPref(PrefKeys.password, texts.pass);
 }
 
 interface FillableField {

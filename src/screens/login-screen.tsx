@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,17 +7,17 @@ import { Platform } from '../platform/platform';
 import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
 import { Dialogs } from '../presentation/dialogs';
 import { useFormController } from '../presentation/form';
-import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { Navigator, useScreen } from '../presentation/navigator';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
-import { LoginField, PasswordField, useLoginField } from './login-screen-fields';
-import { scanLoginCode, useLoginCheck } from './login-screen-flow';
+import { ConnectionFieldList, LoginFormContent, useConnectionFields } from './login-screen-fields';
+import { scanLoginCode, storeLoginCredentials, useLoginCheck } from './login-screen-flow';
 import {
   fetchAndStoreUserData,
   readReferenceLists,
   storeVerificationFlag,
   verificationCodeOn,
+  type LoginResponse,
   type LoginTexts,
 } from './login-screen-logic';
 import './login-screen.css';
@@ -54,15 +46,8 @@ export function LoginScreen(): ReactElement {
   const { t } = useTranslation();
   const screen = useScreen();
   const form = useFormController();
-  const url = useLoginField(form, 'url', loginFieldTexts.url, (v) => (loginFieldTexts.url = v));
-  const user = useLoginField(form, 'user', loginFieldTexts.user, (v) => (loginFieldTexts.user = v));
-  const pass = useLoginField(form, 'pass', loginFieldTexts.pass, (v) => (loginFieldTexts.pass = v));
-  const deviceCode = useLoginField(
-    form,
-    'deviceCode',
-    loginFieldTexts.deviceCode,
-    (v) => (loginFieldTexts.deviceCode = v),
-  );
+  const fields = useConnectionFields(form, loginFieldTexts);
+  const { url, user, pass } = fields;
   const [, setScannedText] = useState('');
   const passwordRef = useRef<HTMLIonInputElement>(null);
 
@@ -84,27 +69,13 @@ export function LoginScreen(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const testLogin = async () => {
-    log('testLogin');
-    const texts: LoginTexts = {
-      url: url.value ?? '',
-      user: user.value ?? '',
-      pass: pass.value ?? '',
-      deviceCode: deviceCode.value ?? '',
-    };
-    const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
-    if (response.hasError) {
-      check.failWith(ServerUtils.failureText(response));
-      return;
-    }
+  const onLoginAccepted = async (texts: LoginTexts, response: LoginResponse) => {
     await ServerUtils.updateAppBarItemsFromTarq({
       url: texts.url,
       userName: texts.user,
       password: texts.pass,
     });
-    await MySharedPrefUtil.setStringPref(PrefKeys.url, texts.url);
-    await MySharedPrefUtil.setStringPref(PrefKeys.username, texts.user);
-    await MySharedPrefUtil.setStringPref(PrefKeys.password, texts.pass);
+    await storeLoginCredentials(texts);
     const verify = verificationCodeOn(response.data);
     await storeVerificationFlag(verify);
     await MySharedPrefUtil.setStringPref(PrefKeys.deviceCode, texts.deviceCode);
@@ -115,10 +86,10 @@ export function LoginScreen(): ReactElement {
     else void Navigator.replace('/home', true);
   };
 
-  const check = useLoginCheck(screen, form, testLogin);
+  const check = useLoginCheck(screen, form, fields, onLoginAccepted);
 
   const scanQRCode = async () => {
-    if (await scanLoginCode(screen, 'login', { url, user, deviceCode }, setScannedText)) {
+    if (await scanLoginCode(screen, 'login', fields, setScannedText)) {
       await passwordRef.current?.setFocus();
     }
   };
@@ -136,60 +107,42 @@ export function LoginScreen(): ReactElement {
           <IonTitle>{t('login_page_title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        {check.loading ? (
-          <LoadingDataIndicator caption={t('txt_check_login_info')} />
-        ) : (
-          <form
-            className="login-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              check.submit();
-            }}
+      <LoginFormContent
+        loading={check.loading}
+        className="login-form"
+        onSubmit={() => check.submit()}
+      >
+        <section className="login-scan-block" aria-labelledby="login-scan-text">
+          <p id="login-scan-text" className="login-scan-text">
+            {t('txt_scan')}
+          </p>
+          <IonButton
+            className={`${COMMON_BUTTON_CLASS} login-scan-button`}
+            expand="block"
+            onClick={() => void scanQRCode()}
           >
-            <section className="login-scan-block" aria-labelledby="login-scan-text">
-              <p id="login-scan-text" className="login-scan-text">
-                {t('txt_scan')}
-              </p>
-              <IonButton
-                className={`${COMMON_BUTTON_CLASS} login-scan-button`}
-                expand="block"
-                onClick={() => void scanQRCode()}
-              >
-                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-                {t('btn_scan')}
-              </IonButton>
-              <div className="login-or-row" role="separator" aria-label={t('txt_or')}>
-                <span className="login-or-line" aria-hidden="true" />
-                <span className="login-or-text" aria-hidden="true">
-                  {t('txt_or')}
-                </span>
-                <span className="login-or-line" aria-hidden="true" />
-              </div>
-              <p className="login-manual-text">{t('txt_or_login_manually')}</p>
-            </section>
-            <LoginField
-              field={url}
-              labelKey="server_url"
-              name="url"
-              type="url"
-              autocomplete="url"
-            />
-            <LoginField field={user} labelKey="user_name" name="user" autocomplete="username" />
-            <PasswordField field={pass} inputRef={passwordRef} />
-            <LoginField field={deviceCode} labelKey="device_code" name="deviceCode" />
-            <div className="login-buttons">
-              <IonButton className="login-exit-button" fill="outline" onClick={onExitPressed}>
-                {t('btn_exit')}
-              </IonButton>
-              <IonButton className={COMMON_BUTTON_CLASS} type="submit">
-                {t('btn_login')}
-              </IonButton>
-            </div>
-          </form>
-        )}
-      </IonContent>
+            <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+            {t('btn_scan')}
+          </IonButton>
+          <div className="login-or-row" role="separator" aria-label={t('txt_or')}>
+            <span className="login-or-line" aria-hidden="true" />
+            <span className="login-or-text" aria-hidden="true">
+              {t('txt_or')}
+            </span>
+            <span className="login-or-line" aria-hidden="true" />
+          </div>
+          <p className="login-manual-text">{t('txt_or_login_manually')}</p>
+        </section>
+        <ConnectionFieldList fields={fields} passwordRef={passwordRef} />
+        <div className="login-buttons">
+          <IonButton className="login-exit-button" fill="outline" onClick={onExitPressed}>
+            {t('btn_exit')}
+          </IonButton>
+          <IonButton className={COMMON_BUTTON_CLASS} type="submit">
+            {t('btn_login')}
+          </IonButton>
+        </div>
+      </LoginFormContent>
     </IonPage>
   );
 }

@@ -1,27 +1,23 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { IonCheckbox } from '../presentation/ionic-controls';
-import { arrowBack, scanOutline } from 'ionicons/icons';
+import { scanOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { log } from '../common/logger-utils';
 import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
 import { Dialogs } from '../presentation/dialogs';
 import { useFormController, useFormField } from '../presentation/form';
-import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { Navigator, useScreen } from '../presentation/navigator';
+import { ScreenHeader } from '../presentation/screen-header';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
-import { LoginField, PasswordField, useLoginField } from './login-screen-fields';
-import { scanLoginCode, useLoginCheck } from './login-screen-flow';
+import {
+  ConnectionFieldList,
+  LoginField,
+  LoginFormContent,
+  useConnectionFields,
+} from './login-screen-fields';
+import { scanLoginCode, storeLoginCredentials, useLoginCheck } from './login-screen-flow';
 import {
   fetchAndStoreUserData,
   readReferenceLists,
@@ -37,10 +33,8 @@ export function SettingsScreen(): ReactElement {
   const { t } = useTranslation();
   const screen = useScreen();
   const form = useFormController();
-  const url = useLoginField(form, 'url', '');
-  const user = useLoginField(form, 'user', '');
-  const pass = useLoginField(form, 'pass', '');
-  const deviceCode = useLoginField(form, 'deviceCode', '');
+  const fields = useConnectionFields(form);
+  const { url, user, pass, deviceCode } = fields;
   const hours = useFormField<string>(null, 'hours', '');
   const [dontRead, setDontRead] = useState(false);
   const [, setScannedText] = useState('');
@@ -69,15 +63,14 @@ export function SettingsScreen(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onLoginSuccess = async (texts: LoginTexts, loginResponse: LoginResponse) => {
+  const onLoginAccepted = async (texts: LoginTexts, loginResponse: LoginResponse) => {
+    log('Login Suceeded');
     // The bar items come with the login stored so far; the new one is stored below.
     await ServerUtils.updateAppBarItemsFromTarq();
     void fetchAndStoreUserData(texts, (message) => {
       if (screen.isShown()) void Dialogs.errorDialog(screen, message);
     });
-    await MySharedPrefUtil.setStringPref(PrefKeys.url, texts.url);
-    await MySharedPrefUtil.setStringPref(PrefKeys.username, texts.user);
-    await MySharedPrefUtil.setStringPref(PrefKeys.password, texts.pass);
+    await storeLoginCredentials(texts);
     await MySharedPrefUtil.setStringPref(PrefKeys.deviceCode, texts.deviceCode);
     try {
       await readReferenceLists();
@@ -93,24 +86,7 @@ export function SettingsScreen(): ReactElement {
     else void Navigator.replace('/home');
   };
 
-  const testLogin = async () => {
-    log('testLogin');
-    const texts: LoginTexts = {
-      url: url.value ?? '',
-      user: user.value ?? '',
-      pass: pass.value ?? '',
-      deviceCode: deviceCode.value ?? '',
-    };
-    const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
-    if (response.hasError) {
-      check.failWith(ServerUtils.failureText(response));
-      return;
-    }
-    log('Login Suceeded');
-    await onLoginSuccess(texts, response);
-  };
-
-  const check = useLoginCheck(screen, form, testLogin);
+  const check = useLoginCheck(screen, form, fields, onLoginAccepted);
 
   const onSavePressed = () =>
     check.submit(() => {
@@ -119,75 +95,49 @@ export function SettingsScreen(): ReactElement {
       );
     });
 
-  const scanQRCode = () =>
-    scanLoginCode(screen, 'settings', { url, user, deviceCode }, setScannedText);
+  const scanQRCode = () => scanLoginCode(screen, 'settings', fields, setScannedText);
 
   return (
     <IonPage className="settings-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={t('txt_back')} onClick={() => Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('settings_page_title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={t('scan_to_fetch_login_info')}
-              title={t('scan_to_fetch_login_info')}
-              disabled={check.loading}
-              onClick={() => void scanQRCode()}
-            >
-              <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {check.loading ? (
-          <LoadingDataIndicator caption={t('txt_check_login_info')} />
-        ) : (
-          <form
-            className="login-form settings-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              onSavePressed();
-            }}
+      <ScreenHeader
+        title={t('settings_page_title')}
+        endButtons={
+          <IonButton
+            aria-label={t('scan_to_fetch_login_info')}
+            title={t('scan_to_fetch_login_info')}
+            disabled={check.loading}
+            onClick={() => void scanQRCode()}
           >
-            <LoginField
-              field={url}
-              labelKey="server_url"
-              name="url"
-              type="url"
-              autocomplete="url"
-            />
-            <LoginField field={user} labelKey="user_name" name="user" autocomplete="username" />
-            <PasswordField field={pass} />
-            <LoginField field={deviceCode} labelKey="device_code" name="deviceCode" />
-            <LoginField
-              field={{ ...hours, change: () => undefined }}
-              labelKey="allowed_hours_to_checked_out"
-              name="hours"
-              readonly
-            />
-            <div className="login-check-row">
-              <IonCheckbox
-                checked={dontRead}
-                labelPlacement="end"
-                justify="start"
-                onIonChange={(event) => setDontRead(event.detail.checked)}
-              >
-                <span className="ion-text-wrap">{t('txt_dont_read_from_tarq_on_start_app')}</span>
-              </IonCheckbox>
-            </div>
-            <IonButton className={COMMON_BUTTON_CLASS} type="submit" expand="block">
-              {t('btn_save')}
-            </IonButton>
-          </form>
-        )}
-      </IonContent>
+            <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <LoginFormContent
+        loading={check.loading}
+        className="login-form settings-form"
+        onSubmit={onSavePressed}
+      >
+        <ConnectionFieldList fields={fields} />
+        <LoginField
+          field={{ ...hours, change: () => undefined }}
+          labelKey="allowed_hours_to_checked_out"
+          name="hours"
+          readonly
+        />
+        <div className="login-check-row">
+          <IonCheckbox
+            checked={dontRead}
+            labelPlacement="end"
+            justify="start"
+            onIonChange={(event) => setDontRead(event.detail.checked)}
+          >
+            <span className="ion-text-wrap">{t('txt_dont_read_from_tarq_on_start_app')}</span>
+          </IonCheckbox>
+        </div>
+        <IonButton className={COMMON_BUTTON_CLASS} type="submit" expand="block">
+          {t('btn_save')}
+        </IonButton>
+      </LoginFormContent>
     </IonPage>
   );
 }
