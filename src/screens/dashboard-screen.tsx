@@ -1,18 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, arrowForward } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { Chart } from '../entities/chart';
 import { Navigator, useScreen } from '../presentation/navigator';
-import { isArabic } from '../utils/common-utils';
+import { ScreenHeader } from '../presentation/screen-header';
 import { tr } from '../utils/i18n';
 import { ChartDetailScreen } from './details-screens/chart-detail-screen';
 import type { TabBodyProps } from './home-tab-bodies';
@@ -90,20 +80,7 @@ export function DashboardScreen({ ownPage, refreshToken }: TabBodyProps): ReactE
   if (!ownPage) return body;
   return (
     <IonPage className="dashboard-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.popScreen(screen.key)}>
-              <IonIcon
-                slot="icon-only"
-                icon={isArabic() ? arrowForward : arrowBack}
-                aria-hidden="true"
-              />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{tr('dashboard')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={tr('dashboard')} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -1,20 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, arrowForward } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { Chart } from '../../entities/chart';
 import { ChartsData } from '../../entities/charts-data';
 import { ChartUtility } from '../../presentation/chart-utility';
-import { Navigator, useScreen } from '../../presentation/navigator';
-import { isArabic } from '../../utils/common-utils';
+import { ScreenHeader } from '../../presentation/screen-header';
 import { tr } from '../../utils/i18n';
 import '../../presentation/charts.css';
 
@@ -50,25 +39,9 @@ export function ChartDetailScreen({ embedded, chart }: ChartDetailScreenProps): 
 }
 
 function ChartDetailPage({ chart }: { chart: Chart | null }): ReactElement {
-  const screen = useScreen();
   return (
     <IonPage className="chart-detail-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.popScreen(screen.key)}>
-              <IonIcon
-                slot="icon-only"
-                icon={isArabic() ? arrowForward : arrowBack}
-                aria-hidden="true"
-              />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <bdi>{chart?.chartTitle ?? ''}</bdi>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={<bdi>{chart?.chartTitle ?? ''}</bdi>} />
       <IonContent>
         {chart ? createDetailView(chart) : ChartUtility.constructChartWidgets([])}
       </IonContent>
