@@ -1,54 +1,17 @@
 // Shared steps of the attendance end-to-end tests: a faked position, signing in with the
 // reference lists read, and the attendance screen's parts.
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { REPO_ROOT, startDevServer } from '../server/dev-server';
+import { REPO_ROOT } from '../server/dev-server';
 import type { RequestLogEntry } from '../server/mobile-servlet';
 import { runClockUntilVisible, topScreen } from './support/app';
-import { test as base, type DevServerFixture } from './support/fixtures';
+import type { DevServerFixture } from './support/fixtures';
 import { DEMO_LOGIN, signIn, type LoginDetails } from './support/sign-in';
 
 export type Language = 'en' | 'ar';
 
-/**
- * The shared fixtures, except that E2E_STATIC_DIR may name a build of one's own to serve
- * (so a rebuild of dist/ by someone else cannot land in the middle of a run).
- */
-export const test = process.env.E2E_STATIC_DIR
-  ? base.extend<{ devServer: DevServerFixture }>({
-      // eslint-disable-next-line no-empty-pattern
-      devServer: async ({}, provide) => {
-        const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-e2e-'));
-        const server = await startDevServer({
-          port: 0,
-          host: '127.0.0.1',
-          dataDir,
-          staticDir: path.resolve(process.env.E2E_STATIC_DIR as string),
-          quiet: true,
-        });
-        try {
-          await provide({
-            url: server.url,
-            dataDir,
-            setSwitch: async (name, value) => {
-              const answer = await fetch(`${server.url}/__dev/switches`, {
-                method: 'POST',
-                headers: { 'Content-Type': 'application/json' },
-                body: JSON.stringify({ [name]: value }),
-              });
-              if (!answer.ok) throw new Error(`Switch ${String(name)} refused: ${answer.status}`);
-            },
-          });
-        } finally {
-          await server.close();
-          await rm(dataDir, { recursive: true, force: true });
-        }
-      },
-    })
-  : base;
+export { test } from './support/fixtures';
 
 export const POSITION = { latitude: 24.6911, longitude: 46.6856, accuracy: 9 };
 

@@ -10,6 +10,10 @@ import { build } from 'vite';
 import { REPO_ROOT } from '../../server/dev-server';
 
 export default async function globalSetup(): Promise<(() => Promise<void>) | void> {
+  // E2E_STATIC_DIR is the older name of E2E_DIST.
+  if (!process.env.E2E_DIST && process.env.E2E_STATIC_DIR) {
+    process.env.E2E_DIST = path.resolve(process.env.E2E_STATIC_DIR);
+  }
   if (process.env.E2E_SKIP_BUILD === '1' || process.env.E2E_DIST) return;
   if (!existsSync(path.join(REPO_ROOT, 'index.html'))) {
     console.warn('global-setup: no index.html, the app is not built');
