@@ -3,8 +3,8 @@ import { runClockUntilVisible } from './support/app';
 import {
   choose,
   expectErrorDialog,
+  expectSentAndClosedAfterPause,
   keepScreenshot,
-  openForm,
   openPicker,
   openTab,
   pickDay,
@@ -16,7 +16,8 @@ import {
   sendButton,
   serverReferences,
   settle,
-  signInWithReferenceData,
+  signInAndOpenForm,
+  stopRefusing,
   text,
   toastWith,
 } from './leave-steps';
@@ -31,8 +32,7 @@ test.describe('permission request form', () => {
     page,
     devServer,
   }, testInfo) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'permission');
+    const form = await signInAndOpenForm(page, devServer, 'permission');
     const date = pickerButton(form, en('pick_date'));
     await expect(date).toContainText('2026-12-22');
     await expect(pickerButton(form, en('pick_from_time'))).toContainText('09:00');
@@ -74,8 +74,7 @@ test.describe('permission request form', () => {
     page,
     devServer,
   }) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'permission');
+    const form = await signInAndOpenForm(page, devServer, 'permission');
     await pickTime(page, form, en('pick_from_time'), 11, 1);
     await runClockUntilVisible(page, toastWith(page, en('validate_from_time')));
     await expect(pickerButton(form, en('pick_from_time'))).toContainText('09:00');
@@ -85,8 +84,7 @@ test.describe('permission request form', () => {
     page,
     devServer,
   }) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'permission');
+    const form = await signInAndOpenForm(page, devServer, 'permission');
     await pickTime(page, form, en('pick_from_time'), 11, 0);
     await expect(pickerButton(form, en('pick_from_time'))).toContainText('11:00');
     await pickTime(page, form, en('pick_to_time'), 10, 59);
@@ -95,8 +93,7 @@ test.describe('permission request form', () => {
   });
 
   test('nothing is sent without a type', async ({ page, devServer }, testInfo) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'permission');
+    const form = await signInAndOpenForm(page, devServer, 'permission');
     await sendButton(form).click();
     await expect(form.locator('.field-error')).toHaveText(en('required_permission_type'));
     await expect(sendButton(form)).toBeEnabled();
@@ -109,8 +106,7 @@ test.describe('permission request form', () => {
     page,
     devServer,
   }, testInfo) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'permission');
+    const form = await signInAndOpenForm(page, devServer, 'permission');
     await pickTime(page, form, en('pick_from_time'), 0, 15);
     await expect(pickerButton(form, en('pick_from_time'))).toContainText('24:15');
     await choose(page, form, 0, en('LateArrivalPermission'));
@@ -131,23 +127,9 @@ test.describe('permission request form', () => {
       'Traffic on the ring road',
     );
 
-    await devServer.setSwitch('refuse', { savePermissionReq: null } as unknown as Record<
-      string,
-      string
-    >);
+    await stopRefusing(devServer, 'permission');
     await sendButton(form).click();
-    await expect(form.getByText(en('validate_and_sending'))).toBeVisible();
-    await expect
-      .poll(async () =>
-        (await receivedRequests(devServer, 'savePermissionReq')).map((r) => r.status),
-      )
-      .toEqual([400, 200]);
-    // The server has answered; let the app store the record and start its 2 s pause.
-    await page.waitForTimeout(500);
-    await settle(page, 1500);
-    await expect(form.getByText(en('validate_and_sending'))).toBeVisible();
-    await settle(page, 600);
-    await expect(page.locator('.screen-layer[data-route="/permissionDetail"]')).toHaveCount(0);
+    await expectSentAndClosedAfterPause(page, form, devServer, 'permission', [400, 200]);
 
     const list = await openTab(page, 'permission');
     const cards = list.locator('.leave-card');
@@ -190,8 +172,7 @@ test.describe('permission request form in Arabic', () => {
   test.use({ locale: 'ar' });
 
   test('reads right to left, with an Arabic time picker', async ({ page, devServer }, testInfo) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'permission');
+    const form = await signInAndOpenForm(page, devServer, 'permission');
     await expect(form.locator('ion-title')).toHaveText(text('ar', 'create_permission_req'));
     await expectNoSeriousA11yViolations(page);
     await keepScreenshot(page, testInfo, 'permission-form-ar');

@@ -76,6 +76,16 @@ export async function openForm(page: Page, kind: LeaveKind): Promise<Locator> {
   return form;
 }
 
+/** Signs the demo employee in and opens the request form of the kind. */
+export async function signInAndOpenForm(
+  page: Page,
+  devServer: DevServerFixture,
+  kind: LeaveKind,
+): Promise<Locator> {
+  await signInWithReferenceData(page, devServer);
+  return openForm(page, kind);
+}
+
 /** Lets Ionic's overlays and the app's promises move on under the paused clock. */
 export async function settle(page: Page, ms = 400): Promise<void> {
   await page.clock.runFor(ms);
@@ -173,6 +183,45 @@ export async function expectErrorDialog(page: Page, message: string, close = tru
     await settle(page);
     await expect(dialog).toBeHidden();
   }
+}
+
+const SAVE_OPERATION: Record<LeaveKind, 'saveVacationReq' | 'savePermissionReq'> = {
+  vacation: 'saveVacationReq',
+  permission: 'savePermissionReq',
+};
+
+/** Lets the server take the kind's requests again after a refusal switch. */
+export async function stopRefusing(devServer: DevServerFixture, kind: LeaveKind) {
+  await devServer.setSwitch('refuse', { [SAVE_OPERATION[kind]]: null } as unknown as Record<
+    string,
+    string
+  >);
+}
+
+/**
+ * With the form sending: waits for the server's answers to the kind's requests (their statuses,
+ * oldest first), then checks the sending view stays through the 2 s pause and the form closes.
+ */
+export async function expectSentAndClosedAfterPause(
+  page: Page,
+  form: Locator,
+  devServer: DevServerFixture,
+  kind: LeaveKind,
+  statuses: number[],
+) {
+  const sending = form.getByText(text('en', 'validate_and_sending'));
+  await expect(sending).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await receivedRequests(devServer, SAVE_OPERATION[kind])).map((r) => r.status),
+    )
+    .toEqual(statuses);
+  // The server has answered; let the app store the record and start its 2 s pause.
+  await page.waitForTimeout(500);
+  await settle(page, 1500);
+  await expect(sending).toBeVisible();
+  await settle(page, 600);
+  await expect(page.locator(`.screen-layer[data-route="${ROUTE[kind]}"]`)).toHaveCount(0);
 }
 
 /** The JSON text of every posted record of the operation, parsed. */

@@ -3,8 +3,8 @@ import { runClockUntilVisible, topScreen } from './support/app';
 import {
   choose,
   expectErrorDialog,
+  expectSentAndClosedAfterPause,
   keepScreenshot,
-  openForm,
   openTab,
   pickDay,
   pickerButton,
@@ -15,7 +15,8 @@ import {
   sendButton,
   serverReferences,
   settle,
-  signInWithReferenceData,
+  signInAndOpenForm,
+  stopRefusing,
   text,
   toastWith,
 } from './leave-steps';
@@ -30,8 +31,7 @@ test.describe('vacation request form', () => {
     page,
     devServer,
   }) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'vacation');
+    const form = await signInAndOpenForm(page, devServer, 'vacation');
     await expect(pickerButton(form, en('start_date'))).toContainText('2026-12-22');
     await expect(pickerButton(form, en('return_date'))).toContainText('2026-12-23');
     const period = form.getByTestId('vacation-period');
@@ -72,8 +72,7 @@ test.describe('vacation request form', () => {
     page,
     devServer,
   }) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'vacation');
+    const form = await signInAndOpenForm(page, devServer, 'vacation');
     const start = pickerButton(form, en('start_date'));
     // Cancelling a picker changes nothing.
     await openPicker(page, form, en('start_date'));
@@ -93,8 +92,7 @@ test.describe('vacation request form', () => {
     page,
     devServer,
   }) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'vacation');
+    const form = await signInAndOpenForm(page, devServer, 'vacation');
     const start = pickerButton(form, en('start_date'));
     const back = pickerButton(form, en('return_date'));
     // The start date keeps its time of day, which is the return date's too: equal is fine.
@@ -110,8 +108,7 @@ test.describe('vacation request form', () => {
     context,
     devServer,
   }, testInfo) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'vacation');
+    const form = await signInAndOpenForm(page, devServer, 'vacation');
     await sendButton(form).click();
     await expect(form.locator('.field-error')).toHaveText(en('required_vacation_type'));
     await expect(sendButton(form)).toBeEnabled();
@@ -133,8 +130,7 @@ test.describe('vacation request form', () => {
     page,
     devServer,
   }, testInfo) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'vacation');
+    const form = await signInAndOpenForm(page, devServer, 'vacation');
     await choose(page, form, 0, 'Sick leave');
     await choose(page, form, 1, /./);
     const reasonLabel =
@@ -151,26 +147,14 @@ test.describe('vacation request form', () => {
     await expect(form.locator('ion-input.leave-remarks input')).toHaveValue('Doctor said rest');
     await expect(sendButton(form)).toBeEnabled();
 
-    await devServer.setSwitch('refuse', { saveVacationReq: null } as unknown as Record<
-      string,
-      string
-    >);
+    await stopRefusing(devServer, 'vacation');
     await devServer.setSwitch('delayMs', { saveVacationReq: 300 });
     // A second press while the first is on its way sends nothing more.
     await sendButton(form).evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
-    await expect(form.getByText(en('validate_and_sending'))).toBeVisible();
-    await expect
-      .poll(async () => (await receivedRequests(devServer, 'saveVacationReq')).map((r) => r.status))
-      .toEqual([400, 200]);
-    // The server has answered; let the app store the record and start its 2 s pause.
-    await page.waitForTimeout(500);
-    await settle(page, 1500);
-    await expect(form.getByText(en('validate_and_sending'))).toBeVisible();
-    await settle(page, 600);
-    await expect(page.locator('.screen-layer[data-route="/vacationDetail"]')).toHaveCount(0);
+    await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200]);
 
     const list = await openTab(page, 'vacation');
     const cards = list.locator('.leave-card');
@@ -209,8 +193,7 @@ test.describe('vacation request form in Arabic', () => {
   test.use({ locale: 'ar' });
 
   test('reads right to left, with an Arabic date picker', async ({ page, devServer }, testInfo) => {
-    await signInWithReferenceData(page, devServer);
-    const form = await openForm(page, 'vacation');
+    const form = await signInAndOpenForm(page, devServer, 'vacation');
     await expect(form.locator('ion-title')).toHaveText(text('ar', 'create_vacation_req'));
     await expectNoSeriousA11yViolations(page);
     await keepScreenshot(page, testInfo, 'vacation-form-ar');
