@@ -1,14 +1,17 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { IonDatetime } from '../../presentation/ionic-controls';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonDatetime, IonInput } from '../../presentation/ionic-controls';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../../common/logger-utils';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
 import type { TarqSavable } from '../../common/savable-entity';
 import type { EntityType } from '../../common/entity-registry';
+import type { TarqEntity } from '../../common/tarq-entity';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import type { SendableEntity, SendResult } from '../../entities/sendable-tarq-entity';
+import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import { checkConnectionAndShowSnackBarIfFailed, Dialogs } from '../../presentation/dialogs';
+import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import type { FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { Navigator, type ScreenHandle } from '../../presentation/navigator';
@@ -16,6 +19,7 @@ import { ScreenHeader } from '../../presentation/screen-header';
 import { fetchLocalType } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
 import {
+  blankEntity,
   fromPickerValue,
   fromTimePickerValue,
   pickerChangeLine,
@@ -250,4 +254,117 @@ export function useSendFlow(screen: ScreenHandle, form: FormController): SendFlo
   };
 
   return { sending, busy, send };
+}
+
+export interface ReferenceMenuProps<T> {
+  label: string;
+  /** Name of the field in its form. */
+  name: string;
+  form: FormController;
+  /** The read of the reference table the menu offers. */
+  read: ListRead<T>;
+  /** Makes the one blank entry offered when the table is empty. */
+  blank: () => T;
+  /** The text of one row in the menu. */
+  labelOf: (row: T) => string;
+  /** Shown when the form is sent with nothing chosen; without it the menu may stay empty. */
+  requiredMessage?: string;
+  /** The row the user has just picked. */
+  onChanged?: (row: T | null) => void;
+  /** The row chosen when the form is saved. */
+  onSaved: (row: T | null) => void;
+}
+
+/**
+ * A menu of the rows of a reference table (one blank entry when the table is empty),
+ * or what stands in for it while the rows are read or when the read failed.
+ */
+export function ReferenceMenu<T extends Pick<TarqEntity, 'code' | 'name1' | 'name2'>>(
+  props: ReferenceMenuProps<T>,
+): ReactElement {
+  const { read, requiredMessage, onChanged } = props;
+  if (read.status !== 'ready') return <ReferenceReadPlaceholder read={read} />;
+  const rows = read.rows.length > 0 ? read.rows : [blankEntity<T>(props.blank)];
+  const rowAt = (value: number | null) => (value === null ? null : (rows[value] ?? null));
+  return (
+    <DropDownFormField<number>
+      label={props.label}
+      name={props.name}
+      form={props.form}
+      initialValue={null}
+      items={rows.map((row, index) => [index, props.labelOf(row)] as const)}
+      validator={
+        requiredMessage === undefined
+          ? undefined
+          : (value) => (value === null ? requiredMessage : null)
+      }
+      onDropDownChanged={onChanged && ((value) => onChanged(rowAt(value)))}
+      onSaved={(value) => props.onSaved(rowAt(value))}
+    />
+  );
+}
+
+/** The free-text remarks of a request. */
+export function RemarksField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <IonInput
+      className="leave-remarks"
+      label={tr('remarks')}
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+    />
+  );
+}
+
+export interface LeaveFormPageProps {
+  title: string;
+  flow: SendFlow;
+  /** Fills the record from what the form shows, when it is sent. */
+  fillRecord: () => SendableEntity;
+  /** The form's fields, above the send button. */
+  children: ReactNode;
+}
+
+/** The page of a request form: title bar, the sending view, the fields and the send button. */
+export function LeaveFormPage({
+  title,
+  flow,
+  fillRecord,
+  children,
+}: LeaveFormPageProps): ReactElement {
+  return (
+    <IonPage className="leave-form-page">
+      <LeaveFormHeader title={title} />
+      <IonContent className="ion-padding">
+        {flow.sending && buildLoadingDataIndicator(tr('validate_and_sending'))}
+        <form
+          className="leave-form"
+          hidden={flow.sending}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void flow.send(fillRecord);
+          }}
+        >
+          {children}
+          <IonButton
+            type="submit"
+            expand="block"
+            className={COMMON_BUTTON_CLASS}
+            disabled={flow.busy}
+          >
+            {tr('btn_send')}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,19 +1,14 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonInput } from '../../presentation/ionic-controls';
 import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { LeaveReason } from '../../entities/leave-reason';
 import type { Permission } from '../../entities/permission';
-import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import { showSnackBar } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController } from '../../presentation/form';
-import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { useScreen } from '../../presentation/navigator';
 import { Constants } from '../../utils/app-constants';
 import { tr } from '../../utils/i18n';
 import {
-  blankEntity,
   DATE_PATTERN,
   formatDate,
   permissionReasonLabel,
@@ -21,9 +16,10 @@ import {
   TIME_PATTERN,
 } from './leave-form-logic';
 import {
-  LeaveFormHeader,
+  LeaveFormPage,
   PickerButton,
-  ReferenceReadPlaceholder,
+  ReferenceMenu,
+  RemarksField,
   useReferenceRows,
   useSendFlow,
 } from './leave-form-parts';
@@ -45,12 +41,6 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
   });
   const [remarks, setRemarks] = useState(permission.remarks ?? '');
   const reasons = useReferenceRows(LeaveReason, screen);
-  const reasonRows =
-    reasons.status === 'ready'
-      ? reasons.rows.length > 0
-        ? reasons.rows
-        : [blankEntity(() => new LeaveReason())]
-      : null;
 
   // What the callbacks read; the state above is what is drawn.
   const current = useRef(times);
@@ -98,89 +88,57 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
   };
 
   return (
-    <IonPage className="leave-form-page">
-      <LeaveFormHeader title={tr('create_permission_req')} />
-      <IonContent className="ion-padding">
-        {flow.sending && buildLoadingDataIndicator(tr('validate_and_sending'))}
-        <form
-          className="leave-form"
-          hidden={flow.sending}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void flow.send(fillRecord);
-          }}
-        >
-          <div className="picker-row">
-            <PickerButton
-              caption={tr('pick_date')}
-              text={formatDate(times.permissionDate, DATE_PATTERN)}
-              kind="date"
-              // The date picker always starts from today.
-              openAt={() => new Date()}
-              onConfirm={pickDate}
-            />
-          </div>
-          <div className="picker-row">
-            <PickerButton
-              caption={tr('pick_from_time')}
-              text={formatDate(times.fromTime, TIME_PATTERN)}
-              kind="time"
-              // Opens at the present moment, so a picked from time carries today's date.
-              openAt={() => new Date()}
-              onConfirm={pickFromTime}
-            />
-            <PickerButton
-              caption={tr('pick_to_time')}
-              text={formatDate(times.toTime, TIME_PATTERN)}
-              kind="time"
-              openAt={() => current.current.toTime}
-              onConfirm={pickToTime}
-            />
-          </div>
-          <DropDownFormField<string>
-            label={tr('permission_type')}
-            name="permissionType"
-            form={form}
-            initialValue={null}
-            items={Constants.permissionTypes.map((type) => [type, tr(type)] as const)}
-            validator={(value) => (value === null ? tr('required_permission_type') : null)}
-            onSaved={(value) => {
-              chosenType.current = value;
-            }}
-          />
-          {reasonRows ? (
-            <DropDownFormField<number>
-              label={tr('permission_reason')}
-              name="permissionReason"
-              form={form}
-              initialValue={null}
-              items={reasonRows.map((row, index) => [index, permissionReasonLabel(row)] as const)}
-              onSaved={(value) => {
-                chosenReason.current = value === null ? null : (reasonRows[value] ?? null);
-              }}
-            />
-          ) : (
-            <ReferenceReadPlaceholder read={reasons} />
-          )}
-          <IonInput
-            className="leave-remarks"
-            label={tr('remarks')}
-            labelPlacement="floating"
-            fill="outline"
-            value={remarks}
-            onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
-          />
-          <IonButton
-            type="submit"
-            expand="block"
-            className={COMMON_BUTTON_CLASS}
-            disabled={flow.busy}
-          >
-            {tr('btn_send')}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <LeaveFormPage title={tr('create_permission_req')} flow={flow} fillRecord={fillRecord}>
+      <div className="picker-row">
+        <PickerButton
+          caption={tr('pick_date')}
+          text={formatDate(times.permissionDate, DATE_PATTERN)}
+          kind="date"
+          // The date picker always starts from today.
+          openAt={() => new Date()}
+          onConfirm={pickDate}
+        />
+      </div>
+      <div className="picker-row">
+        <PickerButton
+          caption={tr('pick_from_time')}
+          text={formatDate(times.fromTime, TIME_PATTERN)}
+          kind="time"
+          // Opens at the present moment, so a picked from time carries today's date.
+          openAt={() => new Date()}
+          onConfirm={pickFromTime}
+        />
+        <PickerButton
+          caption={tr('pick_to_time')}
+          text={formatDate(times.toTime, TIME_PATTERN)}
+          kind="time"
+          openAt={() => current.current.toTime}
+          onConfirm={pickToTime}
+        />
+      </div>
+      <DropDownFormField<string>
+        label={tr('permission_type')}
+        name="permissionType"
+        form={form}
+        initialValue={null}
+        items={Constants.permissionTypes.map((type) => [type, tr(type)] as const)}
+        validator={(value) => (value === null ? tr('required_permission_type') : null)}
+        onSaved={(value) => {
+          chosenType.current = value;
+        }}
+      />
+      <ReferenceMenu
+        label={tr('permission_reason')}
+        name="permissionReason"
+        form={form}
+        read={reasons}
+        blank={() => new LeaveReason()}
+        labelOf={permissionReasonLabel}
+        onSaved={(row) => {
+          chosenReason.current = row;
+        }}
+      />
+      <RemarksField value={remarks} onChange={setRemarks} />
+    </LeaveFormPage>
   );
 }

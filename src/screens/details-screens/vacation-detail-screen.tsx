@@ -1,5 +1,3 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonInput } from '../../presentation/ionic-controls';
 import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
@@ -7,16 +5,12 @@ import { fromDateTimeToString } from '../../common/stored-date';
 import { LeaveReason } from '../../entities/leave-reason';
 import type { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
-import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import { Dialogs, showSnackBar } from '../../presentation/dialogs';
-import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController } from '../../presentation/form';
-import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { useScreen } from '../../presentation/navigator';
 import { ServerUtils } from '../../utils/server-utils';
 import { tr } from '../../utils/i18n';
 import {
-  blankEntity,
   DATE_PATTERN,
   formatDate,
   formatDays,
@@ -25,24 +19,15 @@ import {
   referenceLabel,
 } from './leave-form-logic';
 import {
-  LeaveFormHeader,
+  LeaveFormPage,
   PickerButton,
-  ReferenceReadPlaceholder,
+  ReferenceMenu,
+  RemarksField,
   useReferenceRows,
   useSendFlow,
-  type ListRead,
 } from './leave-form-parts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The rows a menu offers: the table's, or one blank entry when it is empty. */
-function menuRows<T extends VacationType | LeaveReason>(
-  read: ListRead<T>,
-  blank: () => T,
-): T[] | null {
-  if (read.status !== 'ready') return null;
-  return read.rows.length > 0 ? read.rows : [blankEntity<T>(blank)];
-}
 
 /** The form on which the employee files one vacation request. */
 export function VacationDetailScreen({ vacation }: { vacation: Vacation }): ReactElement {
@@ -56,8 +41,6 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
   const [vacationPeriod, setVacationPeriod] = useState(1);
   const types = useReferenceRows(VacationType, screen);
   const reasons = useReferenceRows(LeaveReason, screen);
-  const typeRows = menuRows(types, () => new VacationType());
-  const reasonRows = menuRows(reasons, () => new LeaveReason());
 
   // What the callbacks read; the state above is what is drawn.
   const dates = useRef({ startDate, returnDate });
@@ -121,107 +104,72 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
   };
 
   return (
-    <IonPage className="leave-form-page">
-      <LeaveFormHeader title={tr('create_vacation_req')} />
-      <IonContent className="ion-padding">
-        {flow.sending && buildLoadingDataIndicator(tr('validate_and_sending'))}
-        <form
-          className="leave-form"
-          hidden={flow.sending}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void flow.send(fillRecord);
-          }}
-        >
-          <div className="picker-row">
-            <PickerButton
-              caption={tr('start_date')}
-              text={formatDate(startDate, DATE_PATTERN)}
-              kind="date"
-              openAt={() => dates.current.startDate}
-              onConfirm={pickStart}
-            />
-            <PickerButton
-              caption={tr('return_date')}
-              text={formatDate(returnDate, DATE_PATTERN)}
-              kind="date"
-              openAt={() => dates.current.returnDate}
-              onConfirm={pickReturn}
-            />
-          </div>
-          {typeRows ? (
-            <DropDownFormField<number>
-              label={tr('vacation_type')}
-              name="vacationType"
-              form={form}
-              initialValue={null}
-              items={typeRows.map((row, index) => [index, referenceLabel(row)] as const)}
-              validator={(value) => (value === null ? tr('required_vacation_type') : null)}
-              onDropDownChanged={(value) => {
-                chosenType.current = value === null ? null : (typeRows[value] ?? null);
-                void fetchVacationData();
-              }}
-              onSaved={(value) => {
-                chosenType.current = value === null ? null : (typeRows[value] ?? null);
-              }}
-            />
-          ) : (
-            <ReferenceReadPlaceholder read={types} />
-          )}
-          {reasonRows ? (
-            <DropDownFormField<number>
-              label={tr('vacation_reason')}
-              name="vacationReason"
-              form={form}
-              initialValue={null}
-              items={reasonRows.map((row, index) => [index, referenceLabel(row)] as const)}
-              onSaved={(value) => {
-                chosenReason.current = value === null ? null : (reasonRows[value] ?? null);
-              }}
-            />
-          ) : (
-            <ReferenceReadPlaceholder read={reasons} />
-          )}
-          <IonInput
-            className="leave-remarks"
-            label={tr('remarks')}
-            labelPlacement="floating"
-            fill="outline"
-            value={remarks}
-            onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
-          />
-          <section className="balance-box" aria-live="polite">
-            <div className="balance-row">
-              <span>{tr('vacation_period')}</span>
-              <span>
-                <span className="balance-number" data-testid="vacation-period">
-                  {` ${String(vacationPeriod)} `}
-                </span>
-                {tr('day')}
-              </span>
-            </div>
-            <hr />
-            <div className="balance-row">
-              <span>{tr('remaining_balance')}</span>
-              <span>
-                <span className="balance-number" data-testid="remaining-balance">
-                  {` ${formatDays(remainingBalance)} `}
-                </span>
-                {tr('day')}
-              </span>
-            </div>
-          </section>
-          <IonButton
-            type="submit"
-            expand="block"
-            className={COMMON_BUTTON_CLASS}
-            disabled={flow.busy}
-          >
-            {tr('btn_send')}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <LeaveFormPage title={tr('create_vacation_req')} flow={flow} fillRecord={fillRecord}>
+      <div className="picker-row">
+        <PickerButton
+          caption={tr('start_date')}
+          text={formatDate(startDate, DATE_PATTERN)}
+          kind="date"
+          openAt={() => dates.current.startDate}
+          onConfirm={pickStart}
+        />
+        <PickerButton
+          caption={tr('return_date')}
+          text={formatDate(returnDate, DATE_PATTERN)}
+          kind="date"
+          openAt={() => dates.current.returnDate}
+          onConfirm={pickReturn}
+        />
+      </div>
+      <ReferenceMenu
+        label={tr('vacation_type')}
+        name="vacationType"
+        form={form}
+        read={types}
+        blank={() => new VacationType()}
+        labelOf={referenceLabel}
+        requiredMessage={tr('required_vacation_type')}
+        onChanged={(row) => {
+          chosenType.current = row;
+          void fetchVacationData();
+        }}
+        onSaved={(row) => {
+          chosenType.current = row;
+        }}
+      />
+      <ReferenceMenu
+        label={tr('vacation_reason')}
+        name="vacationReason"
+        form={form}
+        read={reasons}
+        blank={() => new LeaveReason()}
+        labelOf={referenceLabel}
+        onSaved={(row) => {
+          chosenReason.current = row;
+        }}
+      />
+      <RemarksField value={remarks} onChange={setRemarks} />
+      <section className="balance-box" aria-live="polite">
+        <div className="balance-row">
+          <span>{tr('vacation_period')}</span>
+          <span>
+            <span className="balance-number" data-testid="vacation-period">
+              {` ${String(vacationPeriod)} `}
+            </span>
+            {tr('day')}
+          </span>
+        </div>
+        <hr />
+        <div className="balance-row">
+          <span>{tr('remaining_balance')}</span>
+          <span>
+            <span className="balance-number" data-testid="remaining-balance">
+              {` ${formatDays(remainingBalance)} `}
+            </span>
+            {tr('day')}
+          </span>
+        </div>
+      </section>
+    </LeaveFormPage>
   );
 }
