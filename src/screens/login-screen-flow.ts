@@ -1,19 +1,22 @@
 // The steps the login and settings screens take alike: the checked submit with its progress
-// view and the server's login check, storing the connection, and filling the fields from a
-// scanned login code.
+// view and the server's login check, what follows an accepted login, and filling the fields
+// from a scanned login code.
 import { useRef, useState } from 'react';
 import { log } from '../common/logger-utils';
 import { Dialogs, showSnackBar } from '../presentation/dialogs';
 import type { FormController } from '../presentation/form';
-import type { ScreenHandle } from '../presentation/navigator';
+import { Navigator, type ScreenHandle } from '../presentation/navigator';
 import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { connectionTexts, type ConnectionFields } from './login-screen-fields';
 import {
+  fetchAndStoreUserData,
   parseLoginQrCode,
   scanErrorText,
+  storeVerificationFlag,
+  verificationCodeOn,
   type LoginResponse,
   type LoginTexts,
 } from './login-screen-logic';
@@ -90,11 +93,34 @@ export function useLoginCheck(
   return { loading, submit, failWith };
 }
 
-/** Stores the server address, user name and password of a login the server accepted. */
-export async function storeLoginCredentials(texts: LoginTexts): Promise<void> {
-  await MySharedPrefUtil.setStringPref(PrefKeys.url, texts.url);
-  await MySharedPrefUtil.setStringPref(PrefKeys.username, texts.user);
-  await MySharedPrefUtil.setStringPref(PrefKeys.password, texts.pass);
+/** The steps that follow a login the server accepted. */
+export class AcceptedLogin {
+  /** Stores the server address, user name and password. */
+  static async storeCredentials(texts: LoginTexts): Promise<void> {
+    await MySharedPrefUtil.setStringPref(PrefKeys.url, texts.url);
+    await MySharedPrefUtil.setStringPref(PrefKeys.username, texts.user);
+    await MySharedPrefUtil.setStringPref(PrefKeys.password, texts.pass);
+  }
+
+  /** Stores whether the server asks this login for a verification code; answers whether it does. */
+  static async storeVerificationFlag(response: LoginResponse): Promise<boolean> {
+    const verify = verificationCodeOn(response.data);
+    await storeVerificationFlag(verify);
+    return verify;
+  }
+
+  /** Reads and stores the user's data in the background; a failure shows while the screen does. */
+  static fetchUserDataInBackground(screen: ScreenHandle, texts: LoginTexts): void {
+    void fetchAndStoreUserData(texts, (message) => {
+      if (screen.isShown()) void Dialogs.errorDialog(screen, message);
+    });
+  }
+
+  /** Opens the verification code's screen when the server asks for a code, else home. */
+  static openNextScreen(verify: boolean, homeArgument?: unknown): void {
+    if (verify) void Navigator.replace('/verificationcode');
+    else void Navigator.replace('/home', homeArgument);
+  }
 }
 
 interface FillableField {

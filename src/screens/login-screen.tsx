@@ -7,19 +7,12 @@ import { Platform } from '../platform/platform';
 import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
 import { Dialogs } from '../presentation/dialogs';
 import { useFormController } from '../presentation/form';
-import { Navigator, useScreen } from '../presentation/navigator';
+import { useScreen } from '../presentation/navigator';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { ConnectionFieldList, LoginFormContent, useConnectionFields } from './login-screen-fields';
-import { scanLoginCode, storeLoginCredentials, useLoginCheck } from './login-screen-flow';
-import {
-  fetchAndStoreUserData,
-  readReferenceLists,
-  storeVerificationFlag,
-  verificationCodeOn,
-  type LoginResponse,
-  type LoginTexts,
-} from './login-screen-logic';
+import { AcceptedLogin, scanLoginCode, useLoginCheck } from './login-screen-flow';
+import { readReferenceLists, type LoginResponse, type LoginTexts } from './login-screen-logic';
 import './login-screen.css';
 
 /**
@@ -28,12 +21,8 @@ import './login-screen.css';
  */
 export const loginFieldTexts: LoginTexts = { url: '', user: '', pass: '', deviceCode: '' };
 
-/** Starts the reading of the user's data and of the reference lists after a login. */
-async function onLoginSuccess(
-  texts: LoginTexts,
-  showError: (message: string) => void,
-): Promise<void> {
-  void fetchAndStoreUserData(texts, showError);
+/** Reads the reference lists after a login, in the background. */
+async function readReferenceListsInBackground(): Promise<void> {
   try {
     await readReferenceLists();
   } catch (error) {
@@ -75,15 +64,12 @@ export function LoginScreen(): ReactElement {
       userName: texts.user,
       password: texts.pass,
     });
-    await storeLoginCredentials(texts);
-    const verify = verificationCodeOn(response.data);
-    await storeVerificationFlag(verify);
+    await AcceptedLogin.storeCredentials(texts);
+    const verify = await AcceptedLogin.storeVerificationFlag(response);
     await MySharedPrefUtil.setStringPref(PrefKeys.deviceCode, texts.deviceCode);
-    void onLoginSuccess(texts, (message) => {
-      if (screen.isShown()) void Dialogs.errorDialog(screen, message);
-    });
-    if (verify) void Navigator.replace('/verificationcode');
-    else void Navigator.replace('/home', true);
+    AcceptedLogin.fetchUserDataInBackground(screen, texts);
+    void readReferenceListsInBackground();
+    AcceptedLogin.openNextScreen(verify, true);
   };
 
   const check = useLoginCheck(screen, form, fields, onLoginAccepted);

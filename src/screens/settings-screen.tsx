@@ -5,9 +5,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { log } from '../common/logger-utils';
 import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
-import { Dialogs } from '../presentation/dialogs';
 import { useFormController, useFormField } from '../presentation/form';
-import { Navigator, useScreen } from '../presentation/navigator';
+import { useScreen } from '../presentation/navigator';
 import { ScreenHeader } from '../presentation/screen-header';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
@@ -17,15 +16,8 @@ import {
   LoginFormContent,
   useConnectionFields,
 } from './login-screen-fields';
-import { scanLoginCode, storeLoginCredentials, useLoginCheck } from './login-screen-flow';
-import {
-  fetchAndStoreUserData,
-  readReferenceLists,
-  storeVerificationFlag,
-  verificationCodeOn,
-  type LoginResponse,
-  type LoginTexts,
-} from './login-screen-logic';
+import { AcceptedLogin, scanLoginCode, useLoginCheck } from './login-screen-flow';
+import { readReferenceLists, type LoginResponse, type LoginTexts } from './login-screen-logic';
 import './login-screen.css';
 
 /** Changes the connection settings of a signed-in user, checked with the server as a login. */
@@ -67,10 +59,8 @@ export function SettingsScreen(): ReactElement {
     log('Login Suceeded');
     // The bar items come with the login stored so far; the new one is stored below.
     await ServerUtils.updateAppBarItemsFromTarq();
-    void fetchAndStoreUserData(texts, (message) => {
-      if (screen.isShown()) void Dialogs.errorDialog(screen, message);
-    });
-    await storeLoginCredentials(texts);
+    AcceptedLogin.fetchUserDataInBackground(screen, texts);
+    await AcceptedLogin.storeCredentials(texts);
     await MySharedPrefUtil.setStringPref(PrefKeys.deviceCode, texts.deviceCode);
     try {
       await readReferenceLists();
@@ -80,10 +70,8 @@ export function SettingsScreen(): ReactElement {
       check.failWith(String(error instanceof Error ? error.message : error));
       return;
     }
-    const verify = verificationCodeOn(loginResponse.data);
-    await storeVerificationFlag(verify);
-    if (verify) void Navigator.replace('/verificationcode');
-    else void Navigator.replace('/home');
+    const verify = await AcceptedLogin.storeVerificationFlag(loginResponse);
+    AcceptedLogin.openNextScreen(verify);
   };
 
   const check = useLoginCheck(screen, form, fields, onLoginAccepted);
