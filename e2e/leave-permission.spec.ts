@@ -3,7 +3,10 @@ import { runClockUntilVisible } from './support/app';
 import {
   choose,
   expectErrorDialog,
+  expectNothingSaved,
   expectSentAndClosedAfterPause,
+  expectTypeRequired,
+  keepPhoneScreenshot,
   keepScreenshot,
   openPicker,
   openTab,
@@ -12,7 +15,6 @@ import {
   pickerDialog,
   pickTime,
   postedRecords,
-  receivedRequests,
   sendButton,
   serverReferences,
   settle,
@@ -94,12 +96,9 @@ test.describe('permission request form', () => {
 
   test('nothing is sent without a type', async ({ page, devServer }, testInfo) => {
     const form = await signInAndOpenForm(page, devServer, 'permission');
-    await sendButton(form).click();
-    await expect(form.locator('.field-error')).toHaveText(en('required_permission_type'));
-    await expect(sendButton(form)).toBeEnabled();
-    expect(await receivedRequests(devServer, 'savePermissionReq')).toHaveLength(0);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await keepScreenshot(page, testInfo, 'permission-form-en-phone');
+    await expectTypeRequired(form, 'permission');
+    await expectNothingSaved(devServer, 'permission');
+    await keepPhoneScreenshot(page, testInfo, 'permission-form-en-phone');
   });
 
   test('a refused request keeps the form; one filed at 00:15 closes after 2 s and shows 24:15', async ({
@@ -184,7 +183,6 @@ test.describe('permission request form in Arabic', () => {
     await dialog.getByRole('button', { name: text('ar', 'btn_cancel') }).click();
     await settle(page);
     await expect(pickerDialog(page)).toHaveCount(0);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await keepScreenshot(page, testInfo, 'permission-form-ar-phone');
+    await keepPhoneScreenshot(page, testInfo, 'permission-form-ar-phone');
   });
 });

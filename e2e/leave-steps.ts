@@ -224,6 +224,18 @@ export async function expectSentAndClosedAfterPause(
   await expect(page.locator(`.screen-layer[data-route="${ROUTE[kind]}"]`)).toHaveCount(0);
 }
 
+/** Sending without a type shows the type's required message and keeps the button usable. */
+export async function expectTypeRequired(form: Locator, kind: LeaveKind) {
+  await sendButton(form).click();
+  await expect(form.locator('.field-error')).toHaveText(text('en', `required_${kind}_type`));
+  await expect(sendButton(form)).toBeEnabled();
+}
+
+/** The server has received no request of the kind. */
+export async function expectNothingSaved(devServer: DevServerFixture, kind: LeaveKind) {
+  expect(await receivedRequests(devServer, SAVE_OPERATION[kind])).toHaveLength(0);
+}
+
 /** The JSON text of every posted record of the operation, parsed. */
 export async function postedRecords(
   devServer: DevServerFixture,
@@ -260,4 +272,10 @@ export async function serverReferences(
 /** A screenshot kept with the test's results, to be looked at. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+}
+
+/** The same, at a phone's size (which the page keeps from then on). */
+export async function keepPhoneScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await keepScreenshot(page, testInfo, name);
 }

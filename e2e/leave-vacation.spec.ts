@@ -3,7 +3,10 @@ import { runClockUntilVisible, topScreen } from './support/app';
 import {
   choose,
   expectErrorDialog,
+  expectNothingSaved,
   expectSentAndClosedAfterPause,
+  expectTypeRequired,
+  keepPhoneScreenshot,
   keepScreenshot,
   openTab,
   pickDay,
@@ -109,9 +112,7 @@ test.describe('vacation request form', () => {
     devServer,
   }, testInfo) => {
     const form = await signInAndOpenForm(page, devServer, 'vacation');
-    await sendButton(form).click();
-    await expect(form.locator('.field-error')).toHaveText(en('required_vacation_type'));
-    await expect(sendButton(form)).toBeEnabled();
+    await expectTypeRequired(form, 'vacation');
 
     await choose(page, form, 0, 'Annual vacation');
     await form.locator('ion-input.leave-remarks input').fill('Family visit');
@@ -121,9 +122,8 @@ test.describe('vacation request form', () => {
     await expect(form.locator('ion-select').first()).toContainText('Annual vacation');
     await expect(form.locator('ion-input.leave-remarks input')).toHaveValue('Family visit');
     await expect(sendButton(form)).toBeEnabled();
-    expect(await receivedRequests(devServer, 'saveVacationReq')).toHaveLength(0);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await keepScreenshot(page, testInfo, 'vacation-form-en-phone');
+    await expectNothingSaved(devServer, 'vacation');
+    await keepPhoneScreenshot(page, testInfo, 'vacation-form-en-phone');
   });
 
   test('a refused request keeps the form; an accepted one closes after 2 s and is listed', async ({
@@ -206,8 +206,7 @@ test.describe('vacation request form in Arabic', () => {
     await expect(dialog.locator('ion-picker-column-option', { hasText: /^٢٢$/ })).toHaveCount(1);
     await expectNoSeriousA11yViolations(page);
     await keepScreenshot(page, testInfo, 'vacation-picker-ar');
-    await page.setViewportSize({ width: 390, height: 844 });
-    await keepScreenshot(page, testInfo, 'vacation-picker-ar-phone');
+    await keepPhoneScreenshot(page, testInfo, 'vacation-picker-ar-phone');
     await dialog.getByRole('button', { name: text('ar', 'btn_cancel') }).click();
     await settle(page);
     await keepScreenshot(page, testInfo, 'vacation-form-ar-phone');
