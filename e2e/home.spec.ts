@@ -203,3 +203,37 @@ test('the floating button opens the form of its tab; an open attendance refuses 
   await expect(dialog).toContainText(text('en', 'error_there_are_active_attendance'));
   await expect(topScreen(page, '/attendanceDetail')).toHaveCount(0);
 });
+
+for (const language of ['en', 'ar'] as const) {
+  test.describe(`home screenshots (${language})`, () => {
+    test.use({ locale: language });
+    test('each tab and the drawer on a phone and a tablet', async ({ page, devServer }, info) => {
+      test.setTimeout(90_000);
+      await signIn(page, devServer);
+      for (const [device, size] of [
+        ['phone', { width: 390, height: 844 }],
+        ['tablet', { width: 1024, height: 1366 }],
+      ] as const) {
+        await page.setViewportSize(size);
+        const count = await tabs(page).count();
+        for (let index = 0; index < count; index += 1) {
+          await tabs(page).nth(index).click();
+          await page.clock.runFor(1500);
+          await page.waitForTimeout(400); // the tab's local read runs in real time
+          await page.clock.runFor(500);
+          await page.screenshot({
+            path: info.outputPath(`home-${language}-${device}-tab${index}.png`),
+          });
+        }
+        await tabs(page).nth(0).click();
+        await home(page).locator('ion-menu-button').click();
+        await runClockUntilVisible(page, page.locator('ion-menu .drawer-name'));
+        await page.clock.runFor(2000);
+        await page.screenshot({ path: info.outputPath(`drawer-${language}-${device}.png`) });
+        // A fresh start for the next size (the drawer stays open otherwise).
+        await page.reload();
+        await runClockUntilVisible(page, home(page));
+      }
+    });
+  });
+}
