@@ -68,34 +68,36 @@ export function ApprovalListView(): ReactElement {
     void onCardTap(approval);
   };
 
+  /** The band under a card that a swipe to its side, or a tap on it, decides with. */
+  const createDecisionBand = (
+    approval: Approval,
+    side: 'start' | 'end',
+    decision: string,
+    icon: string,
+    bandClass: string,
+  ) => (
+    <IonItemOptions side={side} onIonSwipe={() => onSwiped(approval, decision)}>
+      <IonItemOption
+        expandable
+        className={`approval-band ${bandClass}`}
+        onClick={() => onSwiped(approval, decision)}
+      >
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        {tr(decision)}
+      </IonItemOption>
+    </IonItemOptions>
+  );
+
   const createDismissibleListViewItem = (approval: Approval, index: number) => (
     <IonItemSliding
       key={`${index}-${approval.entityType}-${approval.id}`}
       className="approval-row-sliding"
     >
-      <IonItemOptions side="start" onIonSwipe={() => onSwiped(approval, APPROVE)}>
-        <IonItemOption
-          expandable
-          className="approval-band approval-band-approve"
-          onClick={() => onSwiped(approval, APPROVE)}
-        >
-          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-          {tr(APPROVE)}
-        </IonItemOption>
-      </IonItemOptions>
+      {createDecisionBand(approval, 'start', APPROVE, checkmark, 'approval-band-approve')}
       <IonItem lines="none" className="approval-row">
         {createListViewItem(approval)}
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => onSwiped(approval, REJECT)}>
-        <IonItemOption
-          expandable
-          className="approval-band approval-band-reject"
-          onClick={() => onSwiped(approval, REJECT)}
-        >
-          <IonIcon slot="start" icon={close} aria-hidden="true" />
-          {tr(REJECT)}
-        </IonItemOption>
-      </IonItemOptions>
+      {createDecisionBand(approval, 'end', REJECT, close, 'approval-band-reject')}
     </IonItemSliding>
   );
 
