@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { topScreen } from './support/app';
 import {
+  cards,
+  expectPage,
   expectToast,
   field,
   openFromHome,
@@ -12,10 +14,6 @@ import {
 } from './inbox-helpers';
 
 const DETAIL = '/approvalDetail';
-
-function cards(screen: Locator): Locator {
-  return screen.locator('.paged-list-card');
-}
 
 function card(screen: Locator, code: string): Locator {
   return cards(screen).filter({ hasText: ` | ${code} - ` });
@@ -92,8 +90,7 @@ test.describe('approvals', () => {
     devServer,
   }) => {
     const screen = await openFromHome(page, devServer, 'approvals', 'en');
-    await expect(cards(screen)).toHaveCount(15);
-    await expect(screen.locator('.paged-list-page')).toHaveText('1');
+    await expectPage(screen, 1, 15);
     await expect(cards(screen).first()).toContainText(
       'VacationRequest | VAC-24001 - Vacation request - ',
     );
@@ -108,8 +105,7 @@ test.describe('approvals', () => {
     expect((await listReads(devServer)).length).toBe(before);
 
     await titleButton(screen, text('en', 'next')).click();
-    await expect(screen.locator('.paged-list-page')).toHaveText('2');
-    await expect(cards(screen)).toHaveCount(7);
+    await expectPage(screen, 2, 7);
     const reads = await listReads(devServer);
     expect(reads.length).toBe(before + 1);
     expect([field(reads.at(-1), 'startPage'), field(reads.at(-1), 'pageSize')]).toEqual([
@@ -151,8 +147,7 @@ test.describe('approvals', () => {
     await devServer.setSwitch('refuse', { listEmployeeApprovals: 'Approvals are being rebuilt' });
     await titleButton(screen, text('en', 'next')).click();
     await expect(page.locator('ion-alert')).toContainText('Approvals are being rebuilt');
-    await expect(cards(screen)).toHaveCount(15);
-    await expect(screen.locator('.paged-list-page')).toHaveText('2');
+    await expectPage(screen, 2, 15);
   });
 
   test('an empty page, a malformed page and a row without summary', async ({ page, devServer }) => {
@@ -181,14 +176,12 @@ test.describe('approvals', () => {
     await titleButton(screen, text('en', 'next')).click();
     await expect.poll(async () => (await listReads(devServer)).length).toBe(2);
     await titleButton(screen, text('en', 'previous')).click();
-    await expect(screen.locator('.paged-list-page')).toHaveText('1');
-    await expect(cards(screen)).toHaveCount(15);
+    await expectPage(screen, 1, 15);
     await expect
       .poll(async () => (await listReads(devServer)).map((r) => r.status ?? 0))
       .toEqual([200, 200, 200]);
     await page.waitForTimeout(200);
-    await expect(cards(screen)).toHaveCount(15);
-    await expect(screen.locator('.paged-list-page')).toHaveText('1');
+    await expectPage(screen, 1, 15);
   });
 
   test('swiping a row towards the start opens the decision on "Reject"; backing out brings the row back', async ({

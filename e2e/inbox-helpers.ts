@@ -69,6 +69,17 @@ export async function openFromHome(
   return screen;
 }
 
+/** The cards of the list on an approvals or notifications screen. */
+export function cards(screen: Locator): Locator {
+  return screen.locator('.paged-list-card');
+}
+
+/** The list shows page `number` with `count` cards. */
+export async function expectPage(screen: Locator, number: number, count: number): Promise<void> {
+  await expect(screen.locator('.paged-list-page')).toHaveText(String(number));
+  await expect(cards(screen)).toHaveCount(count);
+}
+
 /** The snack bar or toast showing `message`. */
 export function toastWith(page: Page, message: string): Locator {
   return page.locator('ion-toast').filter({ hasText: message });

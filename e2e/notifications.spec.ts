@@ -1,6 +1,7 @@
-import type { Locator } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import {
+  cards,
+  expectPage,
   expectToast,
   field,
   openFromHome,
@@ -11,10 +12,6 @@ import {
 
 const LIST = 'readEmployeeNotifications';
 const COUNTERS = 'fetchApprovalsNotificationsCount';
-
-function cards(screen: Locator): Locator {
-  return screen.locator('.paged-list-card');
-}
 
 /** The list reads and counter reads the server received, in order, with their status. */
 async function inboxTraffic(devServer: { url: string }): Promise<string[]> {
@@ -36,14 +33,12 @@ test.describe('notifications', () => {
     devServer,
   }) => {
     const screen = await openFromHome(page, devServer, 'notifications', 'en');
-    await expect(cards(screen)).toHaveCount(15);
-    await expect(screen.locator('.paged-list-page')).toHaveText('1');
+    await expectPage(screen, 1, 15);
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/notifications-en.png' });
 
     await titleButton(screen, text('en', 'next')).click();
-    await expect(screen.locator('.paged-list-page')).toHaveText('2');
-    await expect(cards(screen)).toHaveCount(15);
+    await expectPage(screen, 2, 15);
     await expect(cards(screen).last()).toContainText('Policy update');
     await expect
       .poll(async () => afterEachListRead(await inboxTraffic(devServer)))
