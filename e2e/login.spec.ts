@@ -10,7 +10,7 @@ import {
   serverRequests,
   signIn,
 } from './support/sign-in';
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 const REQUIRED = { en: 'This field is required.', ar: 'هذا الحقل مطلوب.' };
 
@@ -40,6 +40,26 @@ async function runClockUntilPresent(page: Page, locator: Locator): Promise<void>
       timeout: 15_000,
     })
     .toBe(true);
+}
+
+/**
+ * Opens the login screen, fills it with the demo login, goes offline and presses login; gives
+ * the snack bar and its try-again button (labelled `tryAgainLabel`) once that shows.
+ */
+async function loginWhileOffline(
+  page: Page,
+  context: BrowserContext,
+  serverUrl: string,
+  tryAgainLabel: string,
+): Promise<{ snackBar: Locator; tryAgain: Locator }> {
+  await openLoginScreen(page);
+  await fillLoginForm(page, serverUrl, DEMO_LOGIN);
+  await context.setOffline(true);
+  await loginButton(page).click();
+  const snackBar = page.locator('ion-toast');
+  const tryAgain = snackBar.getByRole('button', { name: tryAgainLabel });
+  await runClockUntilVisible(page, tryAgain, { stepMs: 100 });
+  return { snackBar, tryAgain };
 }
 
 /** Runs app time until the login screen has left its progress view. */
@@ -97,13 +117,7 @@ test('offline: the snack bar offers try again, which checks again', async ({
   context,
   devServer,
 }) => {
-  await openLoginScreen(page);
-  await fillLoginForm(page, devServer.url, DEMO_LOGIN);
-  await context.setOffline(true);
-  await loginButton(page).click();
-  const snackBar = page.locator('ion-toast');
-  const tryAgain = snackBar.getByRole('button', { name: 'Try Again' });
-  await runClockUntilVisible(page, tryAgain, { stepMs: 100 });
+  const { snackBar, tryAgain } = await loginWhileOffline(page, context, devServer.url, 'Try Again');
   await expect(snackBar).toContainText('No internet connection');
   await expect(loginButton(page)).toBeVisible();
   await audit(page);
@@ -213,13 +227,12 @@ test.describe('in Arabic', () => {
     context,
     devServer,
   }) => {
-    await openLoginScreen(page);
-    await fillLoginForm(page, devServer.url, DEMO_LOGIN);
-    await context.setOffline(true);
-    await loginButton(page).click();
-    const snackBar = page.locator('ion-toast');
-    const tryAgain = snackBar.getByRole('button', { name: 'إعادة المحاولة' });
-    await runClockUntilVisible(page, tryAgain, { stepMs: 100 });
+    const { snackBar, tryAgain } = await loginWhileOffline(
+      page,
+      context,
+      devServer.url,
+      'إعادة المحاولة',
+    );
     await expect(snackBar).toContainText('لا يوجد اتصال بالإنترنت');
     await audit(page);
     await context.setOffline(false);
