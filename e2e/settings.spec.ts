@@ -33,6 +33,17 @@ function dontReadBox(page: Page) {
   return settings(page).locator('ion-checkbox');
 }
 
+/** Scans a picture of a QR code holding `content` through the screen's scan button. */
+async function scanQrCode(page: Page, content: string): Promise<void> {
+  await settings(page)
+    .getByRole('button', { name: 'Scan QR code to fill in login details' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Scan QR Code' })
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'code.gif', mimeType: 'image/gif', buffer: qrGif(content) });
+}
+
 async function save(page: Page, language: 'en' | 'ar' = 'en'): Promise<void> {
   await settings(page).getByRole('button', { name: TEXTS[language].save }).click();
 }
@@ -123,29 +134,13 @@ test('a new server: the bar items come from the old one, the user data and lists
 test('a scanned text that is not JSON shows the settings message', async ({ page, devServer }) => {
   await signIn(page, devServer);
   await openSettings(page);
-  await settings(page)
-    .getByRole('button', { name: 'Scan QR code to fill in login details' })
-    .click();
-  await page
-    .getByRole('dialog', { name: 'Scan QR Code' })
-    .locator('input[type="file"]')
-    .setInputFiles({ name: 'code.gif', mimeType: 'image/gif', buffer: qrGif('not json') });
+  await scanQrCode(page, 'not json');
   await expect(await shownDialog(page)).toHaveText(
     'null, the user pressed the return button before scanning something!',
   );
   await closeDialog(page);
   // A good code fills the three fields and leaves the password.
-  await settings(page)
-    .getByRole('button', { name: 'Scan QR code to fill in login details' })
-    .click();
-  await page
-    .getByRole('dialog', { name: 'Scan QR Code' })
-    .locator('input[type="file"]')
-    .setInputFiles({
-      name: 'code.gif',
-      mimeType: 'image/gif',
-      buffer: qrGif('{"url":"https://other.example","user":"sara","deviceCode":"QR-9"}'),
-    });
+  await scanQrCode(page, '{"url":"https://other.example","user":"sara","deviceCode":"QR-9"}');
   await expect(field(page, 'url')).toHaveValue('https://other.example');
   await expect(field(page, 'user')).toHaveValue('sara');
   await expect(field(page, 'deviceCode')).toHaveValue('QR-9');
