@@ -3,17 +3,18 @@ import {
   checkButton,
   chooseRelated,
   fakeNotifications,
-  fakePosition,
   OFFLINE_LOGIN,
   openCheckIn,
   POSITION,
   postedAttendances,
   runUntilHome,
   shownNotifications,
+  signInWithPosition,
   signInWithReferences,
   test,
   text,
   toastWith,
+  waitForPostedAttendances,
   type Language,
 } from './attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
@@ -61,8 +62,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
     test.use({ locale: language });
 
     test('empty, open and finished lists pass the audit', async ({ page, context, devServer }) => {
-      await fakePosition(context);
-      await signInWithReferences(page, devServer);
+      await signInWithPosition(page, context, devServer);
       const empty = home(page).locator('.attendance-empty');
       await runClockUntilVisible(page, empty, { stepMs: 100 });
       await expect(empty).toContainText(text(language, 'attendance'));
@@ -128,13 +128,11 @@ test('check out from the open list: reminder cancelled, card archived and sent',
   devServer,
 }) => {
   await fakeNotifications(page);
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
+  await signInWithPosition(page, context, devServer);
   await checkIn(page);
   const screen = await openCheckOut(page);
   await checkButton(screen).click();
-  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(2);
-  const [checkInPost, checkOutPost] = await postedAttendances(devServer);
+  const [checkInPost, checkOutPost] = await waitForPostedAttendances(devServer, 2);
   expect(checkInPost?.json.tarqId).toBeNull();
   expect(checkOutPost?.json).toMatchObject({
     checkedOut: 1,
@@ -163,16 +161,14 @@ test('a forgotten check-out stamps the current place on the arrival and closes t
   context,
   devServer,
 }) => {
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
+  await signInWithPosition(page, context, devServer);
   await checkIn(page);
   const moved = { latitude: 24.75, longitude: 46.7, accuracy: 20 };
   await context.setGeolocation(moved);
   const screen = await openCheckOut(page);
   await screen.locator('ion-checkbox').click();
   await checkButton(screen).click();
-  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(2);
-  const [, posted] = await postedAttendances(devServer);
+  const [, posted] = await waitForPostedAttendances(devServer, 2);
   expect(posted?.json).toMatchObject({
     forgetCheckOut: true,
     checkedOut: 1,
@@ -189,8 +185,7 @@ test('refused with 401 for the offline employee: kept grey, turned green by the 
   context,
   devServer,
 }) => {
-  await fakePosition(context);
-  await signInWithReferences(page, devServer, OFFLINE_LOGIN);
+  await signInWithPosition(page, context, devServer, OFFLINE_LOGIN);
   await devServer.setSwitch('attendance401', true);
   const screen = await openCheckIn(page);
   await checkButton(screen).click();
@@ -212,8 +207,7 @@ test('past the allowed hours a tap closes the record as timed out', async ({
   context,
   devServer,
 }) => {
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
+  await signInWithPosition(page, context, devServer);
   await checkIn(page);
   await page.clock.fastForward(8 * HOUR_MS);
   await openCards(page).first().click();

@@ -112,6 +112,26 @@ export async function signInWithReferences(
   return customers;
 }
 
+/** With the browser reporting POSITION, signs in and reads the reference lists (see above). */
+export async function signInWithPosition(
+  page: Page,
+  context: BrowserContext,
+  devServer: DevServerFixture,
+  user: LoginDetails = DEMO_LOGIN,
+): Promise<ServerCustomer[]> {
+  await fakePosition(context);
+  return signInWithReferences(page, devServer, user);
+}
+
+/** Waits until the server has received `count` attendance posts; gives them, oldest first. */
+export async function waitForPostedAttendances(
+  devServer: Pick<DevServerFixture, 'url'>,
+  count: number,
+): Promise<Awaited<ReturnType<typeof postedAttendances>>> {
+  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(count);
+  return postedAttendances(devServer);
+}
+
 export function attendanceScreen(page: Page): Locator {
   return topScreen(page, '/attendanceDetail');
 }

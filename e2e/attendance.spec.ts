@@ -2,16 +2,17 @@ import {
   checkButton,
   chooseRelated,
   fakeNotifications,
-  fakePosition,
   openCheckIn,
   POSITION,
   postedAttendances,
   runUntilHome,
   shownNotifications,
+  signInWithPosition,
   signInWithReferences,
   test,
   text,
   toastWith,
+  waitForPostedAttendances,
   type Language,
 } from './attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
@@ -32,8 +33,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       context,
       devServer,
     }) => {
-      await fakePosition(context);
-      await signInWithReferences(page, devServer);
+      await signInWithPosition(page, context, devServer);
       const screen = await openCheckIn(page);
       await expect(screen.locator('ion-title')).toHaveText(text(language, 'create_attendance'));
       await expect(checkButton(screen)).toHaveText(text(language, 'btn_check_in'));
@@ -66,8 +66,7 @@ test('check in related to a customer typed by two lower-case letters of its code
   devServer,
 }) => {
   await fakeNotifications(page);
-  await fakePosition(context);
-  const customers = await signInWithReferences(page, devServer);
+  const customers = await signInWithPosition(page, context, devServer);
   const screen = await openCheckIn(page);
 
   // The live clock ticks with the page's clock.
@@ -88,8 +87,7 @@ test('check in related to a customer typed by two lower-case letters of its code
   });
   await checkButton(screen).dblclick();
   await expect(screen.getByRole('status')).toContainText(text('en', 'validate_and_sending'));
-  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(1);
-  const [posted] = await postedAttendances(devServer);
+  const [posted] = await waitForPostedAttendances(devServer, 1);
   expect(posted?.json).toMatchObject({
     relatedToTarqId: first.tarqId,
     relatedToType: 'Customer',
@@ -127,14 +125,12 @@ test('check in related to a customer typed by two lower-case letters of its code
 });
 
 test('a forgotten check-in sends a departure only', async ({ page, context, devServer }) => {
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
+  await signInWithPosition(page, context, devServer);
   const screen = await openCheckIn(page);
   await screen.locator('ion-checkbox').click();
   await expect(checkButton(screen)).toHaveText(text('en', 'btn_check_out'));
   await checkButton(screen).click();
-  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(1);
-  const [posted] = await postedAttendances(devServer);
+  const [posted] = await waitForPostedAttendances(devServer, 1);
   expect(posted?.json).toMatchObject({
     code: 'Attendance',
     name1: 'Attendance',
@@ -167,8 +163,7 @@ test('changing the kind drops the record chosen under the old kind', async ({
   context,
   devServer,
 }) => {
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
+  await signInWithPosition(page, context, devServer);
   const screen = await openCheckIn(page);
   await chooseRelated(screen, 'cu');
   await screen.locator('ion-select').click();
@@ -188,8 +183,7 @@ test('changing the kind drops the record chosen under the old kind', async ({
   await expect(screen.getByRole('option').first()).toContainText('LEAD-');
   await field.press('Escape');
   await checkButton(screen).click();
-  await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(1);
-  const [posted] = await postedAttendances(devServer);
+  const [posted] = await waitForPostedAttendances(devServer, 1);
   // Nothing was chosen under "Lead": no customer goes out as a lead.
   expect(posted?.json).toMatchObject({ relatedToType: 'Lead', relatedToTarqId: null });
 });
