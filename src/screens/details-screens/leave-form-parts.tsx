@@ -12,9 +12,9 @@ import type { SendableEntity, SendResult } from '../../entities/sendable-tarq-en
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import { checkConnectionAndShowSnackBarIfFailed, Dialogs } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
-import type { FormController } from '../../presentation/form';
+import { useFormController, type FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
-import { Navigator, type ScreenHandle } from '../../presentation/navigator';
+import { Navigator, useScreen, type ScreenHandle } from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { fetchLocalType } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
@@ -367,4 +367,18 @@ export function LeaveFormPage({
       </IonContent>
     </IonPage>
   );
+}
+
+export interface LeaveFormHandles {
+  screen: ScreenHandle;
+  form: FormController;
+  flow: SendFlow;
+}
+
+/** What a request form runs on: its screen, its validated form and its send flow. */
+export function useLeaveForm(): LeaveFormHandles {
+  const screen = useScreen();
+  const form = useFormController();
+  const flow = useSendFlow(screen, form);
+  return { screen, form, flow };
 }

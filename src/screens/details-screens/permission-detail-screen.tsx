@@ -4,8 +4,6 @@ import { LeaveReason } from '../../entities/leave-reason';
 import type { Permission } from '../../entities/permission';
 import { showSnackBar } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
-import { useFormController } from '../../presentation/form';
-import { useScreen } from '../../presentation/navigator';
 import { Constants } from '../../utils/app-constants';
 import { tr } from '../../utils/i18n';
 import {
@@ -20,17 +18,15 @@ import {
   PickerButton,
   ReferenceMenu,
   RemarksField,
+  useLeaveForm,
   useReferenceRows,
-  useSendFlow,
 } from './leave-form-parts';
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
 
 /** The form on which the employee files one permission request: a short leave within a day. */
 export function PermissionDetailScreen({ permission }: { permission: Permission }): ReactElement {
-  const screen = useScreen();
-  const form = useFormController();
-  const flow = useSendFlow(screen, form);
+  const { screen, form, flow } = useLeaveForm();
   const [times, setTimes] = useState(() => {
     const now = new Date();
     return {

@@ -6,8 +6,6 @@ import { LeaveReason } from '../../entities/leave-reason';
 import type { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
 import { Dialogs, showSnackBar } from '../../presentation/dialogs';
-import { useFormController } from '../../presentation/form';
-import { useScreen } from '../../presentation/navigator';
 import { ServerUtils } from '../../utils/server-utils';
 import { tr } from '../../utils/i18n';
 import {
@@ -23,17 +21,15 @@ import {
   PickerButton,
   ReferenceMenu,
   RemarksField,
+  useLeaveForm,
   useReferenceRows,
-  useSendFlow,
 } from './leave-form-parts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The form on which the employee files one vacation request. */
 export function VacationDetailScreen({ vacation }: { vacation: Vacation }): ReactElement {
-  const screen = useScreen();
-  const form = useFormController();
-  const flow = useSendFlow(screen, form);
+  const { screen, form, flow } = useLeaveForm();
   const [startDate, setStartDate] = useState(() => new Date());
   const [returnDate, setReturnDate] = useState(() => new Date(startDate.getTime() + DAY_MS));
   const [remarks, setRemarks] = useState(vacation.remarks ?? '');
