@@ -6,6 +6,7 @@ import { log } from '../../common/logger-utils';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { ObjectChecker } from '../../common/object-checker';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import { SendableEntity } from '../../entities/sendable-tarq-entity';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { Navigator, useScreen } from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
@@ -20,7 +21,9 @@ export interface LeaveListProps {
   refreshToken?: number;
 }
 
-export interface LeaveListConfig<T> {
+export interface LeaveListConfig<T extends SendableEntity> {
+  /** The kind of request listed: every stored record of it, sent or not. */
+  type: EntityType<T>;
   title: string;
   addRoute: string;
   addLabel: string;
@@ -30,9 +33,7 @@ export interface LeaveListConfig<T> {
   emptyIcon: string;
   emptyCaption: string;
   emptyLines: readonly [string, string];
-  read: () => Promise<T[]>;
   card: (record: T) => ReactNode;
-  keyOf: (record: T, index: number) => string;
 }
 
 type Reading<T> =
@@ -87,12 +88,16 @@ function EmptyList({
 }
 
 /** The list of stored requests of one kind, one card each. */
-export function LeaveList<T>({
+export function LeaveList<T extends SendableEntity>({
   ownPage,
   refreshToken = 0,
   config,
 }: LeaveListProps & { config: LeaveListConfig<T> }): ReactElement {
-  const { reading, reload } = useRecords(config.read, config.logNoun, refreshToken);
+  const { reading, reload } = useRecords(
+    () => SendableEntity.findEntities(config.type),
+    config.logNoun,
+    refreshToken,
+  );
   let body: ReactNode;
   if (reading.status === 'loading') body = buildLoadingDataIndicator(config.readingCaption);
   else if (reading.status === 'error') {
@@ -109,7 +114,7 @@ export function LeaveList<T>({
     body = (
       <ul className="leave-cards" aria-label={config.title}>
         {reading.records.map((record, index) => (
-          <li key={config.keyOf(record, index)} className="leave-card">
+          <li key={String(record.id ?? `new-${index}`)} className="leave-card">
             {config.card(record)}
           </li>
         ))}

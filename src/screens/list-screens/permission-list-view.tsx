@@ -2,7 +2,6 @@ import { exitOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LeaveReason } from '../../entities/leave-reason';
 import { Permission } from '../../entities/permission';
-import { SendableEntity } from '../../entities/sendable-tarq-entity';
 import { tr } from '../../utils/i18n';
 import { DATE_PATTERN, formatDate, TIME_PATTERN } from '../details-screens/leave-form-logic';
 import {
@@ -45,6 +44,7 @@ function PermissionCard({ permission }: { permission: Permission }): ReactElemen
 
 function config(): LeaveListConfig<Permission> {
   return {
+    type: Permission,
     title: tr('permission_requests'),
     addRoute: '/permissionDetail',
     addLabel: tr('create_permission_req'),
@@ -53,9 +53,7 @@ function config(): LeaveListConfig<Permission> {
     emptyIcon: exitOutline,
     emptyCaption: tr('permission'),
     emptyLines: [tr('no_permissions'), tr('add_some_permissions')],
-    read: () => SendableEntity.findEntities(Permission),
     card: (permission) => <PermissionCard permission={permission} />,
-    keyOf: (permission, index) => String(permission.id ?? `new-${index}`),
   };
 }
 

@@ -1,7 +1,6 @@
 import { umbrellaOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LeaveReason } from '../../entities/leave-reason';
-import { SendableEntity } from '../../entities/sendable-tarq-entity';
 import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
 import { tr } from '../../utils/i18n';
@@ -44,6 +43,7 @@ function VacationCard({ vacation }: { vacation: Vacation }): ReactElement {
 
 function config(): LeaveListConfig<Vacation> {
   return {
+    type: Vacation,
     title: tr('create_vacation_req'),
     addRoute: '/vacationDetail',
     addLabel: tr('create_vacation_req'),
@@ -52,9 +52,7 @@ function config(): LeaveListConfig<Vacation> {
     emptyIcon: umbrellaOutline,
     emptyCaption: tr('vacation'),
     emptyLines: [tr('no_vacations'), tr('add_some_vacations')],
-    read: () => SendableEntity.findEntities(Vacation),
     card: (vacation) => <VacationCard vacation={vacation} />,
-    keyOf: (vacation, index) => String(vacation.id ?? `new-${index}`),
   };
 }
 
