@@ -1,29 +1,19 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { Attendance } from '../../entities/attendance';
 import {
   AttendanceListBody,
-  BackToolbarButton,
   hasCheckOutTimeRunOut,
   readAllowedCheckOutHours,
   useAttendanceListReader,
 } from '../../presentation/attendance-list-view-utils';
 import { Dialogs } from '../../presentation/dialogs';
 import { Navigator, useScreen } from '../../presentation/navigator';
+import { useRefreshedListRegistration } from '../../presentation/refreshed-list-registration';
+import { ScreenHeader } from '../../presentation/screen-header';
 import { tr } from '../../utils/i18n';
-import { stateRefresher } from '../../utils/resend-job';
 import { AttendanceDetailScreen } from '../details-screens/attendance-detail-screen';
 import type { TabBodyProps } from '../home-tab-bodies';
 
@@ -43,22 +33,7 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
   }, []);
   const { state, reload } = useAttendanceListReader(read, ' attendance was found', refreshToken);
 
-  useEffect(() => {
-    stateRefresher.attendanceListShown = true;
-    stateRefresher.attendanceListRefresh = reload;
-    return () => {
-      // A list opened later over this one has taken the hook; leave its flag alone.
-      if (stateRefresher.attendanceListRefresh === reload) {
-        stateRefresher.attendanceListShown = false;
-      }
-    };
-  }, [reload]);
-  useEffect(() => {
-    // Each read registers this list again, so after a list above it closes it is the one redrawn.
-    if (state.phase === 'reading') return;
-    stateRefresher.attendanceListRefresh = reload;
-    stateRefresher.attendanceListShown = true;
-  }, [state, reload]);
+  useRefreshedListRegistration('attendance', state, reload);
 
   const onCardTap = async (record: Attendance) => {
     if (tapping.current) return;
@@ -101,14 +76,7 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
   if (!ownPage) return <div className="attendance-list-view">{body}</div>;
   return (
     <IonPage className="attendance-list-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackToolbarButton />
-          </IonButtons>
-          <IonTitle>{tr('create_attendance')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={tr('create_attendance')} />
       <IonContent className="attendance-list-content" scrollY={false}>
         <div className="attendance-list-view">{body}</div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
