@@ -1,17 +1,14 @@
 // Shared steps of the attendance end-to-end tests: a faked position, signing in with the
 // reference lists read, and the attendance screen's parts.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { REPO_ROOT } from '../server/dev-server';
-import type { RequestLogEntry } from '../server/mobile-servlet';
 import { runClockUntilVisible, topScreen } from './support/app';
 import type { DevServerFixture } from './support/fixtures';
+import { field, receivedRequests } from './support/server-log';
 import { DEMO_LOGIN, signIn, type LoginDetails } from './support/sign-in';
 
-export type Language = 'en' | 'ar';
-
 export { test } from './support/fixtures';
+export { toastWith } from './support/app';
+export { text, type Language } from './support/app-texts';
 
 export const POSITION = { latitude: 24.6911, longitude: 46.6856, accuracy: 9 };
 
@@ -20,22 +17,6 @@ export const OFFLINE_LOGIN: LoginDetails = {
   password: 'offline123',
   deviceCode: 'DEMO-PHONE-03',
 };
-
-const texts = new Map<Language, Record<string, string>>();
-
-/** A text of the app's own files in that language. */
-export function text(language: Language, key: string): string {
-  let file = texts.get(language);
-  if (!file) {
-    file = JSON.parse(
-      readFileSync(path.join(REPO_ROOT, 'assets', 'i18n', `${language}.json`), 'utf8'),
-    ) as Record<string, string>;
-    texts.set(language, file);
-  }
-  const value = file[key];
-  if (value === undefined) throw new Error(`No text ${key} in ${language}.json`);
-  return value;
-}
 
 /** The browser reports this position and lets the page have it (and notifications). */
 export async function fakePosition(
@@ -46,25 +27,11 @@ export async function fakePosition(
   await context.setGeolocation(position);
 }
 
-export async function requestsOf(
-  devServer: Pick<DevServerFixture, 'url'>,
-  operation: string,
-): Promise<RequestLogEntry[]> {
-  const answer = await fetch(
-    `${devServer.url}/__dev/requests?operation=${encodeURIComponent(operation)}`,
-  );
-  return (await answer.json()) as RequestLogEntry[];
-}
-
-export function field(request: RequestLogEntry | undefined, name: string): string | undefined {
-  return request?.fields.find(([key]) => key === name)?.[1];
-}
-
 /** The "crmAttendance" JSON of every attendance post, oldest first. */
 export async function postedAttendances(
   devServer: Pick<DevServerFixture, 'url'>,
 ): Promise<{ json: Record<string, unknown>; status: number | undefined }[]> {
-  return (await requestsOf(devServer, 'saveAttendance')).map((request) => ({
+  return (await receivedRequests(devServer, 'saveAttendance')).map((request) => ({
     json: JSON.parse(field(request, 'crmAttendance') ?? 'null') as Record<string, unknown>,
     status: request.status,
   }));
@@ -100,7 +67,7 @@ export async function signInWithReferences(
     .poll(
       async () => {
         await page.clock.runFor(200);
-        const pages = await requestsOf(devServer, 'listApprovalReasons');
+        const pages = await receivedRequests(devServer, 'listApprovalReasons');
         return pages.length > 0 && pages.every((p) => p.status !== undefined);
       },
       { timeout: 20_000 },
@@ -170,11 +137,6 @@ export async function runUntilHome(page: Page, maxMs = 10_000): Promise<number> 
     await page.waitForTimeout(5);
   }
   throw new Error(`The home screen did not come back within ${maxMs} ms of app time`);
-}
-
-/** The snack bar or toast showing `message`. */
-export function toastWith(page: Page, message: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: message });
 }
 
 declare global {

@@ -1,43 +1,13 @@
 // Shared steps of the approvals and notifications end-to-end tests.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { REPO_ROOT } from '../server/dev-server';
-import type { RequestLogEntry } from '../server/mobile-servlet';
-import { topScreen } from './support/app';
+import { toastWith, topScreen } from './support/app';
+import { text, type Language } from './support/app-texts';
 import type { DevServerFixture } from './support/fixtures';
 import { signIn } from './support/sign-in';
 
-export type Language = 'en' | 'ar';
-
-const textFiles = new Map<Language, Record<string, string>>();
-
-/** A text of the app's own files, as the user sees it in that language. */
-export function text(language: Language, key: string): string {
-  let texts = textFiles.get(language);
-  if (!texts) {
-    const file = path.join(REPO_ROOT, 'assets', 'i18n', `${language}.json`);
-    texts = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-    textFiles.set(language, texts);
-  }
-  const value = texts[key];
-  if (value === undefined) throw new Error(`No text ${key} in ${language}.json`);
-  return value;
-}
-
-/** The mobile requests the server received, oldest first. */
-export async function receivedRequests(
-  devServer: Pick<DevServerFixture, 'url'>,
-  operation?: string,
-): Promise<RequestLogEntry[]> {
-  const query = operation ? `?operation=${encodeURIComponent(operation)}` : '';
-  const answer = await fetch(`${devServer.url}/__dev/requests${query}`);
-  return (await answer.json()) as RequestLogEntry[];
-}
-
-export function field(request: RequestLogEntry | undefined, name: string): string | undefined {
-  return request?.fields.find(([key]) => key === name)?.[1];
-}
+export { toastWith } from './support/app';
+export { text, type Language } from './support/app-texts';
+export { field, receivedRequests } from './support/server-log';
 
 /**
  * Signs the demo employee in and opens the approvals or notifications from the home counters,
@@ -78,11 +48,6 @@ export function cards(screen: Locator): Locator {
 export async function expectPage(screen: Locator, number: number, count: number): Promise<void> {
   await expect(screen.locator('.paged-list-page')).toHaveText(String(number));
   await expect(cards(screen)).toHaveCount(count);
-}
-
-/** The snack bar or toast showing `message`. */
-export function toastWith(page: Page, message: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: message });
 }
 
 /**

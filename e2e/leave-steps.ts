@@ -1,43 +1,14 @@
 // Shared steps of the vacation and permission end-to-end tests.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { REPO_ROOT } from '../server/dev-server';
-import type { RequestLogEntry } from '../server/mobile-servlet';
 import { runClockUntilVisible, topScreen } from './support/app';
+import { text } from './support/app-texts';
 import type { DevServerFixture } from './support/fixtures';
+import { receivedRequests } from './support/server-log';
 import { DEMO_LOGIN, signIn } from './support/sign-in';
 
-export type Language = 'en' | 'ar';
-
-const texts = new Map<Language, Record<string, string>>();
-
-/** A text of the app's own text files, as the user reads it in that language. */
-export function text(language: Language, key: string): string {
-  let file = texts.get(language);
-  if (!file) {
-    const name = path.join(REPO_ROOT, 'assets', 'i18n', `${language}.json`);
-    file = JSON.parse(readFileSync(name, 'utf8')) as Record<string, string>;
-    texts.set(language, file);
-  }
-  const value = file[key];
-  if (value === undefined) throw new Error(`No text ${key} in ${language}.json`);
-  return value;
-}
-
-/** The mobile requests of one operation the development server received, oldest first. */
-export async function receivedRequests(
-  devServer: Pick<DevServerFixture, 'url'>,
-  operation: string,
-): Promise<RequestLogEntry[]> {
-  const answer = await fetch(`${devServer.url}/__dev/requests?operation=${operation}`);
-  return (await answer.json()) as RequestLogEntry[];
-}
-
-/** The snack bar or toast showing `message`. */
-export function toastWith(page: Page, message: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: message });
-}
+export { toastWith } from './support/app';
+export { text, type Language } from './support/app-texts';
+export { receivedRequests } from './support/server-log';
 
 export type LeaveKind = 'vacation' | 'permission';
 

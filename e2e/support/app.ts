@@ -34,3 +34,8 @@ export async function openApp(page: Page, time: Date = START_TIME): Promise<void
 export function topScreen(page: Page, route: string): Locator {
   return page.locator(`.screen-layer[data-route="${route}"]:not([hidden])`);
 }
+
+/** The snack bar or toast showing `message`. */
+export function toastWith(page: Page, message: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: message });
+}
