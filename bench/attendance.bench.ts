@@ -10,7 +10,7 @@ import { resolveRelatedEntities } from '../src/presentation/attendance-list-logi
 import { SuggestionIndex } from '../src/screens/details-screens/attendance-check';
 import { freshAppDatabase, type NodeTestEnv } from '../src/test-support/node-database';
 import { BenchBrowserPages, repoImport } from './browser-page';
-import { registerBench, timed } from './registry';
+import { closeAfterLastRound, registerBench, timed } from './registry';
 
 const HISTORY_RECORDS = 10_000;
 const HISTORY_CUSTOMERS = 300;
@@ -65,14 +65,17 @@ function historyDatabase(): Promise<NodeTestEnv> {
 }
 
 const QUERY_ROUNDS = 5;
-let queryRoundsRun = 0;
+const queryRoundDone = closeAfterLastRound(QUERY_ROUNDS, async () => {
+  await (await historyEnv)?.cleanup();
+  historyEnv = null;
+});
 
 registerBench({
   name: 'history list: 10,000 finished attendances read with their customers (app against raw SQL)',
   rounds: QUERY_ROUNDS,
   maxRatio: 4,
   round: async () => {
-    const env = await historyDatabase();
+    await historyDatabase();
     try {
       let count = 0;
       const subject = await timed('searchForFinishedAttendance + related records', async () => {
@@ -90,11 +93,7 @@ registerBench({
       lastQueryMs = subject.ms;
       return { subject, baseline, notes: { records: count } };
     } finally {
-      queryRoundsRun += 1;
-      if (queryRoundsRun === QUERY_ROUNDS + 1) {
-        await env.cleanup();
-        historyEnv = null;
-      }
+      await queryRoundDone();
     }
   },
 });
@@ -197,7 +196,7 @@ interface RenderResult {
 const renderIn = (page: string) => renderPages.run<RenderResult>(page, HISTORY_RECORDS);
 
 const RENDER_ROUNDS = 5;
-let renderRoundsRun = 0;
+const renderRoundDone = closeAfterLastRound(RENDER_ROUNDS, () => renderPages.close());
 
 registerBench({
   name: 'history list: first render of 10,000 cards (virtualised list against the visible cards drawn bare)',
@@ -217,10 +216,7 @@ registerBench({
         },
       };
     } finally {
-      renderRoundsRun += 1;
-      if (renderRoundsRun === RENDER_ROUNDS + 1) {
-        await renderPages.close();
-      }
+      await renderRoundDone();
     }
   },
 });

@@ -3,7 +3,7 @@
 // every canvas and the table are drawn; against the same charts drawn by Chart.js alone on a
 // bare page, with the same data and sizes. Both pages are built in this run.
 import { BenchBrowserPages, repoImport } from './browser-page';
-import { registerBench } from './registry';
+import { closeAfterLastRound, registerBench } from './registry';
 
 const FIRST_RENDER_TARGET_MS = 1000;
 
@@ -103,7 +103,8 @@ const pages = new BenchBrowserPages('charts-render', 800, () => [
 const firstRender = (page: string) => pages.run<number>(page);
 
 const ROUNDS = 5;
-let roundsRun = 0;
+// The last round (after the warm-up one) closes what the rounds shared.
+const roundDone = closeAfterLastRound(ROUNDS, () => pages.close());
 
 registerBench({
   name: "dashboard's first render of the seeded charts (app views against bare Chart.js)",
@@ -121,11 +122,7 @@ registerBench({
         },
       };
     } finally {
-      roundsRun += 1;
-      if (roundsRun === ROUNDS + 1) {
-        // The last round (after the warm-up one) closes what the rounds shared.
-        await pages.close();
-      }
+      await roundDone();
     }
   },
 });

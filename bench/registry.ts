@@ -45,3 +45,18 @@ export async function timed(label: string, work: () => Promise<unknown>): Promis
   await work();
   return { label, ms: performance.now() - started };
 }
+
+/**
+ * For a case whose rounds share costly state: gives the step to run at the end of every round,
+ * which calls `close` once the last one has run (after the warm-up round and `rounds` more).
+ */
+export function closeAfterLastRound(
+  rounds: number,
+  close: () => Promise<void>,
+): () => Promise<void> {
+  let roundsRun = 0;
+  return async () => {
+    roundsRun += 1;
+    if (roundsRun === rounds + 1) await close();
+  };
+}
