@@ -215,6 +215,7 @@ test('past the allowed hours a tap closes the record as timed out', async ({
   await expect(dialog).toContainText(
     `${text('en', 'error_maximum_checkout_hours')}8 ${text('en', 'hour_s')}`,
   );
+  await page.clock.runFor(500); // the dialog's fade-in, before the audit and the tap
   await expectNoSeriousA11yViolations(page);
   await dialog.getByRole('button', { name: text('en', 'btn_close') }).click();
   await expect(home(page).locator('.attendance-empty')).toBeVisible();
