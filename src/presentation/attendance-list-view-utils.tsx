@@ -1,6 +1,6 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { alertCircle, archive, arrowBack, checkmarkCircle, fingerPrint } from 'ionicons/icons';
+import { alertCircle, archive, checkmarkCircle, fingerPrint } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
@@ -10,7 +10,6 @@ import { getName } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
 import { formatAttendanceDate, resolveRelatedEntities } from './attendance-list-logic';
 import { buildLoadingDataIndicator } from './loading-indicator';
-import { Navigator } from './navigator';
 import './attendance.css';
 
 export {
@@ -89,15 +88,6 @@ export class AttendanceListViewUtils {
       </div>
     );
   }
-}
-
-/** The title bar's back button; its arrow points the way back in either writing direction. */
-export function BackToolbarButton(): ReactElement {
-  return (
-    <IonButton aria-label={tr('txt_back')} onClick={() => Navigator.pop()}>
-      <IonIcon slot="icon-only" icon={arrowBack} className="back-arrow" aria-hidden="true" />
-    </IonButton>
-  );
 }
 
 /** One card; it reacts to a tap only when `onTap` is given. */
