@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fakeNotifications, fakePosition, shownNotifications } from './attendance-steps';
 import { expectToast, receivedRequests, text, type Language } from './inbox-helpers';
 import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
@@ -87,6 +88,8 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(dialog).toContainText(text(language, 'txt_notifier'));
       await page.clock.runFor(500); // the dialog's fade-in
       await expectNoSeriousA11yViolations(page);
+      await page.waitForTimeout(300); // its animation runs in real time
+      await page.screenshot({ path: test.info().outputPath(`notifier-dialog-${language}.png`) });
       const go = dialog.getByRole('button', { name: text(language, 'btn_go') });
       await runClockUntilVisible(page, go);
       await page.clock.runFor(500);
@@ -237,3 +240,27 @@ for (const language of ['en', 'ar'] as const) {
     });
   });
 }
+
+test('"off_attendance_alert" stops a running check-out reminder', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  await fakeNotifications(page);
+  await fakePosition(context);
+  await signIn(page, devServer);
+  await fab(page).click();
+  const checkIn = topScreen(page, '/attendanceDetail');
+  const checkButton = checkIn.locator('ion-button.attendance-check-button');
+  await runClockUntilVisible(page, checkButton);
+  await checkButton.click();
+  await runClockUntilVisible(page, home(page).locator('.attendance-card'), { maxMs: 10_000 });
+
+  await home(page).locator(`ion-button[aria-haspopup="menu"]`).click();
+  const off = page.locator('ion-popover [role="menuitem"]').nth(1);
+  await runClockUntilVisible(page, off);
+  await off.click();
+  await expectToast(page, text('en', 'txt_attendance_notify_off'));
+  await page.clock.fastForward(2 * 60 * 60 * 1000);
+  expect(await shownNotifications(page)).toEqual([]);
+});

@@ -166,3 +166,17 @@ test.describe('in Arabic', () => {
     await expectNoSeriousA11yViolations(page);
   });
 });
+
+test('a stored login still waiting for its code starts on the code screen with no tab request', async ({
+  page,
+  devServer,
+}) => {
+  await openVerification(page, devServer);
+  const tabRequests = async () => (await serverRequests(devServer, 'fetchESSAppBarItems')).length;
+  const before = await tabRequests();
+  await page.reload();
+  await runClockUntilVisible(page, boxes(page).first());
+  await page.clock.runFor(2000);
+  expect(await tabRequests()).toBe(before);
+  await expect(page.locator('.screen-layer[data-route="/home"]')).toHaveCount(0);
+});
