@@ -25,6 +25,11 @@ test.describe.configure({ timeout: 90_000 });
 
 const HOUR_MS = 60 * 60 * 1000;
 
+const SCREEN_SIZES = [
+  ['phone', { width: 390, height: 844 }],
+  ['tablet', { width: 1024, height: 1366 }],
+] as const;
+
 const home = (page: Page) => topScreen(page, '/home');
 const openCards = (page: Page) => home(page).locator('.attendance-card');
 
@@ -62,6 +67,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
     test.use({ locale: language });
 
     test('empty, open and finished lists pass the audit', async ({ page, context, devServer }) => {
+      await fakeNotifications(page);
       await signInWithPosition(page, context, devServer);
       const empty = home(page).locator('.attendance-empty');
       await runClockUntilVisible(page, empty, { stepMs: 100 });
@@ -76,9 +82,18 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(card).toContainText(`${text(language, 'related_to')}: `);
       await expect(card).toContainText(`${text(language, 'remarks')}: Quarterly visit`);
       await expect(card.locator('.mark-sent')).toHaveCount(1);
+      // The check-in scheduled the hourly reminder, in the user's language.
+      await page.clock.fastForward(HOUR_MS);
+      await expect
+        .poll(async () => (await shownNotifications(page)).map((shown) => shown.title))
+        .toEqual([text(language, 'schedule_notification_title')]);
       await expectNoSeriousA11yViolations(page);
-      await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: `test-results/attendance-open-list-${language}-phone.png` });
+      for (const [device, size] of SCREEN_SIZES) {
+        await page.setViewportSize(size);
+        await page.screenshot({
+          path: test.info().outputPath(`attendance-open-list-${language}-${device}.png`),
+        });
+      }
 
       const screen = await openCheckOut(page);
       await expect(checkButton(screen)).toHaveText(text(language, 'btn_check_out'));
@@ -94,8 +109,12 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(history.locator('.attendance-card')).toHaveCount(1);
       await expect(history.locator('.attendance-card')).toContainText('Departure at: ');
       await expectNoSeriousA11yViolations(page);
-      await page.setViewportSize({ width: 1024, height: 1366 });
-      await page.screenshot({ path: `test-results/attendance-history-${language}-tablet.png` });
+      for (const [device, size] of SCREEN_SIZES) {
+        await page.setViewportSize(size);
+        await page.screenshot({
+          path: test.info().outputPath(`attendance-history-${language}-${device}.png`),
+        });
+      }
     });
 
     test('from the drawer the open list is a page whose add button opens the check-in', async ({
