@@ -243,6 +243,13 @@ export async function serverReferences(
 /** A screenshot kept with the test's results, to be looked at. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+  // At the desktop size, a portrait tablet's picture too; the page keeps its size after.
+  const size = page.viewportSize();
+  if (size && size.width > 900) {
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await page.screenshot({ path: testInfo.outputPath(`${name}-tablet.png`), fullPage: true });
+    await page.setViewportSize(size);
+  }
 }
 
 /** The same, at a phone's size (which the page keeps from then on). */
