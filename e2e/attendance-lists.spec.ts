@@ -244,3 +244,28 @@ test('past the allowed hours a tap closes the record as timed out', async ({
   const history = await openHistory(page, 'en');
   await expect(history.locator('.attendance-card .mark-timed-out')).toHaveCount(1);
 });
+
+test('with no allowed hours stored, a tap closes the record as timed out', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  // The server's user data leaves the allowed hours out, so none are stored.
+  await page.route('**/mobileservlet?operation=fetchUserData', async (route) => {
+    const answer = await route.fetch();
+    const data = (await answer.json()) as Record<string, unknown>;
+    delete data.maxCheckOutHours;
+    await route.fulfill({ response: answer, json: data });
+  });
+  await signInWithPosition(page, context, devServer);
+  await checkIn(page);
+  await openCards(page).first().click();
+  const dialog = page.locator('ion-alert');
+  await runClockUntilVisible(page, dialog);
+  await expect(dialog).toContainText(text('en', 'error_maximum_checkout_hours'));
+  await page.clock.runFor(500); // the dialog's fade-in
+  await dialog.getByRole('button', { name: text('en', 'btn_close') }).click();
+  await expect(home(page).locator('.attendance-empty')).toBeVisible();
+  const history = await openHistory(page, 'en');
+  await expect(history.locator('.attendance-card .mark-timed-out')).toHaveCount(1);
+});
