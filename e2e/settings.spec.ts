@@ -149,6 +149,13 @@ test('a scanned text that is not JSON shows the settings message', async ({ page
 
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' });
+  test('the allowed hours show 0 before any user data', async ({ page, devServer }) => {
+    await devServer.setSwitch('refuse', { fetchUserData: 'لا توجد بيانات اليوم' });
+    await signIn(page, devServer);
+    await openSettings(page, 'ar');
+    await expect(field(page, 'hours')).toHaveValue('0');
+  });
+
   test('the settings screen is right to left and passes the audit', async ({ page, devServer }) => {
     await signIn(page, devServer);
     await openSettings(page, 'ar');

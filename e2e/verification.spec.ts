@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { runClockUntilVisible, topScreen } from './support/app';
+import { text } from './support/app-texts';
 import {
   closeDialog,
   loginInput,
@@ -164,6 +165,22 @@ test.describe('in Arabic', () => {
     await expect(boxes(page).nth(1)).toBeFocused();
     expect(await boxValues(page)).toEqual(['', '', '', '', '', '']);
     await expectNoSeriousA11yViolations(page);
+  });
+
+  test('the code the server sent confirms it; a restart then goes straight home', async ({
+    page,
+    devServer,
+  }) => {
+    await openVerification(page, devServer);
+    const code = (await pendingVerificationCodes(devServer))['verify'] ?? '';
+    await pasteInto(page, 0, code);
+    expect(await boxValues(page)).toEqual([...code]);
+    await press(page, text('ar', 'btn_login'));
+    await runClockUntilVisible(page, topScreen(page, '/home'), { stepMs: 100 });
+    expect(await sentCodes(devServer)).toEqual([code]);
+    await page.reload();
+    await runClockUntilVisible(page, topScreen(page, '/home'));
+    await expect(page.locator('.screen-layer[data-route="/verificationcode"]')).toHaveCount(0);
   });
 });
 
