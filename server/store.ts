@@ -5,7 +5,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { parseStamp, toStamp } from './dates';
 import { DEMO_USERS } from './demo-users';
-import { generateApproval, generateNotifications, SEEDED_APPROVALS } from './inbox-data';
+import {
+  generateApproval,
+  generateNotifications,
+  SEEDED_APPROVALS,
+  type GeneratedApproval,
+} from './inbox-data';
 import {
   generateReference,
   REFERENCE_KIND_LIST,
@@ -40,18 +45,8 @@ export interface ReferenceRow {
   balance: number | null;
 }
 
-export interface ApprovalRow {
-  entityType: string;
-  elementId: string;
-  code: string;
-  name1: string;
-  name2: string;
-  nextStepSequence: number;
-  initiator: string;
-  state: string;
-  summary: string;
-  summaryText: string;
-}
+/** A waiting approval as stored: the same fields as a generated one. */
+export type ApprovalRow = GeneratedApproval;
 
 export type RecordKind = 'attendance' | 'vacation' | 'permission';
 
