@@ -200,11 +200,3 @@ export async function checkConnectionAndShowSnackBarIfFailed(
   }
   return connected;
 }
-
-/**
- * Ionic draws the dialogs and toasts at the app root itself; this marks the place in a
- * tree (the app, or a screen mounted alone in a test) and draws nothing.
- */
-export function OverlayHost(): null {
-  return null;
-}

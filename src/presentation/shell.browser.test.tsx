@@ -6,7 +6,7 @@ import { page, userEvent } from 'vitest/browser';
 import { installPlatform } from '../platform/platform';
 import { RecordingClipboard, RecordingUrlLauncher } from '../platform/small-services';
 import { tr } from '../utils/i18n';
-import { COPIED_ERROR_PREFIX, Dialogs, OverlayHost } from './dialogs';
+import { COPIED_ERROR_PREFIX, Dialogs } from './dialogs';
 import { HtmlView, sanitizeHtml } from './html-view';
 import { Overlays } from './overlay-store';
 
@@ -24,11 +24,7 @@ beforeEach(() => {
 afterEach(() => Overlays.resetForTests());
 
 async function renderHost() {
-  return render(
-    <IonApp>
-      <OverlayHost />
-    </IonApp>,
-  );
+  return render(<IonApp></IonApp>);
 }
 
 describe('dialogs', () => {

@@ -1,7 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Platform } from '../platform/platform';
-import { OverlayHost } from '../presentation/dialogs';
 import { Navigator, NavigatorView } from '../presentation/navigator';
 import { MySplashScreen } from '../screens/splash-screen';
 import { i18n, currentLanguage } from '../utils/i18n';
@@ -87,7 +86,6 @@ export function TarqESSApp(): ReactElement {
   return (
     <IonApp className={`app-root lang-${language}`}>
       <NavigatorView />
-      <OverlayHost />
     </IonApp>
   );
 }

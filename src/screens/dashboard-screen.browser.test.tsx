@@ -8,7 +8,6 @@ import { page } from 'vitest/browser';
 import { chartList } from '../../server/charts';
 import { ServiceResponse } from '../common/service-response';
 import { ChartsData } from '../entities/charts-data';
-import { OverlayHost } from '../presentation/dialogs';
 import { Navigator, NavigatorView } from '../presentation/navigator';
 import { Overlays } from '../presentation/overlay-store';
 import { setLanguage, tr } from '../utils/i18n';
@@ -43,7 +42,6 @@ async function openDashboard(width: number, height: number): Promise<void> {
   await render(
     <IonApp>
       <NavigatorView />
-      <OverlayHost />
     </IonApp>,
   );
   void Navigator.pushScreen(<DashboardScreen ownPage refreshToken={0} />, '/dashboard');

@@ -13,7 +13,6 @@ import { installPlatform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { WebSqlitePort } from '../../platform/sqlite-web';
-import { OverlayHost } from '../../presentation/dialogs';
 import { Navigator, NavigatorView } from '../../presentation/navigator';
 import { Overlays } from '../../presentation/overlay-store';
 import { setLanguage } from '../../utils/i18n';
@@ -43,7 +42,6 @@ export async function leaveBench(): Promise<LeaveBench> {
   await render(
     <IonApp>
       <NavigatorView />
-      <OverlayHost />
     </IonApp>,
   );
   return {
