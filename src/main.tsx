@@ -22,7 +22,7 @@ import { SecondTabNotice } from './root/second-tab-notice';
 import { registerServiceWorker } from './pwa';
 import { TarqESSApp } from './root/tarq-ess-app';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
-import { i18n, languageForLocale, setLanguage } from './utils/i18n';
+import { i18n, languageForLocale, setLanguage, tr } from './utils/i18n';
 
 /** The fixed pause before the first screen. */
 export const START_PAUSE_MS = 5000;
@@ -34,7 +34,7 @@ async function installPlatformServices(): Promise<void> {
     await installNativePlatform();
   } else {
     const { installWebPlatform } = await import('./platform/web');
-    await installWebPlatform();
+    await installWebPlatform({ translate: tr });
   }
 }
 

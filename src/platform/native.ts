@@ -3,7 +3,6 @@ import { installPlatform, type PlatformServices } from './platform';
 /** The device adapters (Capacitor plugins). */
 export async function installNativePlatform(): Promise<void> {
   const services: Partial<PlatformServices> = {};
-  // Filled in as the device adapters land (one line per service).
   const shell = await import('./small-services-native');
   const { NativeConnectivity } = await import('./connectivity-adapters');
   services.connectivity = new NativeConnectivity();

@@ -4,9 +4,12 @@ import { installPlatform, type PlatformServices } from './platform';
  * The browser's adapters. Each service's adapter module is loaded here and
  * nowhere else; the app never asks which platform it runs on.
  */
-export async function installWebPlatform(): Promise<void> {
+export async function installWebPlatform(options: {
+  /** The app's text lookup, for the views an adapter draws itself (the scanner). */
+  translate: (key: string) => string;
+}): Promise<void> {
+  const tr = options.translate;
   const services: Partial<PlatformServices> = {};
-  // Filled in as the web adapters land (one line per service).
   const shell = await import('./small-services-web');
   const { WebConnectivity } = await import('./connectivity-adapters');
   services.connectivity = new WebConnectivity();
@@ -28,8 +31,6 @@ export async function installWebPlatform(): Promise<void> {
     language: () => document.documentElement.lang || undefined,
   });
   services.notifications = new (await import('./local-notifications-web')).WebLocalNotifications();
-  // The scanner view speaks the app's language: the composition root hands it the text lookup.
-  const { tr } = await import('../utils/i18n');
   services.qrScanner = new (await import('./qr-scanner-web')).WebQrScanner(() => ({
     title: tr('txt_camera_scan_title'),
     hint: tr('txt_point_camera_at_qr'),

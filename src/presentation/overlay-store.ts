@@ -12,10 +12,6 @@ class OverlayRegistry {
     void closed.finally(() => this.open.delete(overlay));
   }
 
-  get openCount(): number {
-    return this.open.size;
-  }
-
   /** Tests: closes every overlay still shown. */
   async resetForTests(): Promise<void> {
     await Promise.all([...this.open].map((overlay) => overlay.dismiss().catch(() => false)));
