@@ -2,7 +2,7 @@ import { openDatabase } from '../platform/sqlite-database';
 import { Platform } from '../platform/platform';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from '../platform/sqlite';
 import { BaseMigrator } from './base-migrator';
-import type { EntityRegistry, EntityType } from './entity-registry';
+import { entityTypeName, type EntityRegistry, type EntityType } from './entity-registry';
 import { Logger } from './logger-utils';
 import { TarqSavable } from './savable-entity';
 import { fromDateTimeToString, fromStringToDateTime } from './stored-date';
@@ -20,7 +20,8 @@ export interface DatabaseConfig {
 const NULL_TEXT = 'null';
 const show = (value: unknown): string =>
   value === null || value === undefined ? NULL_TEXT : String(value);
-const typeName = (type: EntityType | null | undefined): string => (type ? type.name : NULL_TEXT);
+const typeName = (type: EntityType | null | undefined): string =>
+  type ? entityTypeName(type) : NULL_TEXT;
 
 /** The only way the app touches its SQLite database: one handle, opened on first use. */
 export class DatabaseHelper {

@@ -1,6 +1,15 @@
 /** A class of savable entities, used as the "type" of database operations. */
 export type EntityType<T = unknown> = abstract new () => T;
 
+/**
+ * The name a type goes by in log lines. The production build renames classes, so each
+ * entity class states its own `typeName`; the class's own name is only the fallback.
+ */
+export function entityTypeName(type: { readonly name: string }): string {
+  const own = Object.getOwnPropertyDescriptor(type, 'typeName')?.value as unknown;
+  return typeof own === 'string' && own !== '' ? own : type.name;
+}
+
 /** Prototype blank instances by entity type; start-up fills it. */
 export class EntityRegistry<T extends { create(): T }> {
   private entries = new Map<EntityType<T>, T>();

@@ -1,7 +1,7 @@
 import type { ColumnHandler } from './column-handler';
 import { IdColumnHandler, StringColumnHandler, type ColumnValue } from './column-handler';
 import { deMaterialize, materialize } from './column-handler-utils';
-import { EntityRegistry, type EntityType } from './entity-registry';
+import { EntityRegistry, entityTypeName, type EntityType } from './entity-registry';
 
 /** Per-class column lists, each built once: the base class's columns, then the class's own. */
 const columnCache = new WeakMap<object, ReadonlyArray<ColumnHandler<TarqSavable>>>();
@@ -29,6 +29,9 @@ export abstract class TarqSavable {
   tarqId: string | null = null;
   /** Local primary key; absent until inserted. */
   id: number | null = null;
+
+  /** The type's name in log lines; every concrete class states its own. */
+  static readonly typeName: string = 'TarqSavable';
 
   /** The prototype registry used by `createInstance`; start-up fills it. */
   static factories = new EntityRegistry<TarqSavable>();
@@ -100,7 +103,7 @@ export abstract class TarqSavable {
       throw new TypeError(`type: ${type === undefined ? 'null' : String(type)}`);
     }
     const prototype = TarqSavable.factories.prototypeOf(type);
-    if (!prototype) throw new Error(`No prototype is registered for type ${type.name}`);
+    if (!prototype) throw new Error(`No prototype is registered for type ${entityTypeName(type)}`);
     return prototype.create() as T;
   }
 }

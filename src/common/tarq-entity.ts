@@ -1,4 +1,5 @@
 import { StringColumnHandler, type ColumnHandler } from './column-handler';
+import { entityTypeName } from './entity-registry';
 import { TarqSavable } from './savable-entity';
 import { fromDateTimeToString, fromStringToDateTime } from './stored-date';
 
@@ -39,7 +40,7 @@ export abstract class TarqEntity extends TarqSavable {
   }
 
   override toString(): string {
-    return this.name1 ? this.name1 : `Instance of '${this.constructor.name}'`;
+    return this.name1 ? this.name1 : `Instance of '${entityTypeName(this.constructor)}'`;
   }
 
   /** Entities are equal when their local ids are (classes are not compared). */

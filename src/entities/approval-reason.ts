@@ -1,6 +1,7 @@
 import { ReferenceEntity } from './reference-entity';
 
 export class ApprovalReason extends ReferenceEntity {
+  static override readonly typeName = 'ApprovalReason';
   static readonly TABLE_NAME = 'approval_reason';
 
   calcTableName(): string {

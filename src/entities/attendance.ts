@@ -48,6 +48,7 @@ export function relatedTypeOf(kind: string | null): EntityType<TarqEntity> | nul
 
 /** One check-in, later completed by its check-out. */
 export class Attendance extends SendableEntity {
+  static override readonly typeName = 'Attendance';
   static readonly TABLE_NAME = 'attendance';
 
   relatedToEntityType: string | null = null;

@@ -1,6 +1,7 @@
 import { ReferenceEntity } from './reference-entity';
 
 export class Customer extends ReferenceEntity {
+  static override readonly typeName = 'Customer';
   static readonly TABLE_NAME = 'customer';
 
   calcTableName(): string {

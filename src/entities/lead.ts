@@ -1,6 +1,7 @@
 import { ReferenceEntity } from './reference-entity';
 
 export class Lead extends ReferenceEntity {
+  static override readonly typeName = 'Lead';
   static readonly TABLE_NAME = 'lead';
 
   calcTableName(): string {

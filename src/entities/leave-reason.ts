@@ -1,6 +1,7 @@
 import { ReferenceEntity } from './reference-entity';
 
 export class LeaveReason extends ReferenceEntity {
+  static override readonly typeName = 'LeaveReason';
   static readonly TABLE_NAME = 'leave_reason';
 
   calcTableName(): string {

@@ -12,6 +12,7 @@ type DateField = 'fromDate' | 'toDate' | 'fromTime' | 'toTime';
 
 /** A request for a short leave within a day. */
 export class Permission extends SendableEntity {
+  static override readonly typeName = 'Permission';
   static readonly TABLE_NAME = 'permission';
 
   fromDate: Date | null = null;

@@ -1,6 +1,7 @@
 import { ReferenceEntity } from './reference-entity';
 
 export class Potential extends ReferenceEntity {
+  static override readonly typeName = 'Potential';
   static readonly TABLE_NAME = 'potential';
 
   calcTableName(): string {

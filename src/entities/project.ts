@@ -1,6 +1,7 @@
 import { ReferenceEntity } from './reference-entity';
 
 export class Project extends ReferenceEntity {
+  static override readonly typeName = 'Project';
   static readonly TABLE_NAME = 'project';
 
   calcTableName(): string {

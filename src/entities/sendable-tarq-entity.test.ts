@@ -1,14 +1,24 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EntityType } from '../common/entity-registry';
+import { TarqSavable } from '../common/savable-entity';
+import type { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { startRecordsEnv, type RecordsEnv } from '../utils/resend-job.fixture';
 import { sendNotSentAttendance } from '../utils/resend-job';
 import '../utils/server-utils';
+import { ApprovalReason } from './approval-reason';
 import { Attendance } from './attendance';
+import { Customer } from './customer';
+import { Lead } from './lead';
+import { LeaveReason } from './leave-reason';
 import { Permission } from './permission';
+import { Potential } from './potential';
+import { Project } from './project';
 import type { SendableEntity } from './sendable-tarq-entity';
 import { Vacation } from './vacation';
+import { VacationType } from './vacation-type';
 
 let env: RecordsEnv;
 beforeEach(async () => {
@@ -173,5 +183,50 @@ describe('send and save', () => {
     await expect(attendance.sendToTarqAndSaveToDB()).rejects.toThrow('type: null');
     expect(await env.requests('saveAttendance')).toEqual([]);
     expect(await MyDatabaseUtils.findAll(Attendance)).toEqual([]);
+  });
+});
+
+describe('log lines after the production build renamed the classes', () => {
+  const TYPES: ReadonlyArray<readonly [EntityType<TarqEntity>, string]> = [
+    [Attendance, 'Attendance'],
+    [Vacation, 'Vacation'],
+    [Permission, 'Permission'],
+    [Customer, 'Customer'],
+    [Project, 'Project'],
+    [Potential, 'Potential'],
+    [Lead, 'Lead'],
+    [LeaveReason, 'LeaveReason'],
+    [VacationType, 'VacationType'],
+    [ApprovalReason, 'ApprovalReason'],
+  ];
+  const renamed: PropertyDescriptor[] = [];
+  beforeEach(() => {
+    // What the minifier does: every class is called "e".
+    for (const [type] of TYPES) {
+      renamed.push(Object.getOwnPropertyDescriptor(type, 'name') as PropertyDescriptor);
+      Object.defineProperty(type, 'name', { value: 'e', configurable: true });
+    }
+  });
+  afterEach(() => {
+    for (const [i, [type]] of TYPES.entries()) {
+      Object.defineProperty(type, 'name', renamed[i] as PropertyDescriptor);
+    }
+    renamed.length = 0;
+  });
+
+  it('names each type as written', async () => {
+    const attendance = new Attendance();
+    await attendance.sendToTarqAndSaveToDB();
+    for (const [type] of TYPES) await MyDatabaseUtils.findEntityById(type, 1);
+
+    expect(env.logLines).toContain('Attendance is sent to server');
+    expect(env.logLines).toContainEqual(
+      expect.stringMatching(/^Attendance .* Saved In Local Database$/),
+    );
+    for (const [type, name] of TYPES) {
+      expect(env.logLines).toContain(`Info : Try to find id 1 in type ${name}`);
+      expect(TarqSavable.createInstance(type).toString()).toBe(`Instance of '${name}'`);
+    }
+    expect(env.logLines.join('\n')).not.toMatch(/\be is sent|in type e\b|'e'/);
   });
 });

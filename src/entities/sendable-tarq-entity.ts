@@ -1,5 +1,5 @@
 import { IntColumnHandler, type ColumnHandler } from '../common/column-handler';
-import type { EntityType } from '../common/entity-registry';
+import { entityTypeName, type EntityType } from '../common/entity-registry';
 import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
 import type { ServiceResponse } from '../common/service-response';
@@ -63,7 +63,7 @@ export abstract class SendableEntity extends TarqEntity {
     const response = await server.sendEntityToTarq(this);
     const sent = !response.hasError;
     if (!sent) result.messages.push(response.errorMessage ?? '');
-    const typeName = this.constructor.name;
+    const typeName = entityTypeName(this.constructor);
     if (sent) {
       this.tarqId = response.data;
       log(`${typeName} is sent to server`);

@@ -1,6 +1,7 @@
 import { ReferenceEntity } from './reference-entity';
 
 export class VacationType extends ReferenceEntity {
+  static override readonly typeName = 'VacationType';
   static readonly TABLE_NAME = 'vacation_type';
 
   calcTableName(): string {

@@ -11,6 +11,7 @@ import { VacationType } from './vacation-type';
 
 /** A request for days off of one vacation type. */
 export class Vacation extends SendableEntity {
+  static override readonly typeName = 'Vacation';
   static readonly TABLE_NAME = 'vacation';
 
   startDate: Date | null = null;
