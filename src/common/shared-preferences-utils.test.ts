@@ -75,7 +75,7 @@ describe('preference store', () => {
     expect(lines.join()).not.toContain('s3cret!');
   });
 
-  it('clears the login on log-out and keeps what a later sign-in needs', async () => {
+  it('clears the login and the read positions on log-out, and keeps what a later sign-in needs', async () => {
     await signIn();
     await MySharedPrefUtil.setIntPref(PrefKeys.checkoutAllowedHours, 8);
     await MySharedPrefUtil.setBoolPref(PrefKeys.dontReadFromTarqOnStartApp, true);
@@ -92,7 +92,7 @@ describe('preference store', () => {
       PrefKeys.codeVerified,
       'customer_last_update_date',
     ]);
-    expect([...map.values()]).toEqual(['', '', undefined, undefined, true, '20250101000000']);
+    expect([...map.values()]).toEqual(['', '', undefined, undefined, true, '']);
     expect(await isLoggedIn()).toBe(false);
   });
 

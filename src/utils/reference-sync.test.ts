@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../common/logger-utils';
+import { fromDateTimeToString } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Project } from '../entities/project';
@@ -87,14 +88,14 @@ describe('reading the reference lists', () => {
   });
 
   it('a first run reads from the beginning even where dates are stored; turned off, nothing is asked', async () => {
-    await MySharedPrefUtil.setStringPref('customer_last_update_date', '20991231000000');
-    await MySharedPrefUtil.setStringPref('potentila_last_update_date', '20991231000000');
+    await MySharedPrefUtil.setStringPref('customer_last_update_date', '20251231000000');
+    await MySharedPrefUtil.setStringPref('potentila_last_update_date', '20251231000000');
     await ServerUtils.readDataFromWeb();
     expect(callsOf(CUSTOMERS).map((c) => c.lastReadDate)[0]).toBe('');
     expect(callsOf(CUSTOMERS)).toHaveLength(3);
     expect(callsOf('listAttendancePotentials')[0]?.lastReadDate).toBe('');
     // A stored later date is not moved back.
-    expect(await stored('customer_last_update_date')).toBe('20991231000000');
+    expect(await stored('customer_last_update_date')).toBe('20251231000000');
 
     office.calls.length = 0;
     await MySharedPrefUtil.setBoolPref(PrefKeys.dontReadFromTarqOnStartApp, true);
@@ -174,6 +175,64 @@ describe('reading the reference lists', () => {
     await ServerUtils.readDataFromWeb();
     expect(await stored('customer_last_update_date')).toBe('20250302101010');
     expect(await customerRows()).toHaveLength(3);
+  });
+});
+
+describe('dates that must not become the read position', () => {
+  const HOUR = 3600_000;
+  const ahead = (ms: number) => fromDateTimeToString(new Date(Date.now() + ms));
+  const POISONED = [
+    { date: '20990101000000', why: 'in 2099' },
+    { date: 'notadate', why: 'unreadable' },
+    { date: '20251340000000', why: 'no such month' },
+    { date: ahead(25 * HOUR), why: 'a day and an hour ahead' },
+  ];
+  const unusableLines = () => logLines.filter((l) => l.includes('the read position stays'));
+
+  it.each(POISONED)(
+    'a customer dated $why is stored; newer customers still arrive, and log-out starts over',
+    async ({ date }) => {
+      await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, true);
+      office.lists[CUSTOMERS] = [
+        ...records('C', 3),
+        { tarqId: 'X', name2: 'Bad', lastUpdateDate: date },
+      ];
+      await ServerUtils.readDataFromWeb();
+      const reached = office.lists[CUSTOMERS]![2]!.lastUpdateDate;
+      expect(await stored('customer_last_update_date')).toBe(reached);
+      expect(await customerRows()).toContainEqual(['X', 'Bad']);
+
+      office.lists[CUSTOMERS]!.push(...records('C', 40, 4));
+      await ServerUtils.readDataFromWeb();
+      expect(await customerRows()).toHaveLength(44);
+      expect(await stored('customer_last_update_date')).toBe(
+        records('C', 1, 43)[0]!.lastUpdateDate,
+      );
+      // The server sends the bad record on every run; it is logged once.
+      expect(unusableLines()).toEqual([expect.stringContaining(JSON.stringify(date))]);
+
+      expect(await MySharedPrefUtil.clearStringPrefsOfLoginInfo()).toBe(true);
+      expect(await stored('customer_last_update_date')).toBe('');
+      expect(await stored('project_last_update_date')).toBe('');
+    },
+  );
+
+  it('a date less than a day ahead of the clock is believed', async () => {
+    const soon = ahead(23 * HOUR);
+    office.lists[CUSTOMERS] = [{ tarqId: 'S', lastUpdateDate: soon }];
+    await ServerUtils.readDataFromWeb();
+    expect(await stored('customer_last_update_date')).toBe(soon);
+    expect(unusableLines()).toEqual([]);
+  });
+
+  it('a bad position an earlier version stored is read past from the start', async () => {
+    await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, true);
+    await MySharedPrefUtil.setStringPref('customer_last_update_date', '20990101000001');
+    office.lists[CUSTOMERS] = records('C', 5);
+    await ServerUtils.readDataFromWeb();
+    expect(callsOf(CUSTOMERS)[0]?.lastReadDate).toBe('');
+    expect(await customerRows()).toHaveLength(5);
+    expect(await stored('customer_last_update_date')).toBe(records('C', 1, 5)[0]!.lastUpdateDate);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Logger, log } from '../common/logger-utils';
 import { SOMETHING_WENT_WRONG, type ServiceResponse } from '../common/service-response';
 import { materialize } from '../common/column-handler-utils';
+import { parseStoredDate } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { ApprovalReason } from '../entities/approval-reason';
 import { Customer } from '../entities/customer';
@@ -62,8 +63,33 @@ export const REFERENCE_TYPES: ReadonlyArray<{ creator: Creator; logText: string 
 
 interface DecodedPage {
   entities: ReferenceEntity[];
-  /** The latest "lastUpdateDate" of the page (plain text order); null when none carried one. */
+  /**
+   * The latest "lastUpdateDate" of the page (plain text order) that may become the read
+   * position; null when none carried one.
+   */
   newest: string | null;
+}
+
+/** A "lastUpdateDate" further ahead of the device's clock than this is not believed. */
+const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
+/** Dates already logged as unusable, so a record the server keeps sending is logged once. */
+const loggedUnusable = new Set<string>();
+
+/**
+ * Whether a record's date may become its type's read position. One unreadable date, or one
+ * in 2099, would otherwise sort after every later change: the server would be asked only
+ * for records after it, and no newer record would ever arrive.
+ */
+export function isUsableReadPosition(date: string): boolean {
+  const parsed = parseStoredDate(date);
+  if (parsed !== null && parsed.getTime() <= Date.now() + FUTURE_SLACK_MS) return true;
+  if (!loggedUnusable.has(date)) {
+    loggedUnusable.add(date);
+    Logger.error(
+      `"lastUpdateDate" ${JSON.stringify(date)} is unreadable or in the future: the read position stays`,
+    );
+  }
+  return false;
 }
 
 /**
@@ -77,7 +103,7 @@ export function decodePage(creator: Creator, page: ReferencePage): DecodedPage {
     if (date !== null && date !== undefined && typeof date !== 'string') {
       throw new TypeError(`"lastUpdateDate" ${JSON.stringify(date)} is not a text`);
     }
-    if (date && (newest === null || date > newest)) newest = date;
+    if (date && (newest === null || date > newest) && isUsableReadPosition(date)) newest = date;
     return materialize(creator(), record, true);
   });
   return { entities, newest };
@@ -125,7 +151,8 @@ export async function mergeEntities(creator: Creator, entities: ReferenceEntity[
 /** Stores `date` under the type's key when it sorts after what is stored there. */
 async function advanceLastUpdate(key: string, date: string): Promise<void> {
   const stored = await MySharedPrefUtil.getStringPref(key);
-  if (date > stored) await MySharedPrefUtil.setStringPref(key, date);
+  if (date > stored || !isUsableReadPosition(stored))
+    await MySharedPrefUtil.setStringPref(key, date);
 }
 
 function failureText(response: ServiceResponse<unknown>): string {
@@ -202,7 +229,9 @@ export class ReferenceSync {
     onPage: (decoded: DecodedPage) => Promise<boolean>,
   ): Promise<void> {
     const key = creator().calcLastUpdateSPKey();
-    let cursor = readAll ? '' : await MySharedPrefUtil.getStringPref(key);
+    const stored = readAll ? '' : await MySharedPrefUtil.getStringPref(key);
+    // A position an earlier version stored from a bad date is read past from the start.
+    let cursor = stored === '' || isUsableReadPosition(stored) ? stored : '';
     let fromStart = readAll;
     for (;;) {
       const response = await this.readPage(creator, fromStart, cursor);

@@ -1,5 +1,12 @@
 import { ObjectChecker } from '../common/object-checker';
 import { SharedPref, type PrefValue } from '../common/shared-preferences-utils';
+import { ApprovalReason } from '../entities/approval-reason';
+import { Customer } from '../entities/customer';
+import { Lead } from '../entities/lead';
+import { LeaveReason } from '../entities/leave-reason';
+import { Potential } from '../entities/potential';
+import { Project } from '../entities/project';
+import { VacationType } from '../entities/vacation-type';
 
 /** Every preference key of the app. */
 export const PrefKeys = {
@@ -19,6 +26,17 @@ export const PrefKeys = {
   codeVerified: 'sp_code_verified',
   repeatBugFixed: 'repeat_bug_fixed',
 } as const;
+
+/** Where each reference list's incremental reading has got to: one user's, like the login. */
+const READ_POSITION_KEYS = [
+  Customer,
+  Project,
+  Potential,
+  Lead,
+  LeaveReason,
+  VacationType,
+  ApprovalReason,
+].map((type) => new type().calcLastUpdateSPKey());
 
 /** The app's one preference store, with the log-out clearing. */
 export class MySharedPrefUtil {
@@ -51,7 +69,10 @@ export class MySharedPrefUtil {
     return MySharedPrefUtil.prefInstance().readMap(keys);
   }
 
-  /** The log-out clearing: login texts emptied, the hours and the don't-read flag removed. */
+  /**
+   * The log-out clearing: login texts and the lists' read positions emptied, the hours and
+   * the don't-read flag removed. The next user reads every list from its beginning.
+   */
   static clearStringPrefsOfLoginInfo(): Promise<boolean> {
     return MySharedPrefUtil.prefInstance().clearPrefs(
       new Map([
@@ -66,6 +87,7 @@ export class MySharedPrefUtil {
         [PrefKeys.employeeId, 'String'],
         [PrefKeys.checkoutAllowedHours, 'Integer'],
         [PrefKeys.dontReadFromTarqOnStartApp, 'Integer'],
+        ...READ_POSITION_KEYS.map((key) => [key, 'String'] as const),
       ]),
     );
   }
