@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { callDev } from '../server/dev-client';
 import { startDevServer, type DevServer } from '../server/dev-server';
 import { setLogSink } from '../src/common/logger-utils';
 import { MyDatabaseUtils } from '../src/database/helpers/database-utils';
@@ -25,12 +26,7 @@ interface Office {
 async function startOffice(customers: number): Promise<Office> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorven-bench-office-'));
   const server = await startDevServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true });
-  const response = await fetch(`${server.url}/__dev/seed`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ customers: customers - 250 }),
-  });
-  if (!response.ok) throw new Error(`seeding failed: ${response.status}`);
+  await callDev(server, 'seed', { customers: customers - 250 });
   return { server, dataDir };
 }
 

@@ -1,3 +1,4 @@
+import type { DevEndpoint } from '../server/dev-client';
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { topScreen } from './support/app';
@@ -36,7 +37,7 @@ async function swipe(page: Page, target: Locator, towards: 'start' | 'end', lang
   await page.mouse.up();
 }
 
-async function listReads(devServer: { url: string }) {
+async function listReads(devServer: DevEndpoint) {
   return receivedRequests(devServer, 'listEmployeeApprovals');
 }
 

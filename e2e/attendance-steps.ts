@@ -2,6 +2,7 @@
 // reference lists read, and the attendance screen's parts.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { runClockUntilVisible, topScreen } from './support/app';
+import type { DevEndpoint } from '../server/dev-client';
 import type { DevServerFixture } from './support/fixtures';
 import { field, receivedRequests } from './support/server-log';
 import { DEMO_LOGIN, signIn, type LoginDetails } from './support/sign-in';
@@ -29,7 +30,7 @@ export async function fakePosition(
 
 /** The "crmAttendance" JSON of every attendance post, oldest first. */
 export async function postedAttendances(
-  devServer: Pick<DevServerFixture, 'url'>,
+  devServer: DevEndpoint,
 ): Promise<{ json: Record<string, unknown>; status: number | undefined }[]> {
   return (await receivedRequests(devServer, 'saveAttendance')).map((request) => ({
     json: JSON.parse(field(request, 'crmAttendance') ?? 'null') as Record<string, unknown>,
@@ -92,7 +93,7 @@ export async function signInWithPosition(
 
 /** Waits until the server has received `count` attendance posts; gives them, oldest first. */
 export async function waitForPostedAttendances(
-  devServer: Pick<DevServerFixture, 'url'>,
+  devServer: DevEndpoint,
   count: number,
 ): Promise<Awaited<ReturnType<typeof postedAttendances>>> {
   await expect.poll(async () => (await postedAttendances(devServer)).length).toBe(count);

@@ -1,3 +1,4 @@
+import type { DevEndpoint } from '../server/dev-client';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import {
   cards,
@@ -14,7 +15,7 @@ const LIST = 'readEmployeeNotifications';
 const COUNTERS = 'fetchApprovalsNotificationsCount';
 
 /** The list reads and counter reads the server received, in order, with their status. */
-async function inboxTraffic(devServer: { url: string }): Promise<string[]> {
+async function inboxTraffic(devServer: DevEndpoint): Promise<string[]> {
   return (await receivedRequests(devServer))
     .filter((r) => r.operation === LIST || r.operation === COUNTERS)
     .map((r) => `${r.operation === LIST ? 'list' : 'counters'} ${r.status ?? ''}`);

@@ -1,3 +1,4 @@
+import type { DevEndpoint } from '../server/dev-client';
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { runClockUntilVisible, topScreen } from './support/app';
@@ -41,7 +42,7 @@ async function pasteInto(page: Page, index: number, text: string): Promise<void>
 }
 
 /** The codes sent with "verifyCode", oldest first. */
-async function sentCodes(devServer: { url: string }): Promise<string[]> {
+async function sentCodes(devServer: DevEndpoint): Promise<string[]> {
   const requests = await serverRequests(devServer, 'verifyCode');
   return requests.map(
     (r) => r.fields.find(([name]) => name === 'verificationCode')?.[1] ?? '<none>',

@@ -1,6 +1,16 @@
-// The switch endpoint for tests: /__dev/..., answered to connections from this machine only.
+// The switch endpoint for tests: /__dev/..., answered to connections from this machine only,
+// and only to callers that show the token printed at start.
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, isLoopback, parseContentType, readJsonBody, sendJson } from './http-utils';
+import { DEV_TOKEN_HEADER } from './dev-client';
+import {
+  HttpError,
+  isLoopback,
+  isLoopbackAddress,
+  parseContentType,
+  readJsonBody,
+  sendJson,
+} from './http-utils';
 import type { ServletState } from './mobile-servlet';
 import { kindOfPlural, REFERENCE_KINDS, type ReferenceKind } from './reference-data';
 import type { RecordKind } from './store';
@@ -13,12 +23,23 @@ const MAX_SEED = 1_000_000;
  * from other origins (and requiring JSON, which forces a CORS pre-flight we never grant)
  * keeps such pages from flipping switches.
  */
-function checkCaller(req: IncomingMessage): void {
+function checkCaller(req: IncomingMessage, token: string): void {
+  // A reverse proxy on this machine connects from loopback and may rewrite Host to it: a
+  // forwarded request came from elsewhere, whatever its socket says.
+  if (Object.keys(req.headers).some(isForwardingHeader)) {
+    throw new HttpError(403, 'The switch endpoint does not answer forwarded requests');
+  }
   if (!isLoopback(req)) throw new HttpError(403, 'The switch endpoint answers this machine only');
   // A page whose own name was made to resolve to this machine (DNS rebinding) is same-origin
   // with itself: only a loopback Host shows the caller meant this machine.
   if (!isLoopbackHost(req.headers.host)) {
     throw new HttpError(403, 'The switch endpoint answers localhost and loopback addresses only');
+  }
+  if (!sameToken(req.headers[DEV_TOKEN_HEADER], token)) {
+    throw new HttpError(
+      401,
+      `The switch endpoint needs the token printed at start, in the ${DEV_TOKEN_HEADER} header`,
+    );
   }
   const origin = req.headers.origin;
   if (origin !== undefined) {
@@ -38,6 +59,22 @@ function checkCaller(req: IncomingMessage): void {
   }
 }
 
+function isForwardingHeader(name: string): boolean {
+  return (
+    name === 'forwarded' ||
+    name.startsWith('x-forwarded-') ||
+    name === 'x-real-ip' ||
+    name === 'via'
+  );
+}
+
+function sameToken(given: string | string[] | undefined, token: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(token, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   let hostname: string;
@@ -46,7 +83,7 @@ function isLoopbackHost(host: string | undefined): boolean {
   } catch {
     return false;
   }
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+  return isLoopbackAddress(hostname);
 }
 
 function seedCounts(body: unknown): [ReferenceKind, number][] {
@@ -68,9 +105,10 @@ export async function handleDevRoute(
   res: ServerResponse,
   url: URL,
   state: ServletState,
+  devToken: string,
 ): Promise<void> {
   try {
-    checkCaller(req);
+    checkCaller(req, devToken);
     const route = `${req.method ?? ''} ${url.pathname}`;
     switch (route) {
       case 'GET /__dev/switches':

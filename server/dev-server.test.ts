@@ -5,7 +5,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from './dev-server';
+import { DEV_TOKEN_HEADER, callDev } from './dev-client';
+import { DEMO_SERVER_HEADER, demoServerBanner, startDevServer, type DevServer } from './dev-server';
 
 let server: DevServer;
 let dataDir: string;
@@ -19,12 +20,19 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+const withToken = (headers: Record<string, string> = {}) => ({
+  [DEV_TOKEN_HEADER]: server.devToken,
+  ...headers,
+});
+
 const switches = (body: unknown, headers: Record<string, string> = {}) =>
   fetch(`${server.url}/__dev/switches`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
+    headers: withToken({ 'content-type': 'application/json', ...headers }),
     body: JSON.stringify(body),
   });
+
+const currentSwitches = () => callDev<Record<string, unknown>>(server, 'switches');
 
 const mobile = (
   operation: string,
@@ -40,10 +48,7 @@ const mobile = (
 const demo = { user: 'demo', pass: 'demo123' };
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
+  await callDev(server, 'reset', {});
 });
 
 describe('switch endpoint', () => {
@@ -53,16 +58,12 @@ describe('switch endpoint', () => {
     ).toBe(403);
     const form = await fetch(`${server.url}/__dev/switches`, {
       method: 'POST',
-      headers: { 'content-type': 'text/plain' },
+      headers: withToken({ 'content-type': 'text/plain' }),
       body: '{"backOfficeDown":true}',
     });
     expect(form.status).toBe(415);
     expect((await switches({ noSuchSwitch: 1 })).status).toBe(400);
-    const current = (await (await fetch(`${server.url}/__dev/switches`)).json()) as Record<
-      string,
-      unknown
-    >;
-    expect(current['backOfficeDown']).toBe(false);
+    expect((await currentSwitches())['backOfficeDown']).toBe(false);
   });
 
   it('refuses a page that made its own name resolve to this machine', async () => {
@@ -76,6 +77,7 @@ describe('switch endpoint', () => {
           headers: {
             host,
             origin: `http://${host}`,
+            [DEV_TOKEN_HEADER]: server.devToken,
             'content-type': 'application/json',
             'content-length': String(body.length),
           },
@@ -88,12 +90,120 @@ describe('switch endpoint', () => {
         req.end(body);
       });
     expect(await post(`rebound.example:${port}`)).toBe(403);
-    const current = (await (await fetch(`${server.url}/__dev/switches`)).json()) as Record<
-      string,
-      unknown
-    >;
-    expect(current['backOfficeDown']).toBe(false);
+    expect((await currentSwitches())['backOfficeDown']).toBe(false);
     expect(await post(`localhost:${port}`)).toBe(200);
+  });
+});
+
+describe('switch token and forwarded requests', () => {
+  // A same-host reverse proxy connects from loopback and may rewrite Host to it.
+  const REFUSED: {
+    name: string;
+    token: 'none' | 'wrong' | 'right';
+    extra?: Record<string, string>;
+    status: number;
+  }[] = [
+    { name: 'no token', token: 'none', status: 401 },
+    { name: 'a wrong token', token: 'wrong', status: 401 },
+    { name: 'Forwarded', token: 'right', extra: { forwarded: 'for=203.0.113.7' }, status: 403 },
+    {
+      name: 'X-Forwarded-For',
+      token: 'right',
+      extra: { 'x-forwarded-for': '203.0.113.7' },
+      status: 403,
+    },
+    {
+      name: 'X-Forwarded-Host',
+      token: 'right',
+      extra: { 'x-forwarded-host': 'ess.example' },
+      status: 403,
+    },
+    {
+      name: 'X-Forwarded-Proto',
+      token: 'right',
+      extra: { 'x-forwarded-proto': 'https' },
+      status: 403,
+    },
+  ];
+
+  it.each(REFUSED)(
+    'refuses $name, for reading as for switching',
+    async ({ token, extra, status }) => {
+      const tokens = {
+        none: {},
+        wrong: { [DEV_TOKEN_HEADER]: 'not-the-token-0123456789' },
+        right: withToken(),
+      };
+      const headers = { ...tokens[token], ...extra };
+      const post = await fetch(`${server.url}/__dev/switches`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: '{"backOfficeDown":true}',
+      });
+      expect(post.status).toBe(status);
+      for (const path of ['requests', 'verification-codes', 'records', 'switches']) {
+        expect((await fetch(`${server.url}/__dev/${path}`, { headers })).status).toBe(status);
+      }
+      expect((await currentSwitches())['backOfficeDown']).toBe(false);
+    },
+  );
+
+  it('takes a fixed token from ZORVEN_DEV_TOKEN, and refuses a short one', async () => {
+    const previous = process.env.ZORVEN_DEV_TOKEN;
+    const dir = mkdtempSync(join(tmpdir(), 'zorven-server-'));
+    try {
+      process.env.ZORVEN_DEV_TOKEN = 'a-fixed-token-for-this-run';
+      const fixed = await startDevServer({ port: 0, host: '127.0.0.1', dataDir: dir, quiet: true });
+      expect(fixed.devToken).toBe('a-fixed-token-for-this-run');
+      expect(await callDev(fixed, 'switches')).toMatchObject({ backOfficeDown: false });
+      await fixed.close();
+      process.env.ZORVEN_DEV_TOKEN = 'short';
+      await expect(
+        startDevServer({ port: 0, host: '127.0.0.1', dataDir: dir, quiet: true }),
+      ).rejects.toThrow(/at least 16/);
+    } finally {
+      if (previous === undefined) delete process.env.ZORVEN_DEV_TOKEN;
+      else process.env.ZORVEN_DEV_TOKEN = previous;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives each start a token of its own', () => {
+    expect(server.devToken).toMatch(/^[\w-]{32}$/);
+  });
+});
+
+describe('saying it is a demonstration server', () => {
+  it('marks every answer', async () => {
+    const answers = await Promise.all([
+      mobile('listmcharts', demo),
+      mobile('listmcharts', { user: 'demo', pass: 'nope' }),
+      fetch(`${server.url}/__dev/switches`),
+      fetch(`${server.url}/reverse?lat=1&lon=2`),
+      fetch(`${server.url}/`),
+      fetch(`${server.url}/mobileservlet`, { method: 'OPTIONS', headers: { origin: 'http://x' } }),
+    ]);
+    for (const answer of answers) {
+      expect(answer.headers.get(DEMO_SERVER_HEADER)).toMatch(/demo data and published passwords/);
+    }
+  });
+
+  it.each([
+    { host: '127.0.0.1', banner: false },
+    { host: '127.10.0.1', banner: false },
+    { host: 'localhost', banner: false },
+    { host: '::1', banner: false },
+    { host: '0.0.0.0', banner: true },
+    { host: '::', banner: true },
+    { host: '192.168.1.20', banner: true },
+    { host: 'ess.example.com', banner: true },
+  ])('listening on $host prints the banner: $banner', ({ host, banner }) => {
+    const lines = demoServerBanner(host);
+    expect(lines.length > 0).toBe(banner);
+    if (banner) {
+      expect(lines.join('\n')).toMatch(/THIS IS A DEMONSTRATION SERVER/);
+      expect(lines.join('\n')).toContain(host);
+    }
   });
 });
 
@@ -108,9 +218,7 @@ describe('mobile endpoint', () => {
 
   it('keeps the password and the device token out of the request log', async () => {
     await mobile('updateDeviceTokens', { ...demo, deviceToken: 'token-secret' });
-    const log = (await (await fetch(`${server.url}/__dev/requests`)).json()) as {
-      fields: [string, string][];
-    }[];
+    const log = await callDev<{ fields: [string, string][] }[]>(server, 'requests');
     expect(log.at(-1)?.fields).toEqual([
       ['user', 'demo'],
       ['pass', '***'],
@@ -135,11 +243,7 @@ describe('mobile endpoint', () => {
     const slow = mobile('listmcharts', demo).then(() => finished.push('delayed'));
     // The second request leaves only once the server holds the first.
     const held = async () =>
-      (
-        (await (
-          await fetch(`${server.url}/__dev/requests?operation=listmcharts`)
-        ).json()) as unknown[]
-      ).length;
+      (await callDev<unknown[]>(server, 'requests?operation=listmcharts')).length;
     while ((await held()) === 0) await new Promise((resolve) => setImmediate(resolve));
     await mobile('listmcharts', demo).then(() => finished.push('next'));
     await slow;

@@ -1,12 +1,13 @@
 // The development back-office server: the mobile endpoint, the switch endpoint, reverse
 // geocoding, user pictures and the app itself, all on one origin.
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { handleFileDownload } from './avatar';
 import { handleDevRoute } from './dev-routes';
 import { handleReverse } from './geocoder';
-import { TEXT_TYPE, send } from './http-utils';
+import { TEXT_TYPE, isLoopbackAddress, send } from './http-utils';
 import { handleMobileServlet, type ServletState } from './mobile-servlet';
 import { serveStatic } from './static-files';
 import { Store } from './store';
@@ -28,12 +29,52 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Where log lines go; console.log unless quiet. */
   log?: (line: string) => void;
+  /**
+   * The token the switch routes ask for; ZORVEN_DEV_TOKEN when set, otherwise a new random
+   * one for each start.
+   */
+  devToken?: string;
 }
 
 export interface DevServer {
   url: string;
   port: number;
+  /** The token the switch routes (/__dev/...) ask for in the x-dev-token header. */
+  devToken: string;
   close(): Promise<void>;
+}
+
+/** The header on every answer: no one should mistake this server for a company's. */
+export const DEMO_SERVER_HEADER = 'X-Demonstration-Server';
+const DEMO_SERVER_NOTICE =
+  'Zorven ESS development server: demo data and published passwords, not for real use';
+
+const MIN_TOKEN_LENGTH = 16;
+
+function chooseDevToken(given: string | undefined): string {
+  const token = given ?? process.env.ZORVEN_DEV_TOKEN;
+  if (token === undefined || token === '') return randomBytes(24).toString('base64url');
+  if (token.length < MIN_TOKEN_LENGTH) {
+    throw new Error(`The switch token must be at least ${MIN_TOKEN_LENGTH} characters long`);
+  }
+  return token;
+}
+
+/**
+ * The banner printed when the server listens where other machines can reach it: it has
+ * published demo passwords and is no server for a company's real data.
+ */
+export function demoServerBanner(host: string): string[] {
+  if (isLoopbackAddress(host)) return [];
+  const lines = [
+    'THIS IS A DEMONSTRATION SERVER',
+    `It listens on ${host}, where other machines can reach it.`,
+    'Its logins and passwords are published, its data is made up,',
+    'and it keeps no secret: never put it in front of real users or data.',
+  ];
+  const width = Math.max(...lines.map((line) => line.length));
+  const rule = `+${'-'.repeat(width + 2)}+`;
+  return [rule, ...lines.map((line) => `| ${line.padEnd(width)} |`), rule];
 }
 
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -64,6 +105,7 @@ function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
+  const devToken = chooseDevToken(options.devToken);
   const store = new Store(options.dataDir);
   const state: ServletState = { store, switches: defaultSwitches(), requests: [], log };
   const staticDir = path.resolve(options.staticDir ?? path.join(REPO_ROOT, 'dist'));
@@ -71,7 +113,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/__dev/')) return handleDevRoute(req, res, url, state);
+    if (url.pathname.startsWith('/__dev/')) return handleDevRoute(req, res, url, state, devToken);
     if (API_PATHS.has(url.pathname)) {
       if (applyCors(req, res)) return;
       if (url.pathname === '/mobileservlet') return handleMobileServlet(req, res, url, state);
@@ -93,6 +135,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   }
 
   const server: Server = createServer((req, res) => {
+    res.setHeader(DEMO_SERVER_HEADER, DEMO_SERVER_NOTICE);
     route(req, res).catch((error: unknown) => {
       log(
         `${req.method} ${req.url} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
@@ -131,6 +174,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    devToken,
     async close() {
       await vite?.close();
       await new Promise<void>((resolve) => {

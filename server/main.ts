@@ -3,7 +3,8 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_USERS } from './demo-users';
-import { REPO_ROOT, startDevServer } from './dev-server';
+import { DEV_TOKEN_HEADER } from './dev-client';
+import { REPO_ROOT, demoServerBanner, startDevServer } from './dev-server';
 
 function usage(message: string): never {
   console.error(
@@ -53,9 +54,13 @@ async function main(): Promise<void> {
     : [server.url];
   const loginUrl = urls[urls.length - 1] ?? server.url;
 
+  const banner = demoServerBanner(host);
+  // On standard error as well, so it shows even where the output is kept out of sight.
+  for (const line of banner) console.error(line);
   console.log(`Zorven ESS development server${args.dev ? ' (live reload)' : ''}`);
   for (const url of urls) console.log(`  ${url}`);
   console.log(`  data: ${dataDir}`);
+  console.log(`  switch routes (/__dev/...): header ${DEV_TOKEN_HEADER}: ${server.devToken}`);
   console.log('\nDemo logins (server URL, user name, password, device code):');
   for (const user of DEMO_USERS) {
     console.log(

@@ -5,11 +5,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { callDev } from '../../server/dev-client';
 import { REPO_ROOT, startDevServer } from '../../server/dev-server';
 import type { Switches } from '../../server/switches';
 
 export interface DevServerFixture {
   url: string;
+  /** The token of the server's switch routes (/__dev/...). */
+  devToken: string;
   dataDir: string;
   /** Turns one of the server's switchable behaviours on or off (see server/switches.ts). */
   setSwitch<K extends keyof Switches>(name: K, value: Switches[K]): Promise<void>;
@@ -28,17 +31,10 @@ export const test = base.extend<{ devServer: DevServerFixture }>({
       quiet: true,
     });
     const setSwitch: DevServerFixture['setSwitch'] = async (name, value) => {
-      const answer = await fetch(`${server.url}/__dev/switches`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ [name]: value }),
-      });
-      if (!answer.ok) {
-        throw new Error(`Switch ${String(name)} refused: ${answer.status} ${await answer.text()}`);
-      }
+      await callDev(server, 'switches', { [name]: value });
     };
     try {
-      await provide({ url: server.url, dataDir, setSwitch });
+      await provide({ url: server.url, devToken: server.devToken, dataDir, setSwitch });
     } finally {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -1,15 +1,14 @@
 // What the development server logged of the mobile requests it received.
+import { callDev, type DevEndpoint } from '../../server/dev-client';
 import type { RequestLogEntry } from '../../server/mobile-servlet';
-import type { DevServerFixture } from './fixtures';
 
 /** The mobile requests the server received (of one operation, when named), oldest first. */
 export async function receivedRequests(
-  devServer: Pick<DevServerFixture, 'url'>,
+  devServer: DevEndpoint,
   operation?: string,
 ): Promise<RequestLogEntry[]> {
   const query = operation ? `?operation=${encodeURIComponent(operation)}` : '';
-  const answer = await fetch(`${devServer.url}/__dev/requests${query}`);
-  return (await answer.json()) as RequestLogEntry[];
+  return callDev<RequestLogEntry[]>(devServer, `requests${query}`);
 }
 
 /** The value of one form field of a logged request. */

@@ -1,6 +1,7 @@
 // Signs a demo employee in through the login screen, as a user would.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, runClockUntilVisible, topScreen } from './app';
+import { callDev, type DevEndpoint } from '../../server/dev-client';
 import type { DevServerFixture } from './fixtures';
 
 export interface LoginDetails {
@@ -92,19 +93,17 @@ export async function closeDialog(page: Page): Promise<void> {
 
 /** The mobile endpoint's requests of one operation, as the development server logged them. */
 export async function serverRequests(
-  devServer: Pick<DevServerFixture, 'url'>,
+  devServer: DevEndpoint,
   operation: string,
 ): Promise<Array<{ operation: string; fields: [string, string][] }>> {
-  const answer = await fetch(`${devServer.url}/__dev/requests?operation=${operation}`);
-  return (await answer.json()) as Array<{ operation: string; fields: [string, string][] }>;
+  return callDev(devServer, `requests?operation=${operation}`);
 }
 
 /** The verification codes the development server is waiting for, by user name. */
 export async function pendingVerificationCodes(
-  devServer: Pick<DevServerFixture, 'url'>,
+  devServer: DevEndpoint,
 ): Promise<Record<string, string>> {
-  const answer = await fetch(`${devServer.url}/__dev/verification-codes`);
-  return (await answer.json()) as Record<string, string>;
+  return callDev(devServer, 'verification-codes');
 }
 
 const SETTINGS_TITLE = { en: 'Settings', ar: 'الإعدادات' };

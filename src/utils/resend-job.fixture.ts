@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_USERS } from '../../server/demo-users';
+import { callDev } from '../../server/dev-client';
 import { startDevServer, type DevServer } from '../../server/dev-server';
 import { setLogSink, type LogSink } from '../common/logger-utils';
 import type { PlatformServices } from '../platform/platform';
@@ -62,31 +63,20 @@ export async function startRecordsEnv(
   });
   await storeDemoLogin(server.url, options.userName);
 
-  const devGet = async (path: string): Promise<unknown> => {
-    const answer = await fetch(`${server.url}${path}`);
-    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-    return answer.json();
-  };
-
   return {
     db,
     server,
     serverDir,
     logLines,
     async setSwitches(patch) {
-      const answer = await fetch(`${server.url}/__dev/switches`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(patch),
-      });
-      if (!answer.ok) throw new Error(`switches: ${answer.status} ${await answer.text()}`);
+      await callDev(server, 'switches', patch);
     },
-    async requests(operation) {
+    requests(operation) {
       const query = operation ? `?operation=${encodeURIComponent(operation)}` : '';
-      return (await devGet(`/__dev/requests${query}`)) as { operation: string; status?: number }[];
+      return callDev(server, `requests${query}`);
     },
-    async serverRecords(kind) {
-      return (await devGet(`/__dev/records?kind=${kind}`)) as ServerRecord[];
+    serverRecords(kind) {
+      return callDev(server, `records?kind=${kind}`);
     },
     async cleanup() {
       await server.close();

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callDev } from '../../server/dev-client';
 import { startDevServer, type DevServer } from '../../server/dev-server';
 import { BACK_OFFICE_DOWN } from '../common/service-response';
 import { Approval } from '../entities/approval';
@@ -15,15 +16,7 @@ let server: DevServer;
 let dataDir: string;
 let env: NodeTestEnv;
 
-async function dev(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}/__dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
+const dev = (path: string, body?: unknown): Promise<unknown> => callDev(server, path, body);
 
 /** The form fields of the last request of an operation, as the server saw them. */
 async function lastFields(operation: string): Promise<[string, string][]> {
