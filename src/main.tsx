@@ -16,7 +16,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { log } from './common/logger-utils';
+import { CleartextGate } from './common/cleartext-gate';
 import { initDatabase } from './database/database-setup';
+import { cleartextQuestion } from './presentation/cleartext-question';
 import { MyDatabaseUtils } from './database/helpers/database-utils';
 import { SecondTabNotice } from './root/second-tab-notice';
 import { registerServiceWorker } from './pwa';
@@ -73,6 +75,8 @@ async function main(): Promise<void> {
       </I18nextProvider>
     </StrictMode>,
   );
+  // From now on a call to a plain-HTTP address can ask the user first.
+  CleartextGate.install(cleartextQuestion);
   // After the first screen, so the worker's downloads never compete with the start.
   void registerServiceWorker();
 }

@@ -8,6 +8,7 @@ import {
   type Converter,
   type ServiceAnswer,
 } from './service-response';
+import { CleartextGate } from './cleartext-gate';
 import { decodeBody } from './http-text';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -30,6 +31,9 @@ export class ServiceUtils {
   ): Promise<ServiceResponse<T>> {
     ServiceUtils._addAppNameAsParameterToMap(params);
     const target = url.includes('://') ? url : `https://${url}`;
+    // The fields carry the password: plain HTTP only to an address the user accepted.
+    const refused = await CleartextGate.check(target);
+    if (refused !== null) return ServiceResponse.failure<T>(refused);
     try {
       const answer = await Platform.http.postForm({
         url: target,

@@ -3,7 +3,9 @@
 // from a scanned login code.
 import { useRef, useState } from 'react';
 import { log } from '../common/logger-utils';
-import { Dialogs, showSnackBar } from '../presentation/dialogs';
+import { CleartextGate } from '../common/cleartext-gate';
+import { isolated } from '../presentation/cleartext-question';
+import { Dialogs, choiceDialog, showSnackBar } from '../presentation/dialogs';
 import type { FormController } from '../presentation/form';
 import { Navigator, type ScreenHandle } from '../presentation/navigator';
 import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
@@ -47,6 +49,11 @@ export function useLoginCheck(
   const testLogin = async () => {
     log('testLogin');
     const texts = connectionTexts(fields);
+    // The user's informed yes before the password goes out unencrypted; a no keeps the form.
+    if (!(await CleartextGate.confirm(texts.url))) {
+      showForm();
+      return;
+    }
     const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
     if (response.hasError) {
       failWith(ServerUtils.failureText(response));
@@ -124,7 +131,24 @@ export class AcceptedLogin {
 }
 
 interface FillableField {
+  readonly value: string | null;
   change(value: string): void;
+}
+
+/**
+ * A code that names another server than the one in the URL field says so first: filling
+ * it would send the login to that server. Answers whether to fill the fields.
+ */
+async function acceptServerChange(current: string, scanned: string | undefined): Promise<boolean> {
+  if (scanned === undefined || current.trim() === '' || scanned.trim() === current.trim()) {
+    return true;
+  }
+  const chosen = await choiceDialog(
+    tr('txt_scan_new_server_title'),
+    tr('txt_scan_new_server', { from: isolated(current), to: isolated(scanned) }),
+    [tr('btn_cancel'), tr('btn_use_new_address')],
+  );
+  return chosen === 1;
 }
 
 /**
@@ -143,6 +167,8 @@ export async function scanLoginCode(
     if (!screen.isMounted()) return false;
     keepScannedText(text);
     const code = parseLoginQrCode(text);
+    if (!(await acceptServerChange(fields.url.value ?? '', code.url))) return false;
+    if (!screen.isMounted()) return false;
     if (code.url !== undefined) fields.url.change(code.url);
     if (code.user !== undefined) fields.user.change(code.user);
     if (code.deviceCode !== undefined) fields.deviceCode.change(code.deviceCode);

@@ -33,8 +33,8 @@ void i18n.init({
 });
 
 /** The text of a localisation key in the current language. */
-export function tr(key: string): string {
-  return i18n.t(key);
+export function tr(key: string, values?: Readonly<Record<string, string | number>>): string {
+  return values ? i18n.t(key, values) : i18n.t(key);
 }
 
 export function currentLanguage(): Language {

@@ -1,0 +1,120 @@
+// Every server call carries the user name and password. Over plain HTTP they cross the
+// network unencrypted, so no call goes to an http:// address until the user has said yes to
+// that address, knowing what it means; the yes is kept for that address.
+import { log } from './logger-utils';
+import { SharedPref } from './shared-preferences-utils';
+
+/** The preference holding the plain-HTTP addresses the user accepted (a JSON list). */
+export const CLEARTEXT_ACCEPTED_KEY = 'sp_cleartext_accepted_addresses';
+
+/** How the app asks the user and what a refused call says; the app root installs it. */
+export interface CleartextQuestion {
+  /** Asks whether the login may be sent unencrypted to `address`; true for yes. */
+  ask(address: string): Promise<boolean>;
+  /** The failure text of a call that was not sent. */
+  refusedText(address: string): string;
+}
+
+/** Without a way to ask (before the app has drawn), nothing is sent over plain HTTP. */
+const NO_QUESTION: CleartextQuestion = {
+  ask: () => Promise.resolve(false),
+  refusedText: (address) => `Not sent: ${address} uses plain HTTP`,
+};
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The address (scheme, host and port) of a plain-HTTP server elsewhere, as it is shown to
+ * the user; null for HTTPS, for this device itself (nothing crosses the network) and for a
+ * text that is no address. An address without a scheme is reached over HTTPS.
+ */
+export function cleartextAddress(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.includes('://') ? url : `https://${url}`);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' || LOOPBACK.test(parsed.hostname)) return null;
+  return parsed.origin;
+}
+
+export class CleartextGate {
+  private static question: CleartextQuestion = NO_QUESTION;
+  /** One question per address at a time: calls arriving meanwhile wait for its answer. */
+  private static asking = new Map<string, Promise<boolean>>();
+  /** Addresses refused since start: background calls fail without asking again. */
+  private static refused = new Set<string>();
+  private static prefs = new SharedPref();
+
+  static install(question: CleartextQuestion): void {
+    CleartextGate.question = question;
+  }
+
+  /** Forgets the installed question and this run's refusals (tests). */
+  static resetForTests(): void {
+    CleartextGate.question = NO_QUESTION;
+    CleartextGate.asking.clear();
+    CleartextGate.refused.clear();
+  }
+
+  /**
+   * Before a call: null when it may go, otherwise the failure text. A plain-HTTP address not
+   * accepted yet is asked about once; after a no, calls fail until the user asks to connect.
+   */
+  static async check(url: string): Promise<string | null> {
+    const address = cleartextAddress(url);
+    if (address === null) return null;
+    if (CleartextGate.refused.has(address)) return CleartextGate.question.refusedText(address);
+    return (await CleartextGate.decide(address))
+      ? null
+      : CleartextGate.question.refusedText(address);
+  }
+
+  /**
+   * The user asked to connect to `url` (the login or settings form): a plain-HTTP address
+   * not accepted yet is asked about, even after an earlier no. Answers whether to go on.
+   */
+  static confirm(url: string): Promise<boolean> {
+    const address = cleartextAddress(url);
+    if (address === null) return Promise.resolve(true);
+    CleartextGate.refused.delete(address);
+    return CleartextGate.decide(address);
+  }
+
+  private static decide(address: string): Promise<boolean> {
+    const pending = CleartextGate.asking.get(address);
+    if (pending) return pending;
+    const decision = (async () => {
+      const accepted = await CleartextGate.accepted();
+      if (accepted.includes(address)) return true;
+      const yes = await CleartextGate.question.ask(address).catch((error: unknown) => {
+        log(`ERROR: ${String(error)}`);
+        return false;
+      });
+      if (!yes) {
+        CleartextGate.refused.add(address);
+        log(`Plain HTTP to ${address} refused`);
+        return false;
+      }
+      await CleartextGate.prefs.setStringPref(
+        CLEARTEXT_ACCEPTED_KEY,
+        JSON.stringify([...(await CleartextGate.accepted()), address]),
+      );
+      log(`Plain HTTP to ${address} accepted`);
+      return true;
+    })().finally(() => CleartextGate.asking.delete(address));
+    CleartextGate.asking.set(address, decision);
+    return decision;
+  }
+
+  private static async accepted(): Promise<string[]> {
+    const text = await CleartextGate.prefs.getStringPref(CLEARTEXT_ACCEPTED_KEY);
+    try {
+      const list: unknown = JSON.parse(text === '' ? '[]' : text);
+      return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+}
