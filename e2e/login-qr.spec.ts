@@ -3,17 +3,10 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { qrGif } from './support/qr-images';
-import { loginInput, openLoginScreen, shownDialog } from './support/sign-in';
+import { loginInput, openLoginScreen, scanPicture, shownDialog } from './support/sign-in';
 import { topScreen } from './support/app';
 
-async function choosePicture(page: Page, text: string): Promise<void> {
-  await topScreen(page, '/login').getByRole('button', { name: 'Scan QR Code' }).click();
-  const view = page.getByRole('dialog', { name: 'Scan QR Code' });
-  await expect(view).toBeVisible();
-  await view
-    .locator('input[type="file"]')
-    .setInputFiles({ name: 'login.gif', mimeType: 'image/gif', buffer: qrGif(text) });
-}
+const choosePicture = (page: Page, text: string) => scanPicture(page, text);
 
 test('a picture of a full login code fills the three fields and moves to the password', async ({
   page,

@@ -11,6 +11,7 @@ import {
   closeDialog,
   loginInput,
   openSettings,
+  pressDialogButton,
   serverRequests,
   shownDialog,
   signIn,
@@ -139,8 +140,11 @@ test('a scanned text that is not JSON shows the settings message', async ({ page
     'null, the user pressed the return button before scanning something!',
   );
   await closeDialog(page);
-  // A good code fills the three fields and leaves the password.
+  // A good code fills the three fields and leaves the password, once the user has taken
+  // the other server it names.
   await scanQrCode(page, '{"url":"https://other.example","user":"sara","deviceCode":"QR-9"}');
+  await expect(await shownDialog(page)).toContainText('https://other.example');
+  await pressDialogButton(page, 'Use the new address');
   await expect(field(page, 'url')).toHaveValue('https://other.example');
   await expect(field(page, 'user')).toHaveValue('sara');
   await expect(field(page, 'deviceCode')).toHaveValue('QR-9');

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, runClockUntilVisible, topScreen } from './app';
 import { callDev, type DevEndpoint } from '../../server/dev-client';
 import type { DevServerFixture } from './fixtures';
+import { qrGif } from './qr-images';
 
 export interface LoginDetails {
   userName: string;
@@ -32,6 +33,23 @@ export async function fillLoginForm(
   await loginInput(page, 'user', route).fill(user.userName);
   await loginInput(page, 'password', route).fill(user.password);
   await loginInput(page, 'deviceCode', route).fill(user.deviceCode);
+}
+
+/**
+ * Scans a login code from a picture chosen from the files (no camera can be used here), on
+ * the screen shown on top; `scanLabel` names its scan button and the scanner view.
+ */
+export async function scanPicture(
+  page: Page,
+  text: string,
+  { route = '/login', scanLabel = 'Scan QR Code' } = {},
+): Promise<void> {
+  await topScreen(page, route).getByRole('button', { name: scanLabel }).first().click();
+  const view = page.getByRole('dialog', { name: scanLabel });
+  await expect(view).toBeVisible();
+  await view
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'login.gif', mimeType: 'image/gif', buffer: qrGif(text) });
 }
 
 /** Opens the app and waits, under the paused clock, for the login screen. */
@@ -87,6 +105,15 @@ export async function closeDialog(page: Page): Promise<void> {
   // Let the opening animation end first: the paused clock holds it.
   await page.clock.runFor(500);
   await page.locator('ion-alert:not(.overlay-hidden) button.alert-button').first().click();
+  await page.clock.runFor(500);
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** Presses the button `name` of the dialog on top and waits until it has closed. */
+export async function pressDialogButton(page: Page, name: string): Promise<void> {
+  // Let the opening animation end first: the paused clock holds it.
+  await page.clock.runFor(500);
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name }).click();
   await page.clock.runFor(500);
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
 }

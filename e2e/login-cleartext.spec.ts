@@ -1,0 +1,127 @@
+// Plain HTTP: a login code naming an http:// server does not send the password there until the
+// user, told what it means, says yes; a code naming another server says so before it fills.
+import type { Page } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium';
+import { runClockUntilVisible, topScreen } from './support/app';
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { receivedRequests } from './support/server-log';
+import {
+  DEMO_LOGIN,
+  dialogMessage,
+  loginInput,
+  openLoginScreen,
+  pressDialogButton,
+  scanPicture,
+  shownDialog,
+} from './support/sign-in';
+
+// A name of another machine, as the app sees it, that Chromium takes to this one: the
+// development server's request log then shows whatever the app sent.
+const OFFICE_HOST = 'zorven-office.test';
+const executablePath = findChromium();
+test.use({
+  launchOptions: {
+    ...(executablePath ? { executablePath } : {}),
+    args: [`--host-resolver-rules=MAP ${OFFICE_HOST} 127.0.0.1`],
+  },
+});
+
+const TEXTS = {
+  en: {
+    scan: 'Scan QR Code',
+    title: 'Unencrypted connection',
+    warning: /is a plain HTTP address\. Your user name, your password/,
+    cancel: 'Cancel',
+    send: 'Send unencrypted',
+    changes: /This code changes the server address from \S+ to \S+\. Use the new address\?/,
+    useNew: 'Use the new address',
+  },
+  ar: {
+    scan: 'مسح رمز QR',
+    title: 'اتصال غير مشفّر',
+    warning: /يستخدم HTTP العادي دون تشفير/,
+    cancel: 'إلغاء',
+    send: 'أرسل دون تشفير',
+    changes: /يغيّر هذا الرمز عنوان الخادم من \S+ إلى \S+\./,
+    useNew: 'استخدم العنوان الجديد',
+  },
+} as const;
+
+async function pressLogin(page: Page): Promise<void> {
+  await topScreen(page, '/login').locator('form.login-form ion-button[type="submit"]').click();
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test.describe(`in ${language === 'en' ? 'English' : 'Arabic'}`, () => {
+    test.use({ locale: language });
+    const t = TEXTS[language];
+
+    test('an http:// login code warns before anything is sent; only a yes sends', async ({
+      page,
+      devServer,
+    }) => {
+      const office = `http://${OFFICE_HOST}:${new URL(devServer.url).port}`;
+      await openLoginScreen(page);
+      await scanPicture(
+        page,
+        JSON.stringify({ url: office, user: DEMO_LOGIN.userName, deviceCode: 'QR-1' }),
+        { scanLabel: t.scan },
+      );
+      await expect(loginInput(page, 'url')).toHaveValue(office);
+      await loginInput(page, 'password').fill(DEMO_LOGIN.password);
+      await pressLogin(page);
+
+      const warning = await shownDialog(page);
+      await expect(warning).toHaveText(t.warning);
+      await expect(warning).toContainText(office);
+      await expect(page.locator('ion-alert:not(.overlay-hidden) h2')).toHaveText(t.title);
+      expect(await receivedRequests(devServer)).toEqual([]);
+      await expectNoSeriousA11yViolations(page);
+
+      // A no keeps the form and sends nothing; the next press asks again.
+      await pressDialogButton(page, t.cancel);
+      await runClockUntilVisible(page, loginInput(page, 'password'));
+      expect(await receivedRequests(devServer)).toEqual([]);
+      await pressLogin(page);
+      await shownDialog(page);
+      await pressDialogButton(page, t.send);
+
+      const next = page.locator(
+        '.screen-layer:not([hidden]):is([data-route="/home"], [data-route="/verificationcode"])',
+      );
+      await runClockUntilVisible(page, next, { stepMs: 100 });
+      const sent = await receivedRequests(devServer);
+      expect(sent[0]?.operation).toBe('mobileLogin');
+      // The yes holds for the address: the calls after the login asked nothing more.
+      await page.clock.runFor(2000);
+      await expect(dialogMessage(page)).toHaveCount(0);
+      expect((await receivedRequests(devServer)).length).toBeGreaterThan(1);
+    });
+
+    test('a code naming another server says so before it fills the fields', async ({ page }) => {
+      await openLoginScreen(page);
+      await loginInput(page, 'url').fill('https://hr.zorven.example');
+      await loginInput(page, 'user').fill('typed');
+      const code = JSON.stringify({
+        url: 'https://elsewhere.example',
+        user: 'sara',
+        deviceCode: 'QR-2',
+      });
+
+      await scanPicture(page, code, { scanLabel: t.scan });
+      const notice = await shownDialog(page);
+      await expect(notice).toHaveText(t.changes);
+      await expect(notice).toContainText('https://elsewhere.example');
+      await expectNoSeriousA11yViolations(page);
+      await pressDialogButton(page, t.cancel);
+      await expect(loginInput(page, 'url')).toHaveValue('https://hr.zorven.example');
+      await expect(loginInput(page, 'user')).toHaveValue('typed');
+
+      await scanPicture(page, code, { scanLabel: t.scan });
+      await shownDialog(page);
+      await pressDialogButton(page, t.useNew);
+      await expect(loginInput(page, 'url')).toHaveValue('https://elsewhere.example');
+      await expect(loginInput(page, 'user')).toHaveValue('sara');
+    });
+  });
+}
