@@ -77,4 +77,18 @@ describe('native projects', () => {
       expect(manifest).toContain(`android.permission.${permission}"`);
     }
   });
+
+  it('permit plain HTTP in one place each, which the README names, and trust only system CAs', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).not.toContain('usesCleartextTraffic');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const security = read('android/app/src/main/res/xml/network_security_config.xml');
+    expect(security).toMatch(/<base-config cleartextTrafficPermitted="(true|false)">/);
+    expect(security).not.toMatch(/src="user"|<debug-overrides/);
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist.match(/<key>NSAllowsArbitraryLoads<\/key>/g) ?? []).toHaveLength(1);
+    const readme = read('README.md');
+    expect(readme).toContain('network_security_config.xml');
+    expect(readme).toContain('NSAllowsArbitraryLoads');
+  });
 });
