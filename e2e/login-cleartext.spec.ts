@@ -76,6 +76,8 @@ for (const language of ['en', 'ar'] as const) {
       await expect(warning).toContainText(office);
       await expect(page.locator('ion-alert:not(.overlay-hidden) h2')).toHaveText(t.title);
       expect(await receivedRequests(devServer)).toEqual([]);
+      // Asked over the form, not over a progress view: a prompt left unanswered strands nothing.
+      await expect(topScreen(page, '/login').locator('form.login-form')).toBeVisible();
       await expectNoSeriousA11yViolations(page);
 
       // A no keeps the form and sends nothing; the next press asks again.

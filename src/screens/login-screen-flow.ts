@@ -49,11 +49,13 @@ export function useLoginCheck(
   const testLogin = async () => {
     log('testLogin');
     const texts = connectionTexts(fields);
-    // The user's informed yes before the password goes out unencrypted; a no keeps the form.
+    // The user's informed yes before the password goes out unencrypted, asked over the form;
+    // a no keeps the form.
     if (!(await CleartextGate.confirm(texts.url))) {
       showForm();
       return;
     }
+    if (screen.isMounted()) setLoading(true);
     const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
     if (response.hasError) {
       failWith(ServerUtils.failureText(response));
@@ -77,7 +79,6 @@ export function useLoginCheck(
     log('checkConnectivity');
     busy.current = true;
     if (await isConnectedToNetwork()) {
-      setLoading(true);
       try {
         await latestTestLogin.current();
       } catch (error) {
