@@ -2,7 +2,7 @@
 // user, told what it means, says yes; a code naming another server says so before it fills.
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium';
-import { runClockUntilVisible, topScreen } from './support/app';
+import { openApp, runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { receivedRequests } from './support/server-log';
 import {
@@ -127,3 +127,40 @@ for (const language of ['en', 'ar'] as const) {
     });
   });
 }
+
+test('a stored http:// address not accepted on this device asks before the first call of a start', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  // Two starts of the app, each through its start pause.
+  test.setTimeout(90_000);
+  const office = `http://${OFFICE_HOST}:${new URL(devServer.url).port}`;
+  const t = TEXTS.en;
+  await openLoginScreen(page);
+  await scanPicture(page, JSON.stringify({ url: office, user: DEMO_LOGIN.userName }));
+  await loginInput(page, 'password').fill(DEMO_LOGIN.password);
+  await loginInput(page, 'deviceCode').fill(DEMO_LOGIN.deviceCode);
+  await pressLogin(page);
+  await shownDialog(page);
+  await pressDialogButton(page, t.send);
+  const home = topScreen(page, '/home');
+  await runClockUntilVisible(page, home, { stepMs: 100 });
+  // As on a device where the address was stored before this question existed.
+  await page.evaluate(() =>
+    localStorage.removeItem('CapacitorStorage.sp_cleartext_accepted_addresses'),
+  );
+  await page.close();
+  const before = (await receivedRequests(devServer)).length;
+
+  const restarted = await context.newPage();
+  await openApp(restarted);
+  const warning = await shownDialog(restarted);
+  await expect(warning).toContainText(office);
+  expect(await receivedRequests(devServer)).toHaveLength(before);
+  await pressDialogButton(restarted, t.cancel);
+  // The start goes on with what it has stored, and sends nothing.
+  await runClockUntilVisible(restarted, topScreen(restarted, '/home'), { stepMs: 100 });
+  await restarted.clock.runFor(5000);
+  expect(await receivedRequests(devServer)).toHaveLength(before);
+});
