@@ -104,16 +104,15 @@ for (const language of ['en', 'ar'] as const) {
       await openLoginScreen(page);
       await loginInput(page, 'url').fill('https://hr.zorven.example');
       await loginInput(page, 'user').fill('typed');
-      const code = JSON.stringify({
-        url: 'https://elsewhere.example',
-        user: 'sara',
-        deviceCode: 'QR-2',
-      });
+      // The part before "@" is a user name, not the host: the notice names the real one.
+      const hostile = 'https://hr.zorven.example@elsewhere.example/login';
+      const code = JSON.stringify({ url: hostile, user: 'sara', deviceCode: 'QR-2' });
 
       await scanPicture(page, code, { scanLabel: t.scan });
       const notice = await shownDialog(page);
       await expect(notice).toHaveText(t.changes);
       await expect(notice).toContainText('https://elsewhere.example');
+      await expect(notice).not.toContainText('@');
       await expectNoSeriousA11yViolations(page);
       await pressDialogButton(page, t.cancel);
       await expect(loginInput(page, 'url')).toHaveValue('https://hr.zorven.example');
@@ -122,7 +121,7 @@ for (const language of ['en', 'ar'] as const) {
       await scanPicture(page, code, { scanLabel: t.scan });
       await shownDialog(page);
       await pressDialogButton(page, t.useNew);
-      await expect(loginInput(page, 'url')).toHaveValue('https://elsewhere.example');
+      await expect(loginInput(page, 'url')).toHaveValue(hostile);
       await expect(loginInput(page, 'user')).toHaveValue('sara');
     });
   });

@@ -136,6 +136,17 @@ interface FillableField {
   change(value: string): void;
 }
 
+/** The server an address reaches, as shown: a "name@" part or a path cannot disguise the host. */
+function shownServer(url: string): string {
+  const text = url.trim();
+  try {
+    const origin = new URL(text.includes('://') ? text : `https://${text}`).origin;
+    return origin === 'null' ? text : origin;
+  } catch {
+    return text;
+  }
+}
+
 /**
  * A code that names another server than the one in the URL field says so first: filling
  * it would send the login to that server. Answers whether to fill the fields.
@@ -146,7 +157,10 @@ async function acceptServerChange(current: string, scanned: string | undefined):
   }
   const chosen = await choiceDialog(
     tr('txt_scan_new_server_title'),
-    tr('txt_scan_new_server', { from: isolated(current), to: isolated(scanned) }),
+    tr('txt_scan_new_server', {
+      from: isolated(shownServer(current)),
+      to: isolated(shownServer(scanned)),
+    }),
     [tr('btn_cancel'), tr('btn_use_new_address')],
   );
   return chosen === 1;
