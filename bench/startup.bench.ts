@@ -1,7 +1,7 @@
 // Start-up cost: the first contentful paint of the static splash, cold, against a page
 // holding one line of text served the same way; and the JavaScript the app loads before its
 // first screen, gzipped, against a bare Ionic React page built the same way in this run.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -139,6 +139,58 @@ registerBench({
         notes: {
           'app initial JS': `${app.toFixed(0)} KB gz (target <= ${INITIAL_JS_TARGET_KB} KB: ${app <= INITIAL_JS_TARGET_KB ? 'met' : 'MISSED'})`,
           'bare Ionic page': `${bare.toFixed(0)} KB gz`,
+        },
+      };
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  },
+});
+
+/** Bytes the service worker downloads on the first visit: every file of its precache list. */
+function precacheBytes(outDir: string): number {
+  const sw = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1] as string);
+  return urls.reduce((sum, url) => sum + statSync(path.join(outDir, url)).size, 0);
+}
+
+// The same build with the font packages' whole stylesheets, every subset included: what the
+// first visit downloaded before the fonts were cut to the two languages' scripts.
+const everyFontSubset = {
+  name: 'every-font-subset',
+  enforce: 'pre' as const,
+  load(id: string) {
+    if (!id.endsWith('/src/root/fonts.css')) return null;
+    return ['open-sans/400', 'open-sans/700', 'tajawal/400', 'tajawal/700']
+      .map((sheet) => `@import '@fontsource/${sheet}.css';`)
+      .join('\n');
+  },
+};
+
+registerBench({
+  name: "first visit's precache download (app against the same build with every font subset)",
+  rounds: 1,
+  round: async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'zorven-bench-precache-'));
+    try {
+      const after = path.join(folder, 'after');
+      const before = path.join(folder, 'before');
+      await buildInto(REPO_ROOT, after);
+      await build({
+        root: REPO_ROOT,
+        logLevel: 'silent',
+        plugins: [everyFontSubset],
+        build: { outDir: before, emptyOutDir: true },
+      });
+      const kb = (bytes: number) => bytes / 1024;
+      const afterKb = kb(precacheBytes(after));
+      const beforeKb = kb(precacheBytes(before));
+      // Sizes stand in for times so the ratio reads the same way as the other cases.
+      return {
+        subject: { label: 'precache now (KB)', ms: afterKb },
+        baseline: { label: 'precache with every font subset (KB)', ms: beforeKb },
+        notes: {
+          'first visit transfers': `${afterKb.toFixed(0)} KB (before: ${beforeKb.toFixed(0)} KB)`,
         },
       };
     } finally {
