@@ -19,14 +19,13 @@ import {
   Tooltip,
   type ChartConfiguration,
   type ChartType,
-  type LegendItem,
   type ScriptableContext,
 } from 'chart.js';
 import ChartDataLabels, { type Context as LabelContext } from 'chartjs-plugin-datalabels';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import type { Chart, ChartSeries } from '../entities/chart';
-import { cssColor, getChartSeriesColor, isArabic } from '../utils/common-utils';
+import { chartColorPicker, cssColor, getChartSeriesColor, isArabic } from '../utils/common-utils';
 import { i18n, tr } from '../utils/i18n';
 import type { TableRow, TableSource } from './table-source';
 
@@ -121,7 +120,7 @@ function fitsInArc(
 }
 
 export function PieChartView({ chart }: { chart: Chart }): ReactElement {
-  const series = useMemo(() => chart.getPieSeries(getChartSeriesColor), [chart]);
+  const series = useMemo(() => chart.getPieSeries(chartColorPicker()), [chart]);
   const points = series[0]?.points ?? [];
   const rtl = isArabic();
   const labelOf = (context: LabelContext) => points[context.dataIndex]?.label ?? '';
@@ -202,7 +201,13 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
 }
 
 export function BarChartView({ chart }: { chart: Chart }): ReactElement {
-  const series = useMemo(() => chart.getBarSeries(getChartSeriesColor), [chart]);
+  // A grouped column chart tells its series apart by colour: one per series, distinct ones.
+  const series = useMemo(() => {
+    const seriesColor = chartColorPicker();
+    return chart
+      .getBarSeries(getChartSeriesColor)
+      .map((s) => ({ ...s, color: seriesColor({ label: s.id }) }));
+  }, [chart]);
   const rtl = isArabic();
   // Right to left, the domains and the bars of a group run from the right. The data is
   // mirrored rather than the axis, so rotated tick labels keep the room the library gives them.
@@ -218,10 +223,7 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
         return {
           label: s.id,
           data: domains.map((d) => byDomain.get(d)?.measure ?? null),
-          backgroundColor: domains.map((d) => {
-            const point = byDomain.get(d);
-            return point ? cssColor(point.color) : 'transparent';
-          }),
+          backgroundColor: cssColor(s.color),
         };
       }),
     },
@@ -251,13 +253,6 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
           labels: {
             color: '#000000',
             font: { size: LEGEND_FONT, family: appFont() },
-            // A series is coloured per point: its legend swatch takes its first point's colour.
-            generateLabels: (drawn): LegendItem[] =>
-              ChartJS.defaults.plugins.legend.labels.generateLabels(drawn).map((item) => {
-                const color = shown[item.datasetIndex ?? -1]?.points[0]?.color;
-                const css = color === undefined ? '#9e9e9e' : cssColor(color);
-                return { ...item, fillStyle: css, strokeStyle: css };
-              }),
           },
         },
         tooltip: { rtl, textDirection: rtl ? 'rtl' : 'ltr' },

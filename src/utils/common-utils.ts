@@ -83,23 +83,62 @@ export function requiredValidator(value: unknown): string | null {
   return ObjectChecker.isEmptyOrNull(value) ? tr('required_approval_decision') : null;
 }
 
+/**
+ * Chart colours (0xAARRGGBB): mid tones that keep at least 3:1 contrast against the light and
+ * the dark page background alike, so a slice or bar stands out in either theme.
+ */
+export const CHART_PALETTE: readonly number[] = [
+  0xff1e88e5, 0xffe53935, 0xff43a047, 0xffef6c00, 0xffab47bc, 0xff00838f, 0xffd81b60, 0xff5c6bc0,
+  0xff689f38, 0xff8d6e63, 0xff039be5, 0xff546e7a,
+];
+
 const colorsMap = new Map<string, number>();
 
-/** One process-wide generator for chart colours only; Math.random is unseeded. */
-function randomInt(maxExclusive: number): number {
-  return Math.floor(Math.random() * maxExclusive);
+/** The palette entry a label starts from: a hash of its text, the same on every launch. */
+function paletteSlot(label: string): number {
+  let hash = 0x811c9dc5; // FNV-1a
+  for (let i = 0; i < label.length; i++) {
+    hash = Math.imul(hash ^ label.charCodeAt(i), 0x01000193);
+  }
+  return (hash >>> 0) % CHART_PALETTE.length;
 }
 
-/** A label keeps one opaque colour (0xAARRGGBB) for the whole run, in every chart. */
-export function getChartSeriesColor(dataPoint: { label: string }): number {
-  const known = colorsMap.get(dataPoint.label);
+/**
+ * A label keeps one colour for the whole run, in every chart. A new label takes its own
+ * palette entry, or the next one that `taken` (the colours already in its chart) leaves free.
+ */
+function colorOfLabel(label: string, taken: ReadonlySet<number>): number {
+  const known = colorsMap.get(label);
   if (known !== undefined) return known;
-  const r = randomInt(255);
-  const g = randomInt(255);
-  const b = randomInt(255);
-  const color = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-  colorsMap.set(dataPoint.label, color);
+  const start = paletteSlot(label);
+  let color = CHART_PALETTE[start] as number;
+  for (let step = 0; step < CHART_PALETTE.length; step++) {
+    const candidate = CHART_PALETTE[(start + step) % CHART_PALETTE.length] as number;
+    if (!taken.has(candidate)) {
+      color = candidate;
+      break;
+    }
+  }
+  colorsMap.set(label, color);
   return color;
+}
+
+/** The colour of a label, remembered for the run. */
+export function getChartSeriesColor(dataPoint: { label: string }): number {
+  return colorOfLabel(dataPoint.label, new Set());
+}
+
+/**
+ * Colours for the labels of one chart: as `getChartSeriesColor`, but a label new to the run
+ * avoids the colours the chart already shows while the palette has others.
+ */
+export function chartColorPicker(): (dataPoint: { label: string }) => number {
+  const taken = new Set<number>();
+  return (dataPoint) => {
+    const color = colorOfLabel(dataPoint.label, taken);
+    taken.add(color);
+    return color;
+  };
 }
 
 /** CSS colour text of a 0xAARRGGBB value. */
