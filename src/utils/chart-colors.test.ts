@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as colorsModule from './common-utils';
+import type * as colorsModule from './common-utils';
 import { CHART_PALETTE } from './common-utils';
 
 type Colors = typeof colorsModule;
