@@ -198,3 +198,28 @@ test('a stored login still waiting for its code starts on the code screen with n
   expect(await tabRequests()).toBe(before);
   await expect(page.locator('.screen-layer[data-route="/home"]')).toHaveCount(0);
 });
+
+for (const language of ['en', 'ar'] as const) {
+  test.describe(`the way back (${language})`, () => {
+    test.use({ locale: language });
+
+    test('another account: back to an empty login that a restart keeps, then the other account signs in', async ({
+      page,
+      devServer,
+    }) => {
+      await openVerification(page, devServer);
+      await press(page, text(language, 'btn_back_to_login'));
+      const login = topScreen(page, '/login');
+      await runClockUntilVisible(page, loginInput(page, 'url'));
+      await expect(loginInput(page, 'user')).toHaveValue('');
+      await expect(page.locator('.screen-layer[data-route="/verificationcode"]')).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page);
+
+      await page.reload();
+      await runClockUntilVisible(page, loginInput(page, 'url'));
+      await expect(login).toBeVisible();
+      await signIn(page, devServer);
+      await expect(topScreen(page, '/home')).toBeVisible();
+    });
+  });
+}

@@ -8,7 +8,11 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { log } from '../common/logger-utils';
-import { Dialogs, checkConnectionAndShowSnackBarIfFailed } from '../presentation/dialogs';
+import {
+  Dialogs,
+  checkConnectionAndShowSnackBarIfFailed,
+  showSnackBar,
+} from '../presentation/dialogs';
 import { Navigator, useScreen } from '../presentation/navigator';
 import { tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
@@ -25,7 +29,7 @@ export function VerificationCodeScreen(): ReactElement {
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_BOXES);
   // The last complete code: emptying the boxes keeps it.
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState<'confirm' | 'resend' | null>(null);
+  const [sending, setSending] = useState<'confirm' | 'resend' | 'back' | null>(null);
   const sendingRef = useRef(false);
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
 
@@ -81,13 +85,17 @@ export function VerificationCodeScreen(): ReactElement {
     focusBox(0);
   };
 
-  /** Runs one server call at a time; the buttons stay disabled from the first press. */
-  const send = async (kind: 'confirm' | 'resend', work: () => Promise<void>) => {
+  /** Runs one action at a time; the buttons stay disabled from the first press. */
+  const send = async (
+    kind: 'confirm' | 'resend' | 'back',
+    work: () => Promise<void>,
+    needsServer = true,
+  ) => {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(kind);
     try {
-      if (await checkConnectionAndShowSnackBarIfFailed(screen)) await work();
+      if (!needsServer || (await checkConnectionAndShowSnackBarIfFailed(screen))) await work();
     } catch (error) {
       log(`ERROR: ${String(error)}`);
       if (screen.isMounted()) void Dialogs.errorDialog(screen, String(error));
@@ -117,6 +125,17 @@ export function VerificationCodeScreen(): ReactElement {
       }
       void Dialogs.infoDialog(screen, tr('send_verification_code'), tr('verification_code_sent'));
     });
+
+  /** Back to an empty login screen: another account, or a server address typed wrong. */
+  const backToLogin = () =>
+    send(
+      'back',
+      async () => {
+        if (await MySharedPrefUtil.clearStringPrefsOfLoginInfo()) await Navigator.resetTo('/login');
+        else showSnackBar(screen, tr('txt_unexpected_error'));
+      },
+      false,
+    );
 
   return (
     <IonPage className="verification-page" aria-label={t('verification_code')}>
@@ -173,6 +192,15 @@ export function VerificationCodeScreen(): ReactElement {
             onClick={() => void reSendVerificationCode()}
           >
             {t('resend_verification_code')}
+          </IonButton>
+          <IonButton
+            fill="clear"
+            color="medium"
+            className="verification-action"
+            disabled={sending !== null}
+            onClick={() => void backToLogin()}
+          >
+            {t('btn_back_to_login')}
           </IonButton>
         </div>
       </IonContent>
