@@ -108,6 +108,14 @@ test.describe('required fields', () => {
       await page.clock.runFor(2000);
       expect(await serverRequests(devServer, 'mobileLogin')).toEqual([]);
       await expectNoSeriousA11yViolations(page);
+
+      // A message goes as soon as its field holds text, and comes back when it is emptied.
+      const [first, ...others] = empty as [string, ...string[]];
+      await loginInput(page, first).fill('x');
+      await expect(fieldError(page, first)).toBeHidden();
+      for (const field of others) await expect(fieldError(page, field)).toHaveText(REQUIRED.en);
+      await loginInput(page, first).fill('');
+      await expect(fieldError(page, first)).toHaveText(REQUIRED.en);
     });
   }
 });
@@ -248,6 +256,9 @@ test.describe('in Arabic', () => {
     await settle(page);
     await expect(fieldError(page, 'url')).toHaveText(REQUIRED.ar);
     await expectNoSeriousA11yViolations(page);
+    await loginInput(page, 'url').fill('x');
+    await expect(fieldError(page, 'url')).toBeHidden();
+    await expect(fieldError(page, 'user')).toHaveText(REQUIRED.ar);
   });
 
   test('a wrong password shows the server message', async ({ page, devServer }) => {

@@ -65,6 +65,8 @@ export function useFormField<T>(
   const setValue = (next: T | null) => {
     latest.current = { ...latest.current, value: next };
     setValueState(next);
+    // A message already shown follows the value: it goes as soon as the value passes.
+    if (error !== null) setError(latest.current.options.validator?.(next) ?? null);
   };
   return { value, setValue, error };
 }
