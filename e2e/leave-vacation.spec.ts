@@ -40,7 +40,8 @@ test.describe('vacation request form', () => {
     const period = form.getByTestId('vacation-period');
     const balance = form.getByTestId('remaining-balance');
     await expect(period).toHaveText(' 1 ');
-    await expect(balance).toHaveText(' 0.0 ');
+    // No balance is made up before the server has given one.
+    await expect(balance).toHaveText(' — ');
     expect(await receivedRequests(devServer, 'fetchVacationData')).toHaveLength(0);
     await expectNoSeriousA11yViolations(page);
 

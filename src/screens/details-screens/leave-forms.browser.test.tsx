@@ -71,7 +71,8 @@ describe('vacation form', () => {
     expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/^\d{14}$/), expect.any(String), '');
     await expect.poll(errorText).toBe('No such vacation type');
     expect(page.getByTestId('vacation-period').element().textContent).toBe(' 1 ');
-    expect(page.getByTestId('remaining-balance').element().textContent).toBe(' 0.0 ');
+    // A failed call gives no balance: the placeholder stays.
+    expect(page.getByTestId('remaining-balance').element().textContent).toBe(' — ');
     await page.getByRole('button', { name: tr('btn_close') }).click();
 
     await page.getByRole('button', { name: tr('btn_send') }).click();

@@ -27,13 +27,17 @@ import {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** What the balance shows before the server has given one. */
+const BALANCE_PLACEHOLDER = ' — ';
+
 /** The form on which the employee files one vacation request. */
 export function VacationDetailScreen({ vacation }: { vacation: Vacation }): ReactElement {
   const { screen, form, flow } = useLeaveForm();
   const [startDate, setStartDate] = useState(() => new Date());
   const [returnDate, setReturnDate] = useState(() => new Date(startDate.getTime() + DAY_MS));
   const [remarks, setRemarks] = useState(vacation.remarks ?? '');
-  const [remainingBalance, setRemainingBalance] = useState(0.0);
+  // Unknown until the server has answered for a chosen type: no made-up 0.0 meanwhile.
+  const [remainingBalance, setRemainingBalance] = useState<number | null>(null);
   const [vacationPeriod, setVacationPeriod] = useState(1);
   const types = useReferenceRows(VacationType, screen);
   const reasons = useReferenceRows(LeaveReason, screen);
@@ -158,12 +162,21 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
         <hr />
         <div className="balance-row">
           <span>{tr('remaining_balance')}</span>
-          <span>
-            <span className="balance-number" data-testid="remaining-balance">
-              {` ${formatDays(remainingBalance)} `}
+          {remainingBalance === null ? (
+            <span>
+              <span className="balance-number" data-testid="remaining-balance" aria-hidden="true">
+                {BALANCE_PLACEHOLDER}
+              </span>
+              <span className="visually-hidden">{tr('txt_balance_not_known')}</span>
             </span>
-            {tr('day')}
-          </span>
+          ) : (
+            <span>
+              <span className="balance-number" data-testid="remaining-balance">
+                {` ${formatDays(remainingBalance)} `}
+              </span>
+              {tr('day')}
+            </span>
+          )}
         </div>
       </section>
     </LeaveFormPage>
