@@ -57,3 +57,47 @@ test('a second tab of the app says that the first one holds the data', async ({
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
   await expectNoSeriousA11yViolations(second);
 });
+
+for (const locale of ['en', 'ar'] as const) {
+  test.describe(`the splash hand-over (${locale})`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test('the app splash draws its label, ring and subtitle where the static one had them', async ({
+      page,
+    }) => {
+      // Where each part is drawn: the box of its text, or for the turning ring its centre and
+      // size (which a rotation leaves alone).
+      const drawn = (parts: readonly string[]) =>
+        page.evaluate(
+          (selectors) =>
+            selectors.map((selector) => {
+              const element = document.querySelector(selector) as HTMLElement;
+              const range = document.createRange();
+              range.selectNodeContents(element);
+              const box = element.textContent
+                ? range.getBoundingClientRect()
+                : element.getBoundingClientRect();
+              return {
+                text: element.innerText,
+                centreX: Math.round(box.x + box.width / 2),
+                centreY: Math.round(box.y + box.height / 2),
+                width: element.textContent ? Math.round(box.width) : element.offsetWidth,
+                height: element.textContent ? Math.round(box.height) : element.offsetHeight,
+              };
+            }),
+          parts,
+        );
+      await openApp(page);
+      await expect(page.locator('#boot-splash')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const before = await drawn([
+        '#boot-splash .company',
+        '#boot-splash .ring',
+        '#boot-splash .title',
+      ]);
+      await runClockUntilVisible(page, page.locator('.splash-page .splash-title'));
+      const after = await drawn(['.splash-label', '.splash-ring', '.splash-title']);
+      expect(after).toEqual(before);
+    });
+  });
+}

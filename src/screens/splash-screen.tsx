@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { config } from '../config';
@@ -58,7 +58,8 @@ export function SplashLook(): ReactElement {
         <h1 className="splash-label">{config.company}</h1>
       </div>
       <div className="splash-bottom">
-        <IonSpinner name="circular" className="splash-ring" aria-label="Loading" />
+        {/* The static page's own ring: the same size and turn, so the hand-over does not jump. */}
+        <div className="splash-ring" role="progressbar" aria-label="Loading" />
         <p className="splash-title">
           {config.title}
           {'\nEmployee Self Service'}
