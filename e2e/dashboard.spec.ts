@@ -67,6 +67,23 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(listItems(page).first()).toBeVisible();
     });
 
+    test('a table wider than the screen says that it scrolls sideways', async ({
+      page,
+      devServer,
+    }) => {
+      const screen = await openDashboard(page, devServer);
+      await screen.getByText('Top customers').click();
+      const detail = topScreen(page, '/chartDetail');
+      const table = detail.getByRole('table');
+      await runClockUntilVisible(page, table);
+      const hint = detail.locator('.chart-table-more');
+      await expect(hint).toHaveText(text(language, 'txt_table_scrolls_sideways'));
+      const region = detail.locator('.chart-table-scroll');
+      expect(await region.evaluate((r) => r.scrollWidth > r.clientWidth)).toBe(true);
+      await shoot(page, `dashboard-phone-table-${language}`);
+      await expectNoSeriousA11yViolations(page);
+    });
+
     test('opens from the drawer as a page with its own title bar', async ({ page, devServer }) => {
       await signIn(page, devServer);
       await home(page).locator('ion-menu-button').click();
@@ -154,6 +171,8 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(table.locator('th')).toHaveText(['Code', 'Customer', 'Visits', 'Amount']);
       await expect(table.locator('tbody tr')).toHaveCount(4);
       await expect(table.locator('tbody tr').last().locator('td').last()).toHaveText('');
+      // Wide enough here: no word about scrolling.
+      await expect(pane.locator('.chart-table-more')).toHaveCount(0);
       await shoot(page, `dashboard-tablet-table-${language}`);
       await expectNoSeriousA11yViolations(page);
 

@@ -22,11 +22,12 @@ import {
   type ScriptableContext,
 } from 'chart.js';
 import ChartDataLabels, { type Context as LabelContext } from 'chartjs-plugin-datalabels';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { arrowBack, arrowForward, chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import type { Chart, ChartSeries } from '../entities/chart';
 import { chartColorPicker, cssColor, getChartSeriesColor, isArabic } from '../utils/common-utils';
 import { i18n, tr } from '../utils/i18n';
+import { useSidewaysOverflow } from './use-sideways-overflow';
 import type { TableRow, TableSource } from './table-source';
 
 ChartJS.register(
@@ -311,9 +312,23 @@ export function ChartTableView({
   const from = source.rowCount === 0 ? 0 : pageIndex * pageSize + 1;
   const to = Math.min(source.rowCount, (pageIndex + 1) * pageSize);
   const rtl = isArabic();
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrollsSideways = useSidewaysOverflow(scroller);
   return (
     <div className="chart-table">
-      <div className="chart-table-scroll" tabIndex={0} role="region" aria-label={chart.heading}>
+      {scrollsSideways && (
+        <p className="chart-table-more">
+          <IonIcon icon={rtl ? arrowBack : arrowForward} aria-hidden="true" />
+          {tr('txt_table_scrolls_sideways')}
+        </p>
+      )}
+      <div
+        ref={scroller}
+        className="chart-table-scroll"
+        tabIndex={0}
+        role="region"
+        aria-label={chart.heading}
+      >
         <table>
           <caption>{chart.heading}</caption>
           <thead>
