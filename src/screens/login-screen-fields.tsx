@@ -97,7 +97,9 @@ export function LoginField({
   return (
     <IonInput
       ref={inputRef}
-      className={`login-field ${error ? 'ion-invalid ion-touched' : ''}`}
+      className={`login-field ${readonly ? 'login-field-readonly' : ''} ${error ? 'ion-invalid ion-touched' : ''}`}
+      // A field nobody can change is not a stop on the way through the form.
+      tabIndex={readonly ? -1 : undefined}
       data-field={name}
       name={name}
       label={t(labelKey)}
