@@ -21,7 +21,8 @@ import { SecondTabNotice } from './root/second-tab-notice';
 import { registerServiceWorker } from './pwa';
 import { TarqESSApp } from './root/tarq-ess-app';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
-import { i18n, languageForLocale, setLanguage, tr } from './utils/i18n';
+import { i18n, tr } from './utils/i18n';
+import { applyStartLanguage } from './utils/language-choice';
 
 /** The fixed pause before the first screen. */
 export const START_PAUSE_MS = 5000;
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
   // Counted from the start, so the first screen comes 5 s after launch however long set-up takes.
   const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
   await installPlatformServices();
-  await setLanguage(languageForLocale(navigator.language));
+  await applyStartLanguage(navigator.language);
   initDatabase();
   await startSendNotSendAttendanceCron();
   await pause;

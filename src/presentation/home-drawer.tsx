@@ -12,6 +12,7 @@ import {
   fingerPrint,
   grid,
   informationCircle,
+  language,
   logOut,
   settings,
   starHalf,
@@ -24,9 +25,15 @@ import { config } from '../config';
 import { Platform } from '../platform/platform';
 import { Constants } from '../utils/app-constants';
 import { isArabic } from '../utils/common-utils';
-import { tr } from '../utils/i18n';
+import { i18n, tr } from '../utils/i18n';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
-import { Dialogs, showSnackBarByContext } from './dialogs';
+import {
+  chooseLanguage,
+  LANGUAGE_CHOICES,
+  storedLanguageChoice,
+  type LanguageChoice,
+} from '../utils/language-choice';
+import { choiceDialog, Dialogs, showSnackBarByContext } from './dialogs';
 import { buildLoadingDataIndicator } from './loading-indicator';
 import type { ScreenHandle } from './navigator';
 
@@ -164,6 +171,24 @@ function DrawerItem({
   );
 }
 
+const LANGUAGE_CHOICE_KEYS: Readonly<Record<LanguageChoice, string>> = {
+  device: 'language_device',
+  en: 'language_en',
+  ar: 'language_ar',
+};
+
+/** The language choice: the device's, English or Arabic; applied at once and kept. */
+async function pickLanguage(): Promise<void> {
+  const current = await storedLanguageChoice();
+  const picked = await choiceDialog(
+    tr('app_language'),
+    i18n.t('txt_language_current', { name: tr(LANGUAGE_CHOICE_KEYS[current]) }),
+    LANGUAGE_CHOICES.map((choice) => tr(LANGUAGE_CHOICE_KEYS[choice])),
+  );
+  const choice = picked === null ? undefined : LANGUAGE_CHOICES[picked];
+  if (choice && choice !== current) await chooseLanguage(choice);
+}
+
 /** The drawer's entries in order; the screens to open are the caller's. */
 export function drawerEntries(actions: {
   openDashboard: () => void;
@@ -191,6 +216,7 @@ export function drawerEntries(actions: {
       action: actions.openSettings,
       dividerBefore: true,
     },
+    { icon: language, labelKey: 'app_language', action: pickLanguage },
     {
       icon: starHalf,
       labelKey: 'rate_app',

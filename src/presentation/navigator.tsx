@@ -1,5 +1,6 @@
 import {
   Suspense,
+  cloneElement,
   createContext,
   useContext,
   useMemo,
@@ -7,6 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 import { log } from '../common/logger-utils';
+import { currentLanguage, subscribeLanguage } from '../utils/i18n';
 
 /** Makes a fresh screen for a route each time it opens. */
 export type RouteBuilder = (argument: unknown) => ReactElement;
@@ -226,6 +228,14 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): React
     }),
     [entry.key],
   );
+  // A new element of the same screen when the language changes: the screen draws its texts
+  // again in the new language and keeps its state.
+  const language = useSyncExternalStore(subscribeLanguage, currentLanguage);
+  const drawn = useMemo(
+    () => cloneElement(entry.element),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new element per language is the point
+    [entry.element, language],
+  );
   return (
     <ScreenContext.Provider value={handle}>
       <div
@@ -235,7 +245,7 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): React
         aria-hidden={!top}
         inert={!top}
       >
-        <Suspense fallback={null}>{entry.element}</Suspense>
+        <Suspense fallback={null}>{drawn}</Suspense>
       </div>
     </ScreenContext.Provider>
   );

@@ -3,17 +3,12 @@ import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Platform } from '../platform/platform';
 import { Navigator, NavigatorView } from '../presentation/navigator';
 import { MySplashScreen } from '../screens/splash-screen';
-import { i18n, currentLanguage } from '../utils/i18n';
+import { currentLanguage, subscribeLanguage } from '../utils/i18n';
 import { preloadFirstScreens, routes } from './routes';
 
 export const APP_TITLE = 'TARQ ESS';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-
-function subscribeLanguage(listener: () => void): () => void {
-  i18n.on('languageChanged', listener);
-  return () => i18n.off('languageChanged', listener);
-}
 
 /** Follows the language: direction, document language and the font family. */
 function useLanguageTheme(): string {

@@ -44,3 +44,9 @@ export function currentLanguage(): Language {
 export async function setLanguage(language: Language): Promise<void> {
   await i18n.changeLanguage(language);
 }
+
+/** Calls `listener` after each change of language; gives the way to stop. */
+export function subscribeLanguage(listener: () => void): () => void {
+  i18n.on('languageChanged', listener);
+  return () => i18n.off('languageChanged', listener);
+}

@@ -25,6 +25,8 @@ export const PrefKeys = {
   verificationCodeOn: 'sp_verification_code_on',
   codeVerified: 'sp_code_verified',
   repeatBugFixed: 'repeat_bug_fixed',
+  /** The drawer's language choice: "device", "en" or "ar"; kept over log-outs. */
+  appLanguage: 'app_language',
 } as const;
 
 /** Where each reference list's incremental reading has got to: one user's, like the login. */
