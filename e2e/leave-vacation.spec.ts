@@ -202,9 +202,10 @@ test.describe('vacation request form in Arabic', () => {
     await choose(page, form, 0, 'إجازة مرضية');
     await expect(form.getByTestId('remaining-balance')).toHaveText(' 12.5 ');
     const dialog = await openPicker(page, form, text('ar', 'start_date'));
-    // Arabic month names and Arabic-Indic digits.
+    // Arabic month names, and the Western digits the rest of the app writes.
     await expect(dialog.locator('ion-picker-column-option', { hasText: 'ديسمبر' })).toHaveCount(1);
-    await expect(dialog.locator('ion-picker-column-option', { hasText: /^٢٢$/ })).toHaveCount(1);
+    await expect(dialog.locator('ion-picker-column-option', { hasText: /^22$/ })).toHaveCount(1);
+    await expect(dialog.locator('ion-picker-column-option', { hasText: /[٠-٩]/ })).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
     await keepScreenshot(page, testInfo, 'vacation-picker-ar');
     await keepPhoneScreenshot(page, testInfo, 'vacation-picker-ar-phone');

@@ -25,7 +25,13 @@ import ChartDataLabels, { type Context as LabelContext } from 'chartjs-plugin-da
 import { arrowBack, arrowForward, chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import type { Chart, ChartSeries } from '../entities/chart';
-import { chartColorPicker, cssColor, getChartSeriesColor, isArabic } from '../utils/common-utils';
+import {
+  chartColorPicker,
+  cssColor,
+  getChartSeriesColor,
+  isArabic,
+  numberingLocale,
+} from '../utils/common-utils';
 import { i18n, tr } from '../utils/i18n';
 import { useSidewaysOverflow } from './use-sideways-overflow';
 import type { TableRow, TableSource } from './table-source';
@@ -163,6 +169,7 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
     },
     plugins: [ChartDataLabels],
     options: {
+      locale: numberingLocale(),
       responsive: true,
       maintainAspectRatio: false,
       animation: { duration: 300 },
@@ -230,6 +237,7 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
     },
     plugins: [ChartDataLabels],
     options: {
+      locale: numberingLocale(),
       responsive: true,
       maintainAspectRatio: false,
       skipNull: true,

@@ -124,6 +124,10 @@ describe('on a tablet', () => {
     expect(bars?.data.datasets.map((d) => d.label)).toEqual(['2023', '2024']);
     expect(bars?.data.labels).toEqual(['Q1', 'Q2', 'Q3', 'Q4']);
     expect(bars?.legend?.legendItems?.map((item) => item.text)).toEqual(['2023', '2024']);
+    // Each series in a colour of its own, its legend swatch the same.
+    const colours = bars?.data.datasets.map((d) => d.backgroundColor);
+    expect(new Set(colours).size).toBe(2);
+    expect(bars?.legend?.legendItems?.map((item) => item.fillStyle)).toEqual(colours);
   });
 
   it('pages a table chart and shows an absent cell as empty', async () => {
@@ -197,5 +201,21 @@ describe('in Arabic', () => {
     await expect.element(page.getByText('Hotel limit: 650 SAR per night.')).toBeVisible();
     await page.getByText('Company news').click();
     await expect.element(page.getByText('افتتاح', { exact: false })).toBeVisible();
+  });
+
+  it('writes the axis numbers in the Western digits the rest of the app uses', async () => {
+    await setLanguage('ar');
+    await openDashboard(1024, 768);
+    await page.getByText('Revenue by quarter (thousands)').click();
+    const [bars] = await drawnCharts(() => document.querySelector('.dashboard-detail-pane'), 1);
+    await expect.poll(() => bars?.scales['y']?.ticks.length ?? 0).toBeGreaterThan(1);
+    const ticks = bars?.scales['y']?.ticks.map((tick) => String(tick.label)) ?? [];
+    expect(ticks.join(' ')).toMatch(/\d/);
+    expect(ticks.join(' ')).not.toMatch(/[\u0660-\u0669]/);
+    // On an Arabic device too: the chart names an Arabic locale with Western digits rather
+    // than taking the browser's, whose Arabic digits the pickers and cards do not use.
+    const locale = bars?.options.locale ?? '';
+    expect(locale).toMatch(/^ar/);
+    expect(new Intl.NumberFormat(locale).format(1234)).toMatch(/^[\d,.]+$/);
   });
 });

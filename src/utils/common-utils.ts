@@ -4,6 +4,14 @@ import { TarqEntity } from '../common/tarq-entity';
 import { Platform } from '../platform/platform';
 import { currentLanguage, tr } from './i18n';
 
+/**
+ * The locale numbers are written in: Western digits in both languages, as the forms, cards,
+ * badges and the server's values have them, so no screen mixes two kinds of digits.
+ */
+export function numberingLocale(): string {
+  return isArabic() ? 'ar-u-nu-latn' : 'en';
+}
+
 /** Arabic when the language in force is Arabic; English otherwise. */
 export function isArabic(): boolean {
   return currentLanguage().includes('ar');

@@ -16,7 +16,7 @@ import { useFormController, type FormController } from '../../presentation/form'
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { Navigator, useScreen, type ScreenHandle } from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
-import { fetchLocalType } from '../../utils/common-utils';
+import { numberingLocale } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
 import {
   blankEntity,
@@ -30,7 +30,6 @@ import {
 import './leave-form.css';
 
 /** Picker languages: Arabic with Arabic-Indic digits, as Arabic readers expect. */
-const PICKER_LOCALES = { ar: 'ar-u-nu-arab', en: 'en' } as const;
 
 /** The pause between a successful send and the screen closing, so the user sees it went. */
 export const CLOSE_AFTER_SEND_MS = 2000;
@@ -114,7 +113,7 @@ export function PickerButton(props: PickerButtonProps): ReactElement {
               presentation={kind}
               // Wheels for dates too: each column is a labelled listbox that keys move through.
               preferWheel
-              locale={PICKER_LOCALES[fetchLocalType()]}
+              locale={numberingLocale()}
               hourCycle="h23"
               value={toPickerValue(openedAt)}
               onIonChange={(event) => onChange(event.detail.value)}
