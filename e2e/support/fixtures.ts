@@ -47,8 +47,21 @@ export const test = base.extend<{ devServer: DevServerFixture }>({
 
 export { expect };
 
-/** Fails the test on any serious or critical accessibility finding on the page as it stands. */
+/**
+ * Fails the test on any serious or critical accessibility finding on the page as it stands,
+ * in the light theme and in the dark one (the app follows the system's).
+ */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  await auditIn(page, 'light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await auditIn(page, 'dark');
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}
+
+async function auditIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
   // axe waits on timers; under a paused clock they fire only when the clock moves, so
   // move it a millisecond at a time while the audit runs (app time barely advances).
   let finished = false;
@@ -70,6 +83,6 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
       help: v.help,
       nodes: v.nodes.map((n) => n.target.join(' ')),
     })),
-    'serious or critical accessibility findings',
+    `serious or critical accessibility findings in the ${theme} theme`,
   ).toEqual([]);
 }

@@ -57,6 +57,11 @@ function appFont(): string {
   return getComputedStyle(document.body).fontFamily || 'sans-serif';
 }
 
+/** A colour of the theme in force (light or dark), read when a chart is set up. */
+function themeColor(variable: '--app-text' | '--app-surface', fallback: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(variable).trim() || fallback;
+}
+
 /** Black or white, whichever reads better on the colour. */
 function textOn(color: number): string {
   const r = (color >> 16) & 0xff;
@@ -162,7 +167,7 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
         {
           data: points.map((p) => p.measure),
           backgroundColor: points.map((p) => cssColor(p.color)),
-          borderColor: '#ffffff',
+          borderColor: themeColor('--app-surface', '#ffffff'),
           borderWidth: 1,
         },
       ],
@@ -186,7 +191,11 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
           position: 'bottom',
           rtl,
           textDirection: rtl ? 'rtl' : 'ltr',
-          labels: { color: '#000000', font: { size: LEGEND_FONT, family: appFont() }, padding: 4 },
+          labels: {
+            color: themeColor('--app-text', '#000000'),
+            font: { size: LEGEND_FONT, family: appFont() },
+            padding: 4,
+          },
         },
         tooltip: { rtl, textDirection: rtl ? 'rtl' : 'ltr' },
         datalabels: {
@@ -196,7 +205,9 @@ export function PieChartView({ chart }: { chart: Chart }): ReactElement {
           align: (context) => (fits(context) ? 'center' : 'end'),
           offset: outsideOffset,
           color: (context) =>
-            fits(context) ? textOn(points[context.dataIndex]?.color ?? 0) : '#000000',
+            fits(context)
+              ? textOn(points[context.dataIndex]?.color ?? 0)
+              : themeColor('--app-text', '#000000'),
           font: (context) => ({
             size: fits(context) ? INSIDE_FONT : OUTSIDE_FONT,
             family: appFont(),
@@ -244,12 +255,12 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
       layout: { padding: { top: 24 } },
       font: { family: appFont() },
       scales: {
-        x: { ticks: { color: '#000000', font: { family: appFont() } } },
+        x: { ticks: { color: themeColor('--app-text', '#000000'), font: { family: appFont() } } },
         y: {
           position: rtl ? 'right' : 'left',
           beginAtZero: true,
           grace: '10%',
-          ticks: { color: '#000000', font: { family: appFont() } },
+          ticks: { color: themeColor('--app-text', '#000000'), font: { family: appFont() } },
         },
       },
       plugins: {
@@ -260,7 +271,7 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
           reverse: rtl,
           textDirection: rtl ? 'rtl' : 'ltr',
           labels: {
-            color: '#000000',
+            color: themeColor('--app-text', '#000000'),
             font: { size: LEGEND_FONT, family: appFont() },
           },
         },
@@ -270,7 +281,7 @@ export function BarChartView({ chart }: { chart: Chart }): ReactElement {
           align: 'end',
           offset: 2,
           clamp: true,
-          color: '#000000',
+          color: themeColor('--app-text', '#000000'),
           font: { size: 12, family: appFont() },
           formatter: (_value, context) => {
             const domain = domains[context.dataIndex];
