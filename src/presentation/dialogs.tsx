@@ -127,39 +127,78 @@ export function choiceDialog(
   });
 }
 
-let currentToast: HTMLIonToastElement | null = null;
-
-/** A new snack bar or toast takes the place of the one showing. */
-function queueToast(options: {
+interface QueuedToast {
   text: string;
   cssClass: string;
   durationMs: number;
   action?: { text: string; handler: () => void };
-}): void {
-  const previous = currentToast;
-  void (async () => {
-    defineToast();
-    const toast = await toastController.create({
-      message: options.text,
-      duration: options.durationMs,
-      position: 'bottom',
-      cssClass: options.cssClass,
-      ...(options.action
-        ? { buttons: [{ text: options.action.text, handler: options.action.handler }] }
-        : {}),
-    });
-    currentToast = toast;
-    const closed = toast.onDidDismiss();
-    Overlays.track(toast, closed);
-    void closed.then(() => {
-      if (currentToast === toast) currentToast = null;
-    });
-    await previous?.dismiss().catch(() => false);
-    await toast.present();
-  })().catch((error: unknown) => log(`toast failed: ${String(error)}`));
+  /** The screen it belongs to: dropped when that screen is no longer shown at its turn. */
+  screen: ScreenHandle | null;
 }
 
-/** A snack bar on the given screen; nothing shows when that screen is no longer shown. */
+/** Snack bars and toasts wait their turn: each one shows in full, in the order asked. */
+const waiting: QueuedToast[] = [];
+let showingToast = false;
+Overlays.onReset(() => {
+  waiting.length = 0;
+});
+
+function queueToast(toast: QueuedToast): void {
+  waiting.push(toast);
+  if (!showingToast) void showNextToast();
+}
+
+/**
+ * What a snack bar sits above on the screen shown: the floating button or the bottom bar,
+ * whichever reaches higher, so neither is covered.
+ */
+function toastAnchor(): HTMLElement | undefined {
+  const shown = document.querySelectorAll<HTMLElement>(
+    '.screen-layer:not([hidden]) ion-fab-button, .screen-layer:not([hidden]) .fab-bottom-app-bar',
+  );
+  let highest: HTMLElement | undefined;
+  for (const element of shown) {
+    const top = element.getBoundingClientRect().top;
+    if (element.offsetParent !== null && (!highest || top < highest.getBoundingClientRect().top)) {
+      highest = element;
+    }
+  }
+  return highest;
+}
+
+async function showNextToast(): Promise<void> {
+  showingToast = true;
+  try {
+    for (let next = waiting.shift(); next; next = waiting.shift()) {
+      if (next.screen && !next.screen.isShown()) continue;
+      defineToast();
+      const anchor = toastAnchor();
+      const toast = await toastController.create({
+        message: next.text,
+        duration: next.durationMs,
+        position: 'bottom',
+        ...(anchor ? { positionAnchor: anchor } : {}),
+        cssClass: next.cssClass,
+        ...(next.action
+          ? { buttons: [{ text: next.action.text, handler: next.action.handler }] }
+          : {}),
+      });
+      const closed = toast.onDidDismiss();
+      Overlays.track(toast, closed);
+      await toast.present();
+      await closed;
+    }
+  } catch (error) {
+    log(`toast failed: ${String(error)}`);
+  } finally {
+    showingToast = false;
+  }
+}
+
+/**
+ * A snack bar on the given screen, after those already asked for; nothing shows when that
+ * screen is no longer shown when its turn comes.
+ */
 export function showSnackBar(
   screen: ScreenHandle | null,
   text: string,
@@ -172,6 +211,7 @@ export function showSnackBar(
     cssClass: options.floating ? 'app-snackbar-floating' : 'app-snackbar',
     durationMs: SNACK_BAR_MS,
     ...(options.action ? { action: options.action } : {}),
+    screen,
   });
 }
 
@@ -182,7 +222,7 @@ export function showSnackBarByContext(screen: ScreenHandle | null, text: string)
 
 /** A short toast. */
 export function showToast(text: string): void {
-  queueToast({ text, cssClass: 'app-toast', durationMs: SHORT_TOAST_MS });
+  queueToast({ text, cssClass: 'app-toast', durationMs: SHORT_TOAST_MS, screen: null });
 }
 
 /**

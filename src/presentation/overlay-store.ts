@@ -6,6 +6,12 @@ interface OpenOverlay {
 /** The overlays shown through the dialog helpers, so tests can close whatever is left open. */
 class OverlayRegistry {
   private readonly open = new Set<OpenOverlay>();
+  private readonly resets: Array<() => void> = [];
+
+  /** Something to forget with the overlays (a queue of overlays still to show). */
+  onReset(reset: () => void): void {
+    this.resets.push(reset);
+  }
 
   track(overlay: OpenOverlay, closed: Promise<unknown>): void {
     this.open.add(overlay);
@@ -14,6 +20,7 @@ class OverlayRegistry {
 
   /** Tests: closes every overlay still shown. */
   async resetForTests(): Promise<void> {
+    for (const reset of this.resets) reset();
     await Promise.all([...this.open].map((overlay) => overlay.dismiss().catch(() => false)));
     this.open.clear();
   }
