@@ -12,6 +12,7 @@ export default defineConfig({
     // Pre-bundled up front so a browser test run never reloads its page half-way.
     include: [
       'idb',
+      '@capacitor/core',
       '@capacitor/preferences',
       '@ionic/react',
       '@ionic/core/components',

@@ -213,6 +213,40 @@ test.describe('approvals', () => {
     await expect(decisionMenu(detail)).toHaveJSProperty('value', 'Approve');
   });
 
+  test('a tap on a picture or a link in a summary opens only it; a tap on its text opens the decision', async ({
+    page,
+    devServer,
+  }) => {
+    const summary =
+      '<p>Receipt attached</p><img alt="receipt" src="/file.download?recordId=77" width="48" height="48">' +
+      ' <a href="https://zorven.example/po/9">Open the order</a>';
+    await answerListReadsWith(page, () => ({
+      totalRecordsCount: 1,
+      values: [approvalRow({}, summary)],
+    }));
+    await page
+      .context()
+      .route('https://zorven.example/**', (route) => route.fulfill({ body: 'order' }));
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    const view = cards(screen).locator('.html-view');
+    const targets: Array<[Locator, string]> = [
+      // A relative picture address is the company server's.
+      [view.getByRole('img', { name: 'receipt' }), `${devServer.url}/file.download?recordId=77`],
+      [view.getByRole('link', { name: 'Open the order' }), 'https://zorven.example/po/9'],
+    ];
+    for (const [target, address] of targets) {
+      const opened = page.context().waitForEvent('page');
+      await target.click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(address);
+      await tab.close();
+      await expect(topScreen(page, DETAIL)).toHaveCount(0);
+    }
+    await view.getByText('Receipt attached').click();
+    await expect(topScreen(page, DETAIL)).toBeVisible();
+  });
+
   test('a tapped row is decided: sent once, toast, counters read, then the row is gone', async ({
     page,
     devServer,

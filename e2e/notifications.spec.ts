@@ -10,9 +10,11 @@ import {
   text,
   titleButton,
 } from './inbox-helpers';
+import { HOSTILE_HTML } from '../src/test-support/hostile-html';
 
 const LIST = 'readEmployeeNotifications';
 const COUNTERS = 'fetchApprovalsNotificationsCount';
+const PAGE = 15;
 
 /** The list reads and counter reads the server received, in order, with their status. */
 async function inboxTraffic(devServer: DevEndpoint): Promise<string[]> {
@@ -124,5 +126,55 @@ test.describe('notifications in Arabic', () => {
     await page.screenshot({ path: 'test-results/notifications-ar.png' });
     await titleButton(screen, text('ar', 'previous')).click();
     await expectToast(page, text('ar', 'error_no_previous'));
+  });
+});
+
+test.describe('hostile notifications', () => {
+  test('server HTML covers no control and clobbers no global, on either page', async ({
+    page,
+    devServer,
+  }) => {
+    const pages = [HOSTILE_HTML.slice(0, PAGE), HOSTILE_HTML.slice(PAGE)];
+    await page.route(
+      (url) => url.searchParams.get('operation') === LIST,
+      async (route) => {
+        const startPage = Number(
+          new URLSearchParams(route.request().postData() ?? '').get('startPage'),
+        );
+        await route.fulfill({
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({
+            totalRecordsCount: HOSTILE_HTML.length,
+            subjects: (pages[startPage] ?? []).map(([, html]) => html),
+          }),
+        });
+      },
+    );
+    const screen = await openFromHome(page, devServer, 'notifications', 'en');
+    for (const [index, subjects] of pages.entries()) {
+      await expectPage(screen, index + 1, subjects.length);
+      // Every title-bar control still takes a tap at its centre.
+      const uncovered = await screen.locator('ion-header ion-button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && (hit === button || button.contains(hit));
+        }),
+      );
+      expect(uncovered).toEqual(uncovered.map(() => true));
+      expect(
+        await page.evaluate(() => {
+          const globals = window as unknown as Record<string, unknown> & {
+            Capacitor: { getPlatform(): string };
+          };
+          return [globals.Capacitor.getPlatform(), typeof globals['androidBridge']];
+        }),
+      ).toEqual(['web', 'undefined']);
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
+      await expect(cards(screen).locator('form, input, button, select, textarea')).toHaveCount(0);
+      if (index === 0) await titleButton(screen, text('en', 'next')).click();
+    }
+    await titleButton(screen, text('en', 'previous')).click();
+    await expectPage(screen, 1, PAGE);
   });
 });

@@ -1,42 +1,95 @@
-import DOMPurify from 'dompurify';
-import { useMemo, type MouseEvent, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { launchURL } from '../utils/common-utils';
+import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { sanitizeHtml } from './server-html';
 
-/** Server HTML as inert markup: no scripts, no event handlers, no frames or forms. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'style'],
-    FORBID_ATTR: ['style'],
-  });
+export { sanitizeHtml } from './server-html';
+
+/**
+ * The isolation's own style sheet. Paint containment keeps every box of the server's HTML
+ * (fixed or absolute, shifted, scaled, shadowed) inside the view, so nothing it draws can
+ * cover or take the taps of the app around it; the server's rules cannot reach the host.
+ */
+const VIEW_CSS = `
+:host {
+  display: block !important;
+  position: relative !important;
+  contain: content !important;
+  overflow: auto !important;
+  max-width: 100% !important;
+  overflow-wrap: anywhere;
 }
+.content { min-width: 0; }
+img, video, svg, canvas { max-width: 100%; height: auto; }
+p { margin: 4px 0; }
+a { color: var(--ion-color-primary, #bf360c); }
+table { border-collapse: collapse; }
+`;
 
 function tappedAddress(target: EventTarget | null): string | null {
   if (!(target instanceof Element)) return null;
   // Image-map areas and SVG links (xlink:href) navigate too: every kind goes to the launcher.
   const link = target.closest('a[href], area[href], a[*|href]');
-  if (link) return link.getAttribute('href') ?? link.getAttribute('xlink:href');
+  if (link)
+    return link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
   if (target instanceof HTMLImageElement) return target.getAttribute('src');
   return null;
 }
 
-/** Renders server HTML; a tapped link or image opens with the platform. */
+/** The stored company server address, read once when the view is set up. */
+function useServerAddress(): string | null {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    MySharedPrefUtil.getStringPref(PrefKeys.url)
+      .catch(() => '')
+      .then((url) => {
+        if (live) setAddress(url);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return address;
+}
+
+/**
+ * Renders server HTML in a shadow root of its own: the app's styles and ids do not reach
+ * it and its own do not reach the app. A tapped link or picture opens with the platform
+ * and does nothing else: the tap goes no further than the view.
+ */
 export function HtmlView({ html, className }: { html: string; className?: string }): ReactElement {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
-  const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const address = tappedAddress(event.target);
-    if (address === null) return;
-    event.preventDefault();
-    launchURL(address).catch((error: unknown) => log(String(error)));
-  };
-  return (
-    // Clicks are delegated to the links inside, which stay keyboard-focusable.
-    <div
-      className={['html-view', className].filter(Boolean).join(' ')}
-      onClick={onClick}
-      dangerouslySetInnerHTML={{ __html: clean }}
-    />
-  );
+  const host = useRef<HTMLDivElement>(null);
+  const serverAddress = useServerAddress();
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const root = element.shadowRoot ?? element.attachShadow({ mode: 'open' });
+    const onClick = (event: Event) => {
+      const address = tappedAddress(event.target);
+      if (address === null) return;
+      event.preventDefault();
+      event.stopPropagation();
+      launchURL(address).catch((error: unknown) => log(String(error)));
+    };
+    root.addEventListener('click', onClick);
+    return () => root.removeEventListener('click', onClick);
+  }, []);
+
+  useLayoutEffect(() => {
+    const root = host.current?.shadowRoot;
+    // Drawn once the server's address is known, so no picture loads before it is checked.
+    if (!root || serverAddress === null) return;
+    root.innerHTML =
+      `<style>${VIEW_CSS}</style>` +
+      // Each text runs in the direction of its own language.
+      `<div class="content" dir="auto">${sanitizeHtml(html, serverAddress)}</div>`;
+  }, [html, serverAddress]);
+
+  return <div ref={host} className={['html-view', className].filter(Boolean).join(' ')} />;
 }
 
 export function buildWebView(html: string): ReactElement {

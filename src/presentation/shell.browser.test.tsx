@@ -2,12 +2,11 @@ import '@ionic/react/css/core.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { installPlatform } from '../platform/platform';
 import { RecordingClipboard, RecordingUrlLauncher } from '../platform/small-services';
 import { tr } from '../utils/i18n';
 import { COPIED_ERROR_PREFIX, Dialogs } from './dialogs';
-import { HtmlView, sanitizeHtml } from './html-view';
 import { Overlays } from './overlay-store';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -52,63 +51,5 @@ describe('dialogs', () => {
     await expect.element(page.getByRole('button', { name: tr('btn_go') })).toBeVisible();
     await page.getByRole('button', { name: tr('btn_close') }).click();
     await notifier;
-  });
-});
-
-describe('server HTML', () => {
-  it('drops scripts, handlers and frames but keeps links', () => {
-    const clean = sanitizeHtml(
-      '<p onclick="steal()">Hi<script>steal()</script><iframe src="x"></iframe> <a href="https://example.com/a">link</a></p>',
-    );
-    expect(clean).not.toMatch(/script|onclick|iframe/i);
-    expect(clean).toContain('<a href="https://example.com/a">link</a>');
-  });
-
-  it('opens tapped web links and nothing for a javascript: link', async () => {
-    await render(
-      <HtmlView html='<a href="https://example.com/x">web</a> <a href="javascript:alert(1)">bad</a> <a href="tel:+966500000000">call</a>' />,
-    );
-    await userEvent.click(page.getByText('web'));
-    await userEvent.click(page.getByText('bad'));
-    await userEvent.click(page.getByText('call'));
-    await expect
-      .poll(() => launcher.opened)
-      .toEqual(['https://example.com/x', 'tel:+966500000000']);
-  });
-
-  it('hands SVG links, image-map areas and pictures in anchors to the launcher, never navigating the app', async () => {
-    const screen = await render(
-      <HtmlView
-        html={
-          '<svg><a xlink:href="https://example.com/svg"><text y="20">svg</text></a></svg>' +
-          '<img usemap="#m" alt="map" src="data:,"><map name="m">' +
-          '<area href="https://example.com/area" shape="rect" coords="0,0,9,9" alt="area"></map>' +
-          '<a name="anchor"><img alt="picture" src="https://example.com/picture.png"></a>'
-        }
-      />,
-    );
-    const prevented: boolean[] = [];
-    // Runs after the view's own handler; keeps the test page where it is whatever happened.
-    const watch = (event: Event) => {
-      prevented.push(event.defaultPrevented);
-      event.preventDefault();
-    };
-    window.addEventListener('click', watch);
-    try {
-      for (const selector of ['text', 'area', 'img[alt="picture"]']) {
-        const element = screen.container.querySelector(selector);
-        element?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-      }
-    } finally {
-      window.removeEventListener('click', watch);
-    }
-    expect(prevented).toEqual([true, true, true]);
-    await expect
-      .poll(() => launcher.opened)
-      .toEqual([
-        'https://example.com/svg',
-        'https://example.com/area',
-        'https://example.com/picture.png',
-      ]);
   });
 });

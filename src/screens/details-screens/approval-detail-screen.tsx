@@ -191,9 +191,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
         >
           <h2 className="approval-detail-heading">{approvalDetailHeading(approval)}</h2>
           {approval.summary !== null && approval.summary !== '' && (
-            <div className="approval-detail-summary" dir="auto">
-              {buildWebView(approval.summary)}
-            </div>
+            <div className="approval-detail-summary">{buildWebView(approval.summary)}</div>
           )}
           <DropDownFormField<string>
             label={tr('approval_decision')}

@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
 import { IonItemOptions, IonItemSliding } from '../../presentation/ionic-controls';
 import { checkmark, close, shieldCheckmark } from 'ionicons/icons';
-import { useRef, type MouseEvent, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import type { Approval } from '../../entities/approval';
 import { buildWebView } from '../../presentation/html-view';
 import { Navigator } from '../../presentation/navigator';
@@ -62,12 +62,6 @@ export function ApprovalListView(): ReactElement {
     void onCardTap(approval);
   };
 
-  const onCardClick = (event: MouseEvent<HTMLDivElement>, approval: Approval) => {
-    // Links in the summary open in the browser, not the decision.
-    if (event.target instanceof Element && event.target.closest('a[href]')) return;
-    void onCardTap(approval);
-  };
-
   /** The band under a card that a swipe to its side, or a tap on it, decides with. */
   const createDecisionBand = (
     approval: Approval,
@@ -102,7 +96,8 @@ export function ApprovalListView(): ReactElement {
   );
 
   const createListViewItem = (approval: Approval) => (
-    <div className="paged-list-card" onClick={(event) => onCardClick(event, approval)}>
+    // A tapped link or picture in the summary opens by itself and never reaches the card.
+    <div className="paged-list-card" onClick={() => void onCardTap(approval)}>
       {buildApprovalViewWidgets(approval, () => void onCardTap(approval))}
     </div>
   );
@@ -134,7 +129,7 @@ function buildApprovalViewWidgets(approval: Approval, open: () => void): ReactEl
       >
         {approvalListHeading(approval)}
       </button>
-      {hasSummary(approval) && <div dir="auto">{buildWebView(approval.summary)}</div>}
+      {hasSummary(approval) && buildWebView(approval.summary)}
     </>
   );
 }

@@ -21,10 +21,7 @@ export function NotificationListView(): ReactElement {
 
   const createListViewItem = (subject: string, index: number) => (
     <IonItem key={index} lines="none" className="notification-row">
-      {/* Each subject runs in the direction of its own language. */}
-      <div className="paged-list-card" dir="auto">
-        {buildWebView(subject)}
-      </div>
+      <div className="paged-list-card">{buildWebView(subject)}</div>
     </IonItem>
   );
 
