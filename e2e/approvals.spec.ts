@@ -247,6 +247,26 @@ test.describe('approvals', () => {
     await expect(topScreen(page, DETAIL)).toBeVisible();
   });
 
+  test('20,000 rows in one page: the first 15 are drawn, with a log line, and paging goes on', async ({
+    page,
+    devServer,
+  }) => {
+    const rows = Array.from({ length: 20_000 }, (_, i) =>
+      approvalRow({ id: String(i), code: `PO-${i}` }, `<p>Order <b>${i}</b></p>`),
+    );
+    await answerListReadsWith(page, () => ({ totalRecordsCount: rows.length, values: rows }));
+    const logged = page.waitForEvent('console', {
+      predicate: (message) =>
+        message.text().includes('20000 approvals came for a page of 15: the first 15 are shown'),
+    });
+    const screen = await openFromHome(page, devServer, 'approvals', 'en');
+    await logged;
+    await expectPage(screen, 1, 15);
+    await expect(cards(screen).last()).toContainText('PO-14');
+    await titleButton(screen, text('en', 'next')).click();
+    await expectPage(screen, 2, 15);
+  });
+
   test('a tapped row is decided: sent once, toast, counters read, then the row is gone', async ({
     page,
     devServer,

@@ -264,3 +264,22 @@ test('"off_attendance_alert" stops a running check-out reminder', async ({
   await page.clock.fastForward(2 * 60 * 60 * 1000);
   expect(await shownNotifications(page)).toEqual([]);
 });
+
+test('a server naming 10,000 tabs gets the four the bar can draw', async ({ page, devServer }) => {
+  const names = ['Vacation', 'Permission', 'Dashboard', 'Attendance'];
+  await devServer.setSwitch(
+    'barItems',
+    Object.fromEntries(
+      Array.from({ length: 10_000 }, (_, i) => [String(i).padStart(5, '0'), names[i % 4]!]),
+    ),
+  );
+  const logged = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('10000 tabs named: the bar shows the first 4'),
+  });
+  await signIn(page, devServer);
+  await logged;
+  await expect(tabs(page)).toHaveText(names.map((name) => text('en', name.toLowerCase())));
+  // The last tab drawn works like any other.
+  await tabs(page).nth(3).click();
+  await expect(fab(page)).toBeVisible();
+});

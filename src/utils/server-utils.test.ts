@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callDev } from '../../server/dev-client';
 import { startDevServer, type DevServer } from '../../server/dev-server';
+import { setLogSink } from '../common/logger-utils';
 import { BACK_OFFICE_DOWN } from '../common/service-response';
 import { Approval } from '../entities/approval';
+import type { BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { Vacation } from '../entities/vacation';
 import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
 import { tr } from './i18n';
-import { ServerUtils } from './server-utils';
+import { MAX_BAR_ITEMS, ServerUtils } from './server-utils';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 let server: DevServer;
@@ -205,6 +207,50 @@ describe('bar items', () => {
     await dev('switches', { barItems: {} });
     await ServerUtils.updateAppBarItemsFromTarq();
     expect(ServerUtils.barItems).toEqual([]);
+  });
+
+  // answer, tab kinds drawn, log line expected
+  const HOSTILE_TABS: ReadonlyArray<[string, Record<string, unknown>, BarItemKind[], boolean]> = [
+    [
+      '10,000 tabs',
+      Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [String(i), 'Attendance'])),
+      ['attendance', 'attendance', 'attendance', 'attendance'],
+      true,
+    ],
+    [
+      'five known among unknown names',
+      { a: 'Vacation', b: 'Dashboard', c: 'Nope', d: 'Permission', e: 'Attendance', f: 'Vacation' },
+      ['vacation', 'dashboard', 'permission', 'attendance'],
+      true,
+    ],
+    [
+      'values of other types',
+      { '1': 7, '2': ['Vacation'], '3': { kind: 'Vacation' }, '4': null, '5': 'Dashboard' },
+      ['dashboard'],
+      false,
+    ],
+    [
+      'every kind once',
+      { '1': 'Permission', '2': 'Dashboard', '3': 'Vacation', '4': 'Attendance' },
+      ['permission', 'dashboard', 'vacation', 'attendance'],
+      false,
+    ],
+  ];
+
+  it.each(HOSTILE_TABS)('draws at most one tab per kind: %s', (_case, answer, kinds, logged) => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      ServerUtils._appBarItemsList(answer);
+    } finally {
+      setLogSink(restore);
+    }
+    expect(ServerUtils.barItems.map((i) => i.kind)).toEqual(kinds);
+    expect(
+      lines.some((line) =>
+        line.endsWith(`the bar shows the first ${MAX_BAR_ITEMS} and ignores the rest`),
+      ),
+    ).toBe(logged);
   });
 
   it('fills in a missing user from the arguments only; a failure keeps the tabs', async () => {

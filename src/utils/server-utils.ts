@@ -18,6 +18,9 @@ const TAB_KINDS: Readonly<Record<string, { kind: BarItemKind; icon: string }>> =
   Permission: { kind: 'permission', icon: 'time' },
 };
 
+/** The bar draws one tab of each kind's width at most: as many tabs as there are kinds. */
+export const MAX_BAR_ITEMS = Object.keys(TAB_KINDS).length;
+
 function barItem(name: keyof typeof TAB_KINDS): FABBottomAppBarItem {
   const { kind, icon } = TAB_KINDS[name] as { kind: BarItemKind; icon: string };
   return new FABBottomAppBarItem(icon, tr(kind), kind);
@@ -133,10 +136,15 @@ export class ServerUtils {
   static _appBarItemsList(answer: Record<string, unknown>): void {
     const entries = Object.entries(answer).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const items: FABBottomAppBarItem[] = [];
+    let named = 0;
     for (const [, value] of entries) {
       if (typeof value === 'string' && Object.prototype.hasOwnProperty.call(TAB_KINDS, value)) {
-        items.push(barItem(value));
+        named++;
+        if (items.length < MAX_BAR_ITEMS) items.push(barItem(value));
       }
+    }
+    if (named > MAX_BAR_ITEMS) {
+      log(`${named} tabs named: the bar shows the first ${MAX_BAR_ITEMS} and ignores the rest`);
     }
     const current = ServerUtils.barItems;
     const differs =
