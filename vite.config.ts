@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -54,8 +54,56 @@ const pwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
+/**
+ * The app's Content-Security-Policy, put into the built index.html, so the web build and
+ * the native web views (which load the same file) share it. Scripts come only from the
+ * app itself (WebAssembly allowed: SQLite and the QR decoder); the company server is
+ * whatever address the employee gives, so requests may go to any host; pictures in
+ * server HTML are held to `data:` and the company server by the app itself, which the
+ * policy cannot name. Capacitor's Android bridge script is inserted before this policy
+ * (right after <head>), and iOS adds its own as a user script: neither is affected.
+ */
+const CONTENT_SECURITY_POLICY: ReadonlyArray<readonly [string, ...string[]]> = [
+  ['default-src', "'self'"],
+  ['script-src', "'self'", "'wasm-unsafe-eval'"],
+  ['object-src', "'none'"],
+  ['base-uri', "'none'"],
+  ['connect-src', "'self'", '*', 'data:', 'blob:'],
+  ['img-src', "'self'", 'data:', 'blob:', 'https:', 'http:'],
+  // Ionic sets styles from script and the splash is drawn by an inline style sheet.
+  ['style-src', "'self'", "'unsafe-inline'"],
+  ['font-src', "'self'", 'data:'],
+  ['media-src', "'self'", 'blob:', 'mediastream:'],
+  ['worker-src', "'self'", 'blob:'],
+  ['frame-src', "'none'"],
+  ['form-action', "'none'"],
+  ['manifest-src', "'self'"],
+];
+
+function contentSecurityPolicyText(): string {
+  return CONTENT_SECURITY_POLICY.map((directive) => directive.join(' ')).join('; ');
+}
+
+/**
+ * The policy goes into the built page only: the development server's live reload runs
+ * inline scripts of its own.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'zorven-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicyText() },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [react(), VitePWA(pwaOptions), contentSecurityPolicy()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

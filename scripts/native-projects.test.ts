@@ -92,3 +92,23 @@ describe('native projects', () => {
     expect(readme).toContain('NSAllowsArbitraryLoads');
   });
 });
+
+describe('data kept on the device', () => {
+  it('Android backs up and transfers neither the database nor the preferences', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    const rules = /android:dataExtractionRules="@xml\/(\w+)"/.exec(manifest)?.[1];
+    const legacy = /android:fullBackupContent="@xml\/(\w+)"/.exec(manifest)?.[1];
+    const extraction = read(`android/app/src/main/res/xml/${rules ?? 'missing'}.xml`);
+    const sections = ['cloud-backup', 'device-transfer'].map(
+      (name) => new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(extraction)?.[1] ?? '',
+    );
+    sections.push(read(`android/app/src/main/res/xml/${legacy ?? 'missing'}.xml`));
+    for (const section of sections) {
+      expect(section).not.toContain('<include');
+      for (const domain of ['database', 'sharedpref', 'file', 'root']) {
+        expect(section).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+});
