@@ -11,7 +11,11 @@ const choosePicture = (page: Page, text: string) => scanPicture(page, text);
 test('a picture of a full login code fills the three fields and moves to the password', async ({
   page,
 }) => {
+  // The decoder is the app's own: its WebAssembly comes from the app, nothing from elsewhere.
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
   await openLoginScreen(page);
+  const appOrigin = new URL(page.url()).origin;
   await loginInput(page, 'password').fill('kept');
   await choosePicture(
     page,
@@ -23,6 +27,11 @@ test('a picture of a full login code fills the three fields and moves to the pas
   await expect(loginInput(page, 'deviceCode')).toHaveValue('PIC-1');
   await expect(loginInput(page, 'password')).toHaveValue('kept');
   await expect(loginInput(page, 'password')).toBeFocused();
+  const decoder = requested.filter((url) => /zxing_reader[^/]*\.wasm$/.test(url));
+  expect(decoder.map((url) => new URL(url).origin)).toEqual([appOrigin]);
+  expect(
+    requested.filter((url) => !/^(data|blob):/.test(url) && !url.startsWith(appOrigin)),
+  ).toEqual([]);
 });
 
 test('a code missing members fills what it has and leaves the rest', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The browser's QR scanner: the camera in a full-screen view (getUserMedia), read by the
-// browser's BarcodeDetector where it has one and by jsQR otherwise, or a picture of a code
-// chosen from the files.
-import jsQR from 'jsqr';
+// browser's BarcodeDetector where it has one and by ZXing (WebAssembly) otherwise, or a
+// picture of a code chosen from the files.
+import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { PlatformScanError, type QrScannerPort } from './qr-scanner';
 
 /** The texts of the scanner view, in the language in force when it opens. */
@@ -19,7 +19,7 @@ interface DetectedBarcode {
   rawValue: string;
 }
 interface BarcodeDetectorLike {
-  detect(source: CanvasImageSource | ImageBitmap): Promise<DetectedBarcode[]>;
+  detect(source: CanvasImageSource | ImageBitmap | ImageData): Promise<DetectedBarcode[]>;
 }
 interface BarcodeDetectorClass {
   new (options: { formats: string[] }): BarcodeDetectorLike;
@@ -31,9 +31,26 @@ export interface QrDecoder {
   decode(source: HTMLVideoElement | ImageBitmap): Promise<string | null>;
 }
 
-/** jsQR over the pixels of a canvas. */
-export class JsQrDecoder implements QrDecoder {
+/** The detector's own file name of its WebAssembly build. */
+const ZXING_WASM_FILE = 'zxing_reader.wasm';
+
+/**
+ * ZXing over a canvas: the BarcodeDetector polyfill, its WebAssembly served with the app
+ * (the polyfill would fetch it from a CDN by default).
+ */
+export class ZxingDecoder implements QrDecoder {
   private readonly canvas = document.createElement('canvas');
+
+  private constructor(private readonly detector: BarcodeDetectorLike) {}
+
+  static async create(): Promise<ZxingDecoder> {
+    const { BarcodeDetector, setZXingModuleOverrides } = await import('barcode-detector/ponyfill');
+    setZXingModuleOverrides({
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith(ZXING_WASM_FILE) ? zxingWasmUrl : prefix + path,
+    });
+    return new ZxingDecoder(new BarcodeDetector({ formats: ['qr_code'] }));
+  }
 
   async decode(source: HTMLVideoElement | ImageBitmap): Promise<string | null> {
     const width = source instanceof HTMLVideoElement ? source.videoWidth : source.width;
@@ -46,11 +63,10 @@ export class JsQrDecoder implements QrDecoder {
     const context = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return null;
     context.drawImage(source, 0, 0, this.canvas.width, this.canvas.height);
-    const pixels = context.getImageData(0, 0, this.canvas.width, this.canvas.height);
-    const found = jsQR(pixels.data, pixels.width, pixels.height, {
-      inversionAttempts: 'attemptBoth',
-    });
-    return found ? found.data : null;
+    const codes = await this.detector.detect(
+      context.getImageData(0, 0, this.canvas.width, this.canvas.height),
+    );
+    return codes[0]?.rawValue ?? null;
   }
 }
 
@@ -63,7 +79,7 @@ class BarcodeDetectorDecoder implements QrDecoder {
   }
 }
 
-/** The browser's own detector when it reads QR codes, else jsQR. */
+/** The browser's own detector when it reads QR codes, else ZXing. */
 export async function bestDecoder(): Promise<QrDecoder> {
   const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
   try {
@@ -71,9 +87,9 @@ export async function bestDecoder(): Promise<QrDecoder> {
       return new BarcodeDetectorDecoder(new Detector({ formats: ['qr_code'] }));
     }
   } catch {
-    // Fall through to jsQR.
+    // Fall through to ZXing.
   }
-  return new JsQrDecoder();
+  return ZxingDecoder.create();
 }
 
 function cameraProblem(error: unknown, texts: WebScannerTexts): string {
