@@ -131,6 +131,24 @@ describe('server HTML stays inside its view', () => {
     expect(getComputedStyle(outside).color).not.toBe('rgb(1, 2, 3)');
     outside.remove();
   });
+
+  it('prefixes ids and names, and references inside the HTML follow them', async () => {
+    await MySharedPrefUtil.setStringPref(PrefKeys.url, '');
+    const { screen } = renderBetweenControls(
+      '<style>#total{font-weight:700}</style>' +
+        '<table><tr><th id="days">Days</th></tr><tr><td id="total" headers="days">5</td></tr></table>' +
+        '<svg width="10" height="10"><defs><linearGradient id="g"><stop offset="0" stop-color="red"/>' +
+        '</linearGradient></defs><rect width="10" height="10" fill="url(#g)"/></svg>',
+    );
+    const root = (await drawn((await screen).container)) as ShadowRoot;
+    const cell = root.querySelector('td') as HTMLTableCellElement;
+    expect(cell.id).toBe('user-content-total');
+    expect(root.getElementById(cell.getAttribute('headers') ?? '')?.textContent).toBe('Days');
+    expect(getComputedStyle(cell).fontWeight).toBe('700');
+    const fill = root.querySelector('rect')?.getAttribute('fill') ?? '';
+    expect(fill).toBe('url(#user-content-g)');
+    expect(root.getElementById('user-content-g')?.localName).toBe('linearGradient');
+  });
 });
 
 describe('taps inside server HTML', () => {

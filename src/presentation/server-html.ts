@@ -93,8 +93,9 @@ export class ResourcePolicy {
   allowsCss(value: string): boolean {
     if (UNCHECKABLE_CSS.test(value)) return false;
     for (const match of value.matchAll(CSS_URL)) {
-      const address = (match[1] ?? match[2] ?? match[3] ?? '').replace(/\\(.)/g, '$1');
-      if (this.resolve(address) === null) return false;
+      const address = (match[1] ?? match[2] ?? match[3] ?? '').replace(/\\(.)/g, '$1').trim();
+      // A fragment names an element of the same HTML and loads nothing.
+      if (!address.startsWith('#') && this.resolve(address) === null) return false;
     }
     return true;
   }
@@ -123,6 +124,7 @@ function cleanRules(container: RuleContainer, policy: ResourcePolicy): void {
       container.deleteRule(i);
       continue;
     }
+    if (rule instanceof CSSStyleRule) rule.selectorText = prefixIdSelectors(rule.selectorText);
     if ('style' in rule && rule.style instanceof CSSStyleDeclaration) {
       cleanDeclarations(rule.style, policy);
     }
@@ -175,13 +177,75 @@ function cleanResourceAttributes(element: Element, policy: ResourcePolicy): void
       [XLINK_NS, 'href'],
     ] as const) {
       const value = element.getAttributeNS(ns, name);
-      if (value !== null && policy.resolve(value) === null) element.removeAttributeNS(ns, name);
+      if (value === null || value.trim().startsWith('#')) continue;
+      if (policy.resolve(value) === null) element.removeAttributeNS(ns, name);
     }
   }
 }
 
 function hasInlineStyle(element: Element): element is Element & ElementCSSInlineStyle {
   return 'style' in element && (element as Partial<ElementCSSInlineStyle>).style !== undefined;
+}
+
+/** Attributes naming other elements by id (or, for usemap and href, by "#id"). */
+const ID_LIST_ATTRS = [
+  'headers',
+  'for',
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-controls',
+  'aria-owns',
+  'aria-details',
+  'aria-flowto',
+  'aria-activedescendant',
+  'aria-errormessage',
+];
+const FRAGMENT_URL = /url\(\s*(['"]?)#/g;
+
+function prefixedFragment(value: string): string {
+  return value.startsWith(`#${NAMED_PROP_PREFIX}`)
+    ? value
+    : `#${NAMED_PROP_PREFIX}${value.slice(1)}`;
+}
+
+/**
+ * Ids and names carry the prefix: references to them within the server's HTML follow, so
+ * table headers, labels, image maps and SVG gradients or uses still find their element.
+ */
+function followPrefixedIds(element: Element): void {
+  for (const name of ID_LIST_ATTRS) {
+    const value = element.getAttribute(name);
+    if (value === null) continue;
+    const ids = value.split(/\s+/).filter(Boolean);
+    element.setAttribute(
+      name,
+      ids.map((id) => (id.startsWith(NAMED_PROP_PREFIX) ? id : NAMED_PROP_PREFIX + id)).join(' '),
+    );
+  }
+  const map = element.getAttribute('usemap');
+  if (map?.startsWith('#')) element.setAttribute('usemap', prefixedFragment(map));
+  for (const attribute of Array.from(element.attributes)) {
+    if (attribute.value.includes('url(')) {
+      const value = attribute.value.replace(FRAGMENT_URL, (match, quote: string) =>
+        match.includes(NAMED_PROP_PREFIX) ? match : `url(${quote}#${NAMED_PROP_PREFIX}`,
+      );
+      if (value !== attribute.value) element.setAttribute(attribute.name, value);
+    }
+  }
+  if (element.namespaceURI === SVG_NS) {
+    for (const ns of [null, XLINK_NS]) {
+      const href = element.getAttributeNS(ns, 'href');
+      if (href?.startsWith('#'))
+        element.setAttributeNS(ns, ns ? 'xlink:href' : 'href', prefixedFragment(href));
+    }
+  }
+}
+
+/** Id selectors of the server's style sheet follow the prefixed ids. */
+function prefixIdSelectors(selector: string): string {
+  return selector.replace(/#(-?[_a-zA-Z\u00a0-\uffff][-\w\u00a0-\uffff]*)/g, (match, id: string) =>
+    id.startsWith(NAMED_PROP_PREFIX) ? match : `#${NAMED_PROP_PREFIX}${id}`,
+  );
 }
 
 let purifier: Purifier | null = null;
@@ -209,11 +273,7 @@ function instance(): Purifier {
         node.removeAttribute('style');
       }
     }
-    // Image maps follow their map's prefixed name.
-    const map = node.getAttribute('usemap');
-    if (map?.startsWith('#') && !map.startsWith(`#${NAMED_PROP_PREFIX}`)) {
-      node.setAttribute('usemap', `#${NAMED_PROP_PREFIX}${map.slice(1)}`);
-    }
+    followPrefixedIds(node);
   });
   purifier = own;
   return own;
