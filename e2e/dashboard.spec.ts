@@ -179,6 +179,10 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       // No Arabic text: the English one shows in either language.
       await screen.getByText('Travel policy').click();
       await expect(pane.locator('.html-view')).toContainText('Hotel limit: 650 SAR per night.');
+      // The chart's HTML keeps the server's own styles.
+      const limit = pane.locator('.html-view .limit');
+      await expect(limit).toHaveCSS('font-weight', '600');
+      await expect(limit).toHaveCSS('border-inline-start-width', '4px');
       await screen.getByText('Company news').click();
       await expect(pane.locator('.html-view')).toContainText(
         language === 'ar' ? 'افتتاح فرع جدة' : 'The new Jeddah branch opens on Sunday.',

@@ -192,8 +192,10 @@ const ELEMENTS: ChartElement[] = [
     chartType: 'HTML',
     htmlArabic: '',
     htmlEnglish:
-      '<h3>Travel policy</h3><p>Book flights at least <b>14 days</b> ahead. ' +
-      'Hotel limit: 650 SAR per night.</p>',
+      // The server's own styles, a sheet and an inline one, drawn as they stand.
+      '<style>.limit{border-inline-start:4px solid #bf360c;padding-inline-start:8px}</style>' +
+      '<h3>Travel policy</h3><p>Book flights at least <b>14 days</b> ahead.</p>' +
+      '<p class="limit" style="font-weight:600">Hotel limit: 650 SAR per night.</p>',
     data: [],
     headerNames: [],
   },
