@@ -117,9 +117,11 @@ function cleanRules(container: RuleContainer, policy: ResourcePolicy): void {
   for (let i = container.cssRules.length - 1; i >= 0; i--) {
     const rule = container.cssRules[i];
     if (!rule) continue;
+    // A rule that names the host anywhere (a selector, a nested rule, @scope (:host)) could
+    // undo the isolation: it goes whole.
     const refused =
       (typeof CSSImportRule !== 'undefined' && rule instanceof CSSImportRule) ||
-      (rule instanceof CSSStyleRule && HOST_SELECTOR.test(rule.selectorText));
+      HOST_SELECTOR.test(rule.cssText);
     if (refused) {
       container.deleteRule(i);
       continue;

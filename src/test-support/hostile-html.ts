@@ -29,6 +29,11 @@ export const HOSTILE_HTML: ReadonlyArray<[string, string]> = [
       '</style><div style="position:fixed;inset:0;background:blue">x</div>',
   ],
   [
+    'a scoped style sheet undoing the isolation',
+    '<style>@scope (:host) { :scope { contain: none !important; overflow: visible !important;' +
+      ' position: static !important } }</style><div style="position:fixed;inset:0">x</div>',
+  ],
+  [
     'an absolute overlay',
     '<div style="position:absolute;top:-3000px;left:0;width:9999px;height:9999px">x</div>',
   ],
