@@ -163,6 +163,20 @@ describe('taps inside server HTML', () => {
       .toEqual(['https://example.com/x', 'tel:+966500000000']);
   });
 
+  it('are reached with the keyboard, with a visible focus ring, and open with Enter', async () => {
+    const { screen } = renderBetweenControls(
+      '<p>Read <a href="https://example.com/k">the order</a></p>',
+    );
+    const root = (await drawn((await screen).container)) as ShadowRoot;
+    (document.querySelector('button') as HTMLButtonElement).focus();
+    await userEvent.keyboard('{Tab}');
+    const link = root.querySelector('a') as HTMLAnchorElement;
+    expect(root.activeElement).toBe(link);
+    expect(getComputedStyle(link).outlineStyle).toBe('solid');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => launcher.opened).toEqual(['https://example.com/k']);
+  });
+
   it('hand SVG links, image-map areas and pictures to the launcher, and go no further', async () => {
     const { screen } = renderBetweenControls(
       '<svg><a xlink:href="https://example.com/svg"><text y="20">svg</text></a></svg>' +

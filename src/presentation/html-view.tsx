@@ -20,7 +20,12 @@ const VIEW_CSS = `
   max-width: 100% !important;
   overflow-wrap: anywhere;
 }
-.content { min-width: 0; }
+/* Room for the focus ring, which the containment would clip at the edges. */
+.content { min-width: 0; padding: 3px; }
+a:focus-visible, area:focus-visible, [tabindex]:focus-visible {
+  outline: 3px solid var(--app-focus-ring, #0d47a1);
+  outline-offset: 0;
+}
 img, video, svg, canvas { max-width: 100%; height: auto; }
 p { margin: 4px 0; }
 a { color: var(--ion-color-primary, #bf360c); }
