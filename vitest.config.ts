@@ -39,6 +39,9 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     silent: 'passed-only',
+    // A waited-for state may take a while on a busy machine: polls wait up to 10 s (they end
+    // as soon as the state is there).
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

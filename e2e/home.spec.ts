@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fakeNotifications, fakePosition, shownNotifications } from './attendance-steps';
 import { expectToast, receivedRequests, text, type Language } from './inbox-helpers';
-import { runClockUntilVisible, topScreen } from './support/app';
+import { runClockUntilVisible, toastWith, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { signIn } from './support/sign-in';
 
@@ -283,3 +283,46 @@ test('a server naming 10,000 tabs gets the four the bar can draw', async ({ page
   await tabs(page).nth(3).click();
   await expect(fab(page)).toBeVisible();
 });
+
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(`syncing the data (${language})`, () => {
+    test.use({ locale: language });
+
+    test('shows its progress, then that the data is up to date, or what failed', async ({
+      page,
+      devServer,
+    }) => {
+      test.setTimeout(60_000);
+      await signIn(page, devServer);
+      // A later start reads the lists; its menu's sync reads them again.
+      await page.reload();
+      await runClockUntilVisible(page, home(page).locator('ion-button[aria-haspopup="menu"]'));
+      const syncNow = async () => {
+        await home(page).locator('ion-button[aria-haspopup="menu"]').click();
+        const sync = page.locator('ion-popover [role="menuitem"]').first();
+        await runClockUntilVisible(page, sync);
+        await sync.click();
+      };
+
+      // The first page of the sync is slow enough to see it working.
+      await devServer.setSwitch('delayQueue', { listAttendanceCustomers: [1500] });
+      await syncNow();
+      const progress = home(page).locator('ion-progress-bar');
+      await expect(progress).toBeVisible();
+      await expect(home(page).getByRole('status')).toHaveText(text(language, 'txt_sync_running'));
+      await runClockUntilVisible(page, toastWith(page, text(language, 'txt_sync_done')), {
+        stepMs: 100,
+      });
+      await expect(progress).toHaveCount(0);
+
+      await devServer.setSwitch('refuse', { listAttendanceCustomers: 'Lists are closed' });
+      await syncNow();
+      const dialog = page.locator('ion-alert .alert-message');
+      await runClockUntilVisible(page, dialog);
+      await expect(dialog).toContainText(text(language, 'txt_sync_failed'));
+      await expect(dialog).toContainText('Lists are closed');
+      await expect(progress).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page);
+    });
+  });
+}

@@ -10,6 +10,7 @@ import {
   IonMenuButton,
   IonPage,
   IonPopover,
+  IonProgressBar,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -36,6 +37,7 @@ import type { FABBottomAppBarItem } from '../entities/fab-bottom-app-bar-item';
 import { Platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
 import {
+  checkConnectionAndShowSnackBarIfFailed,
   choiceDialog,
   Dialogs,
   showSnackBar,
@@ -140,6 +142,28 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
     await ServerUtils.readDataFromWebLogged();
   }, []);
 
+  // "sync_data" shows that it works, then how it ended; a second choice meanwhile waits for it.
+  const [syncing, setSyncing] = useState(false);
+  const syncingRef = useRef(false);
+  const syncData = async () => {
+    if (syncingRef.current) return;
+    syncingRef.current = true;
+    setSyncing(true);
+    try {
+      if (!(await checkConnectionAndShowSnackBarIfFailed(screen))) return;
+      const failure = readDataStartedRef.current
+        ? null
+        : await ServerUtils.readDataFromWebReported();
+      if (!screen.isMounted()) return;
+      refresh();
+      if (failure === null) showSnackBarByContext(screen, tr('txt_sync_done'));
+      else void Dialogs.errorDialog(screen, `${tr('txt_sync_failed')}\n${failure}`);
+    } finally {
+      syncingRef.current = false;
+      if (screen.isMounted()) setSyncing(false);
+    }
+  };
+
   /** Opens a screen on top and redraws when it comes back. */
   const openOnTop = useCallback(
     async (open: () => Promise<unknown>) => {
@@ -237,8 +261,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const onMenuSelectedAction = async (index: number) => {
     setMenuEvent(null);
     if (index === 0) {
-      await initData();
-      refresh();
+      await syncData();
     } else {
       await notificationUtil.cancelAllNotifications();
       showSnackBarByContext(screen, tr('txt_attendance_notify_off'));
@@ -319,8 +342,18 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
                 </IonButton>
               </IonButtons>
             )}
+            {syncing && (
+              <IonProgressBar
+                type="indeterminate"
+                color="light"
+                aria-label={tr('txt_sync_running')}
+              />
+            )}
           </IonToolbar>
         </IonHeader>
+        <p className="visually-hidden" role="status">
+          {syncing ? tr('txt_sync_running') : ''}
+        </p>
         <IonPopover
           isOpen={menuEvent !== null}
           event={menuEvent ?? undefined}

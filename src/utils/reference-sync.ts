@@ -167,12 +167,23 @@ function failureText(response: ServiceResponse<unknown>): string {
 export class ReferenceSync {
   /** Runs wait for one another: two runs never merge the same type at once. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** The pages the run in progress could not read, for a caller that reports them. */
+  private pageFailures: string[] = [];
 
   constructor(private readonly readPage: PageReader) {}
 
   /** Brings all seven lists up to date; a bad record ends the run with its error. */
   readDataFromWeb(): Promise<void> {
-    const run = this.queue.then(() => this.runOnce());
+    return this.readDataFromWebReporting().then(() => undefined);
+  }
+
+  /** `readDataFromWeb`, answering the failures of the pages it could not read (logged too). */
+  readDataFromWebReporting(): Promise<string[]> {
+    const run = this.queue.then(async () => {
+      this.pageFailures = [];
+      await this.runOnce();
+      return this.pageFailures;
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -237,6 +248,7 @@ export class ReferenceSync {
       const response = await this.readPage(creator, fromStart, cursor);
       if (response.hasError || response.data === null) {
         log(`ERROR: ${failureText(response)}`);
+        this.pageFailures.push(failureText(response));
         return;
       }
       const decoded = decodePage(creator, response.data);

@@ -303,6 +303,21 @@ export class ServerUtils {
     return ServerUtils.sync.readDataFromWeb();
   }
 
+  /**
+   * `readDataFromWeb` for a reading the user asked for: the text of what failed (a bad record,
+   * or the first page the server did not give), or null when every list is up to date.
+   */
+  static async readDataFromWebReported(): Promise<string | null> {
+    try {
+      const failures = await ServerUtils.sync.readDataFromWebReporting();
+      return failures[0] ?? null;
+    } catch (error) {
+      const text = String(error);
+      log(`ERROR: ${text}`);
+      return text;
+    }
+  }
+
   /** `readDataFromWeb` for callers that do not wait: a failure is logged and its text given. */
   static async readDataFromWebLogged(): Promise<string | null> {
     try {
