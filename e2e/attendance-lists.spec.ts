@@ -82,6 +82,19 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(card).toContainText(`${text(language, 'related_to')}: `);
       await expect(card).toContainText(`${text(language, 'remarks')}: Quarterly visit`);
       await expect(card.locator('.mark-sent')).toHaveCount(1);
+      // The open card says how long it has run, ticking, and where the check-in was.
+      await expect(card.locator('.attendance-card-elapsed')).toContainText(
+        text(language, 'txt_time_since_check_in'),
+      );
+      const elapsed = card.locator('.attendance-card-elapsed [role="timer"]');
+      await expect(elapsed).toHaveText(/^0:0[0-5]:\d\d$/);
+      const before = await elapsed.innerText();
+      await page.clock.runFor(61_000);
+      await expect(elapsed).not.toHaveText(before);
+      await expect(elapsed).toHaveText(/^0:0[1-6]:\d\d$/);
+      await expect(card.locator('.attendance-card-address')).toContainText(
+        language === 'ar' ? 'الرياض' : 'Riyadh',
+      );
       // The check-in scheduled the hourly reminder, in the user's language.
       await page.clock.fastForward(HOUR_MS);
       await expect

@@ -24,6 +24,13 @@ export function formatAttendanceDate(date: Date | null): string {
   return date ? format(date, 'yyyy-MM-dd – kk:mm', { locale: enUS }) : '';
 }
 
+/** The time from `from` to `now` as hours, minutes and seconds ("2:05:09"); never negative. */
+export function formatElapsed(from: Date, now: Date): string {
+  const seconds = Math.max(0, Math.floor((now.getTime() - from.getTime()) / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${Math.floor(seconds / 3600)}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+}
+
 /** Whole hours (rounded down) from `from` to `now`. */
 export function elapsedWholeHours(from: Date, now: Date): number {
   return Math.floor((now.getTime() - from.getTime()) / HOUR_MS);

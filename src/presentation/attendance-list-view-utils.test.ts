@@ -7,6 +7,7 @@ import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-databas
 import { setLanguage } from '../utils/i18n';
 import {
   formatAttendanceDate,
+  formatElapsed,
   hasCheckOutTimeRunOut,
   resolveRelatedEntities,
 } from './attendance-list-logic';
@@ -20,6 +21,17 @@ describe('dates on the cards and the clock', () => {
     [null, ''],
   ])('%s reads %j', (date, text) => {
     expect(formatAttendanceDate(date)).toBe(text);
+  });
+
+  it.each([
+    [0, '0:00:00'],
+    [59_999, '0:00:59'],
+    [(2 * 3600 + 5 * 60 + 9) * 1000, '2:05:09'],
+    [(30 * 3600 + 1) * 1000, '30:00:01'],
+    [-5000, '0:00:00'],
+  ])('an attendance open for %i ms reads %j', (ms, text) => {
+    const from = new Date(2026, 11, 22, 8, 0);
+    expect(formatElapsed(from, new Date(from.getTime() + ms))).toBe(text);
   });
 
   it('the clock shows the day and a 12-hour time without a marker, in the language', async () => {

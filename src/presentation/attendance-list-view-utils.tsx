@@ -1,6 +1,12 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { alertCircle, archive, checkmarkCircle, fingerPrint } from 'ionicons/icons';
+import {
+  alertCircle,
+  archive,
+  checkmarkCircle,
+  fingerPrint,
+  locationOutline,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
@@ -8,7 +14,11 @@ import type { TarqEntity } from '../common/tarq-entity';
 import type { Attendance } from '../entities/attendance';
 import { getName } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
-import { formatAttendanceDate, resolveRelatedEntities } from './attendance-list-logic';
+import {
+  formatAttendanceDate,
+  formatElapsed,
+  resolveRelatedEntities,
+} from './attendance-list-logic';
 import { buildLoadingDataIndicator } from './loading-indicator';
 import './attendance.css';
 
@@ -42,6 +52,7 @@ export class AttendanceListViewUtils {
   static buildCardChildren(record: Attendance): ReactElement {
     const related = record.relatedToEntity;
     const remarks = record.remarks;
+    const open = !record.checkedOut && !record.timedOut && !record.departureAt;
     return (
       <div className="attendance-card-row">
         <div className="attendance-card-text">
@@ -49,6 +60,13 @@ export class AttendanceListViewUtils {
             <bdi dir="ltr">{`Attendance at: ${formatAttendanceDate(record.attendanceAt)}`}</bdi>
           </p>
           {AttendanceListViewUtils.departureWidgets(record)}
+          {open && record.attendanceAt && <TimeSinceCheckIn since={record.attendanceAt} />}
+          {open && record.attendanceAddress && (
+            <p className="attendance-card-line attendance-card-address">
+              <IonIcon icon={locationOutline} aria-label={tr('txt_check_in_address')} role="img" />
+              <bdi>{record.attendanceAddress}</bdi>
+            </p>
+          )}
           {related && (
             <p className="attendance-card-line attendance-card-related">
               {`${tr('related_to')}: `}
@@ -88,6 +106,23 @@ export class AttendanceListViewUtils {
       </div>
     );
   }
+}
+
+/** How long an open attendance has run, ticking every second. */
+function TimeSinceCheckIn({ since }: { since: Date }): ReactElement {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const ticking = setInterval(() => setNow(new Date()), 1000);
+    return () => clearInterval(ticking);
+  }, []);
+  return (
+    <p className="attendance-card-line attendance-card-elapsed">
+      {`${tr('txt_time_since_check_in')} `}
+      <bdi dir="ltr" role="timer">
+        {formatElapsed(since, now)}
+      </bdi>
+    </p>
+  );
 }
 
 /** One card; it reacts to a tap only when `onTap` is given. */
