@@ -11,7 +11,8 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   workers: 4,
   retries: 0,
-  timeout: 30_000,
+  // Generous: a busy machine slows every step; tests wait for states, not for this.
+  timeout: 60_000,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',

@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
-import { fakeNotifications, fakePosition, shownNotifications } from './attendance-steps';
+import {
+  fakeNotifications,
+  fakePosition,
+  shownNotifications,
+  signInWithReferences,
+} from './attendance-steps';
 import { expectToast, receivedRequests, text, type Language } from './inbox-helpers';
 import { runClockUntilVisible, toastWith, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
@@ -145,24 +150,18 @@ test('opened by the login, home reads no reference data itself, not even on "syn
   page,
   devServer,
 }) => {
-  await signIn(page, devServer);
+  // The login's own reading, to its last page.
+  await signInWithReferences(page, devServer);
   const customerReads = async () =>
     (await receivedRequests(devServer, 'listAttendanceCustomers')).length;
-  // Let the login's own reading finish.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return customerReads();
-    })
-    .toBeGreaterThan(0);
-  await page.waitForTimeout(500);
   const afterLogin = await customerReads();
+  expect(afterLogin).toBeGreaterThan(0);
   await home(page).locator(`ion-button[aria-haspopup="menu"]`).click();
   const sync = page.locator('ion-popover [role="menuitem"]').first();
   await runClockUntilVisible(page, sync);
   await sync.click();
-  await page.clock.runFor(2000);
-  await page.waitForTimeout(300);
+  // The sync says when it is over; it read nothing.
+  await runClockUntilVisible(page, toastWith(page, text('en', 'txt_sync_done')), { stepMs: 100 });
   expect(await customerReads()).toBe(afterLogin);
 
   // A later start (no argument) reads them.

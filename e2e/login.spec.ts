@@ -69,15 +69,32 @@ async function untilFormShown(page: Page): Promise<void> {
 
 test('the root shows 5 s after start and the login screen 4 s later', async ({ page }) => {
   await openApp(page);
-  const appTime = () => page.evaluate(() => Date.now());
-  const started = await appTime();
+  // The app's own clock at the moment each screen enters the page, noted in the page itself:
+  // a check from outside would see it a step or more late on a busy machine.
+  const started = await page.evaluate(() => {
+    const seen = ((window as unknown as { seenAt: Record<string, number> }).seenAt = {});
+    new MutationObserver(() => {
+      if (seen['root'] === undefined && document.querySelector('.screen-layer')) {
+        seen['root'] = Date.now();
+      }
+      if (seen['login'] === undefined && document.querySelector('[data-route="/login"]')) {
+        seen['login'] = Date.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
+    return Date.now();
+  });
+  const seenAt = (name: string) =>
+    page.evaluate(
+      (key) => (window as unknown as { seenAt: Record<string, number> }).seenAt[key] ?? NaN,
+      name,
+    );
   await runClockUntilVisible(page, page.locator('.screen-layer').first(), { stepMs: 100 });
-  const rootShown = await appTime();
+  const rootShown = await seenAt('root');
   expect(rootShown - started).toBeGreaterThanOrEqual(5000);
   // Start-up work runs in real time while the clock steps, so only the lower bounds are exact.
   expect(rootShown - started).toBeLessThan(10_000);
   await runClockUntilVisible(page, topScreen(page, '/login'), { stepMs: 100 });
-  const loginShown = (await appTime()) - rootShown;
+  const loginShown = (await seenAt('login')) - rootShown;
   expect(loginShown).toBeGreaterThanOrEqual(4000);
   expect(loginShown).toBeLessThan(6500);
   await expectNoSeriousA11yViolations(page);

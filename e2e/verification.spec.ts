@@ -207,6 +207,8 @@ for (const language of ['en', 'ar'] as const) {
       page,
       devServer,
     }) => {
+      // Two starts and two logins.
+      test.setTimeout(90_000);
       await openVerification(page, devServer);
       await press(page, text(language, 'btn_back_to_login'));
       const login = topScreen(page, '/login');
