@@ -22,6 +22,9 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | voi
   const outDir = await mkdtemp(path.join(tmpdir(), 'zorven-e2e-dist-'));
   // The test build takes push messages from page events (see src/platform/push-web.ts).
   process.env.VITE_WEB_PUSH_BRIDGE = 'true';
+  // The device build's tests (e2e/native) register for push as a configured build does; the
+  // web platform never reads this.
+  process.env.VITE_PUSH_CONFIGURED = 'true';
   await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   process.env.E2E_DIST = outDir;
   return async () => {
