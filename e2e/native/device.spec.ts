@@ -2,9 +2,20 @@
 // call answered by the fake phone (see fake-device.ts), against the development server.
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import {
+  checkButton,
+  chooseRelated,
+  openCheckIn,
+  runUntilHome,
+  waitForPostedAttendances,
+} from '../attendance-steps';
 import { runClockUntilVisible, topScreen } from '../support/app';
+import { text, type Language } from '../support/app-texts';
+import type { DevServerFixture } from '../support/fixtures';
 import { receivedRequests } from '../support/server-log';
 import { DEMO_LOGIN, signIn } from '../support/sign-in';
+import type { FakeDevice } from './fake-device';
 import { expect, PHONE, relaunch, test } from './fixtures';
 
 test.use(PHONE);
@@ -53,3 +64,112 @@ test('start-up opens the database file of the plugin and the login keeps the pas
   await runClockUntilVisible(again, topScreen(again, '/home').locator('ion-fab-button'));
   expect(device.bridge.callsOf('CapacitorSQLite', 'createConnection')).toHaveLength(1);
 });
+
+/** Waits until the reference lists the login started reading are in the database file. */
+async function waitForReferenceLists(device: FakeDevice, devServer: DevServerFixture) {
+  await expect
+    .poll(
+      async () => {
+        const pages = await receivedRequests(devServer, 'listApprovalReasons');
+        return pages.length > 0 && pages.every((p) => p.status !== undefined);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect.poll(() => rowCount(device, 'customer'), { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
+function rowCount(device: FakeDevice, table: string): number {
+  const db = new Database(device.databaseFile(DATABASE), { readonly: true });
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+function storedAttendances(device: FakeDevice): Record<string, unknown>[] {
+  const db = new Database(device.databaseFile(DATABASE), { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM attendance ORDER BY id').all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+const home = (page: Page) => topScreen(page, '/home');
+
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(() => {
+    test.use({ locale: language });
+    test(`check in and out (${language}): position, address, the hourly reminder and its cancelling`, async ({
+      page,
+      device,
+      devServer,
+    }) => {
+      await signIn(page, devServer);
+      await waitForReferenceLists(device, devServer);
+      expect(rowCount(device, 'leave_reason')).toBeGreaterThan(0);
+
+      const screen = await openCheckIn(page);
+      await chooseRelated(screen, 'cu');
+      await checkButton(screen).click();
+      const [posted] = await waitForPostedAttendances(devServer, 1);
+      expect(posted?.json).toMatchObject({
+        relatedToType: 'Customer',
+        attendanceLat: device.location.position.latitude,
+        attendanceLon: device.location.position.longitude,
+        attendanceAccuracy: device.location.position.accuracy,
+        // The device geocoder's first place mark: name, sub-locality, locality, areas, country.
+        attendanceAddress: 'Kingdom Centre Al Olaya,Riyadh, Riyadh,Riyadh Province,Saudi Arabia',
+      });
+      await runUntilHome(page);
+      const card = home(page).locator('.attendance-card');
+      await runClockUntilVisible(page, card.first(), { stepMs: 100 });
+      await expect(card.locator('.mark-sent')).toHaveCount(1);
+      // The id the server answered (a plain-text body) is what the record keeps.
+      const [stored] = storedAttendances(device);
+      expect(stored?.tarqId).toMatch(/^[\w-]+$/);
+
+      // One hourly reminder, on the channel the app created, with the texts of the language.
+      expect([...device.notifications.scheduled.keys()]).toEqual([0]);
+      expect(device.notifications.scheduled.get(0)).toMatchObject({
+        id: 0,
+        title: text(language, 'schedule_notification_title'),
+        body: `${text(language, 'schedule_notification_body')}8 Hour/s of your attendance`,
+        schedule: { every: 'hour' },
+        extra: { payload: '/home' },
+        channelId: 'your channel id',
+        autoCancel: true,
+        ongoing: false,
+      });
+      expect(device.notifications.channels.get('your channel id')).toMatchObject({
+        name: 'your channel name',
+        description: 'your channel description',
+        importance: 5,
+        vibration: true,
+        lights: false,
+      });
+
+      // Tapping the reminder opens its route, the home screen (shown again, as it is open).
+      const selected = page.waitForEvent('console', {
+        predicate: (message) => message.text() === 'notification payload: /home',
+      });
+      await device.tapLocalNotification(0);
+      await selected;
+      await expect(home(page)).toHaveCount(1);
+
+      // Check-out from the open card: the server gets the id it gave, the reminder goes.
+      await card.first().click();
+      const checkOut = topScreen(page, '/attendanceDetail');
+      await runClockUntilVisible(page, checkButton(checkOut), { stepMs: 100 });
+      await expect(checkButton(checkOut)).toHaveText(text(language, 'btn_check_out'));
+      await checkButton(checkOut).click();
+      const [, checkedOut] = await waitForPostedAttendances(devServer, 2);
+      expect(checkedOut?.json).toMatchObject({ checkedOut: 1, tarqId: stored?.tarqId });
+      expect(checkedOut?.status).toBe(200);
+      await runUntilHome(page);
+      await expect.poll(() => device.notifications.scheduled.size).toBe(0);
+    });
+  });
+}

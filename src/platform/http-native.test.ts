@@ -22,6 +22,18 @@ describe('answers from the native bridge', () => {
       'سارة',
     ],
     [
+      "bytes in Android's base64 form (a newline after every 76 characters and at the end)",
+      `${btoa('x'.repeat(60)).slice(0, 76)}\n${btoa('x'.repeat(60)).slice(76)}\n`,
+      { 'Content-Type': 'text/plain; charset=utf-8' },
+      'x'.repeat(60),
+    ],
+    [
+      'a short body in base64 with its newline',
+      'QVRULTE=\n',
+      { 'Content-Type': 'text/plain' },
+      'ATT-1',
+    ],
+    [
       'JSON parsed by the bridge',
       { name1: 'سارة', n: 1 },
       { 'Content-Type': 'application/json' },

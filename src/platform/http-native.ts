@@ -48,7 +48,8 @@ export function nativeAnswer(response: HttpResponse): HttpAnswer {
   } else if (
     /json/i.test(headers['content-type'] ?? '') ||
     response.status >= 400 ||
-    !BASE64.test(data)
+    // Android's encoder ends every line of 76 characters, and the last one, with a newline.
+    !BASE64.test(data.replace(/\s+/g, ''))
   ) {
     body = new TextEncoder().encode(data);
     headers['content-type'] =
