@@ -10,11 +10,29 @@ import {
   runUntilHome,
   waitForPostedAttendances,
 } from '../attendance-steps';
-import { runClockUntilVisible, topScreen } from '../support/app';
+import {
+  choose,
+  expectErrorDialog,
+  expectSentAndClosedAfterPause,
+  openTab,
+  pickDay,
+  postedRecords,
+  sendButton,
+  signInAndOpenForm,
+  stopRefusing,
+} from '../leave-steps';
+import { runClockUntilVisible, toastWith, topScreen } from '../support/app';
 import { text, type Language } from '../support/app-texts';
 import type { DevServerFixture } from '../support/fixtures';
 import { receivedRequests } from '../support/server-log';
-import { DEMO_LOGIN, signIn } from '../support/sign-in';
+import {
+  DEMO_LOGIN,
+  fillLoginForm,
+  loginInput,
+  openLoginScreen,
+  shownDialog,
+  signIn,
+} from '../support/sign-in';
 import type { FakeDevice } from './fake-device';
 import { expect, PHONE, relaunch, test } from './fixtures';
 
@@ -173,3 +191,128 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
     });
   });
 }
+
+test('a vacation request: the balance from the server, a refusal with its message, then filed', async ({
+  page,
+  devServer,
+}) => {
+  const form = await signInAndOpenForm(page, devServer, 'vacation');
+  await choose(page, form, 0, 'Sick leave');
+  await pickDay(page, form, text('en', 'return_date'), 26);
+  // fetchVacationData answers JSON, which the plugin hands over already parsed.
+  await expect(form.getByTestId('vacation-period')).toHaveText(' 4 ');
+  await expect(form.getByTestId('remaining-balance')).toHaveText(' 12.5 ');
+  await choose(page, form, 1, /./);
+  await form.locator('ion-input.leave-remarks input').fill('Doctor said rest');
+
+  // The refusal's text comes in the error header of an error status.
+  await devServer.setSwitch('refuse', { saveVacationReq: 'Your balance does not cover it' });
+  await sendButton(form).click();
+  await expectErrorDialog(page, 'Your balance does not cover it');
+  await expect(sendButton(form)).toBeEnabled();
+
+  await stopRefusing(devServer, 'vacation');
+  await sendButton(form).click();
+  await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200]);
+  const list = await openTab(page, 'vacation');
+  await expect(list.locator('.leave-card')).toHaveCount(1);
+  const posted = await postedRecords(devServer, 'saveVacationReq');
+  expect(posted[1]).toMatchObject({ remarks: 'Doctor said rest', tarqId: null });
+});
+
+test('push: the token goes to the server, a message in front asks, a tapped one opens its route', async ({
+  page,
+  device,
+  devServer,
+}) => {
+  await signIn(page, devServer);
+  await expect.poll(() => device.push.registered).toBe(1);
+  await expect
+    .poll(async () => (await receivedRequests(devServer, 'updateDeviceTokens')).length)
+    .toBe(1);
+  expect(device.bridge.hasListener('PushNotifications', 'pushNotificationReceived')).toBe(true);
+
+  // In front: the notifier dialog with the body; its open button goes to the route.
+  await device.receivePush('New approval', 'Ahmed asks for two days off', { route: '/approvals' });
+  const message = await shownDialog(page);
+  await expect(message).toHaveText('Ahmed asks for two days off');
+  await page.clock.runFor(500);
+  await page
+    .locator('ion-alert:not(.overlay-hidden) button.alert-button')
+    .filter({ hasText: text('en', 'btn_go') })
+    .click();
+  await runClockUntilVisible(page, topScreen(page, '/approvals'));
+
+  // Tapped in the shade while in the background: Android hands over the data only.
+  await device.pressBack(page);
+  await runClockUntilVisible(page, topScreen(page, '/home').locator('ion-fab-button'));
+  await device.tapPush({ route: '/notifications' });
+  await runClockUntilVisible(page, topScreen(page, '/notifications'));
+});
+
+test('Android keys: back closes the top screen, and on the first screen it leaves the app, as the exit button does', async ({
+  page,
+  device,
+  devServer,
+}) => {
+  const login = await openLoginScreen(page);
+  await login.locator('ion-button.login-exit-button').click();
+  expect(device.shell.exits).toBe(1);
+
+  await fillLoginForm(page, devServer.url, DEMO_LOGIN);
+  await login.locator('form.login-form ion-button[type="submit"]').click();
+  const fab = topScreen(page, '/home').locator('ion-fab-button');
+  await runClockUntilVisible(page, fab, { stepMs: 100 });
+  await topScreen(page, '/home').locator('ion-menu-button').click();
+  await page.clock.runFor(1000);
+  await page.locator('ion-menu').getByText(text('en', 'attendance_history')).click();
+  await runClockUntilVisible(page, topScreen(page, '/history'));
+
+  // Once the menu has closed, back leaves the history for the home screen, then the app.
+  await page.clock.runFor(1000);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await device.pressBack(page);
+  await runClockUntilVisible(page, fab);
+  await expect(page.locator('.screen-layer[data-route="/history"]')).toHaveCount(0);
+  expect(device.shell.exits).toBe(1);
+  await device.pressBack(page);
+  await expect.poll(() => device.shell.exits).toBe(2);
+});
+
+test('location off: the check-in says so and asks for no permission; refused: the form comes back', async ({
+  page,
+  device,
+  devServer,
+}) => {
+  await signIn(page, devServer);
+  await waitForReferenceLists(device, devServer);
+  device.location.servicesEnabled = false;
+  const screen = await openCheckIn(page);
+  await checkButton(screen).click();
+  await expect(page.getByText('Location Service Not Enabled')).toHaveCount(1);
+  expect(device.bridge.callsOf('Geolocation', 'requestPermissions')).toHaveLength(0);
+  expect(device.bridge.callsOf('Geolocation', 'getCurrentPosition')).toHaveLength(0);
+
+  device.location.servicesEnabled = true;
+  device.location.permission = 'denied';
+  await page.clock.runFor(4000);
+  await expect(checkButton(screen)).toBeEnabled();
+  await checkButton(screen).click();
+  await expect(toastWith(page, text('en', 'txt_location_permission_denied'))).toHaveCount(1);
+  await expect(checkButton(screen)).toBeEnabled();
+  expect(await receivedRequests(devServer, 'saveAttendance')).toHaveLength(0);
+});
+
+test('the login code read by the ML Kit scanner fills the login form', async ({ page, device }) => {
+  device.shell.scannedCode = JSON.stringify({
+    url: 'https://hr.zorven.example',
+    user: 'sara',
+    deviceCode: 'SCAN-1',
+  });
+  const login = await openLoginScreen(page);
+  await login.locator('.login-scan-button').click();
+  await expect(loginInput(page, 'url')).toHaveValue('https://hr.zorven.example');
+  await expect(loginInput(page, 'user')).toHaveValue('sara');
+  await expect(loginInput(page, 'deviceCode')).toHaveValue('SCAN-1');
+  expect(device.bridge.callsOf('BarcodeScanner', 'scan')).toEqual([{ formats: ['QR_CODE'] }]);
+});

@@ -176,7 +176,11 @@ export class FakeDevice {
    */
   async pressBack(page: Page): Promise<void> {
     const bridge = this.bridge;
-    const canGoBack = await page.evaluate(() => window.history.length > 1);
+    // WebView.canGoBack: an earlier entry of the app's own (the test's about:blank is none).
+    const cdp = await page.context().newCDPSession(page);
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    await cdp.detach();
+    const canGoBack = entries.slice(0, currentIndex).some((e) => e.url !== 'about:blank');
     if (!bridge.hasListener('App', 'backButton')) {
       if (canGoBack) await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
       return;
