@@ -26,6 +26,7 @@ import { text, type Language } from '../support/app-texts';
 import type { DevServerFixture } from '../support/fixtures';
 import { receivedRequests } from '../support/server-log';
 import {
+  closeDialog,
   DEMO_LOGIN,
   fillLoginForm,
   loginInput,
@@ -315,4 +316,47 @@ test('the login code read by the ML Kit scanner fills the login form', async ({ 
   await expect(loginInput(page, 'user')).toHaveValue('sara');
   await expect(loginInput(page, 'deviceCode')).toHaveValue('SCAN-1');
   expect(device.bridge.callsOf('BarcodeScanner', 'scan')).toEqual([{ formats: ['QR_CODE'] }]);
+});
+
+test('menu and drawer: reminders off, the version, the store review, and log-out clearing the stores', async ({
+  page,
+  device,
+  devServer,
+}) => {
+  await signIn(page, devServer);
+  const screen = await openCheckIn(page);
+  await checkButton(screen).click();
+  await runUntilHome(page);
+  await expect.poll(() => device.notifications.scheduled.size).toBe(1);
+
+  await home(page).locator('ion-button[aria-haspopup="menu"]').click();
+  const off = page.locator('ion-popover [role="menuitem"]').nth(1);
+  await runClockUntilVisible(page, off);
+  await off.click();
+  await expect(toastWith(page, text('en', 'txt_attendance_notify_off'))).toHaveCount(1);
+  expect(device.notifications.scheduled.size).toBe(0);
+  expect(
+    device.bridge.callsOf('LocalNotifications', 'removeAllDeliveredNotifications'),
+  ).toHaveLength(1);
+
+  const drawerEntry = async (key: string) => {
+    await home(page).locator('ion-menu-button').click();
+    const entry = page.locator('ion-menu').getByText(text('en', key), { exact: true });
+    await runClockUntilVisible(page, entry);
+    await page.clock.runFor(1000);
+    await entry.click();
+    await page.clock.runFor(1000);
+  };
+  await drawerEntry('about_app');
+  await expect(await shownDialog(page)).toContainText(device.shell.versionName);
+  await closeDialog(page);
+  await drawerEntry('rate_app');
+  await expect.poll(() => device.shell.reviews).toBe(1);
+
+  await drawerEntry('log_out');
+  await runClockUntilVisible(page, topScreen(page, '/login'));
+  // The login texts are emptied, the password in secure storage too; the hours are removed.
+  expect(device.preferences.get('sp_url')).toBe('""');
+  expect(device.preferences.has('sp_checkout_allowed_hours')).toBe(false);
+  expect(device.secureStorage.get('capacitor-storage_sp_password')).toBe('');
 });

@@ -15,18 +15,22 @@ const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = devices['
 export const PHONE = { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent };
 
 export const test = base.extend<{ device: FakeDevice }>({
-  device: async ({ page }, provide) => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-device-'));
-    const device = new FakeDevice(dataDir);
-    await device.launch(page);
-    try {
-      await provide(device);
-      expect(device.faults(), 'plugin calls the Android build would not serve').toEqual([]);
-    } finally {
-      device.shutDown();
-      await rm(dataDir, { recursive: true, force: true });
-    }
-  },
+  // Automatic: every test of the device build runs on the phone, asked for or not.
+  device: [
+    async ({ page }, provide) => {
+      const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-device-'));
+      const device = new FakeDevice(dataDir);
+      await device.launch(page);
+      try {
+        await provide(device);
+        expect(device.faults(), 'plugin calls the Android build would not serve').toEqual([]);
+      } finally {
+        device.shutDown();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
