@@ -195,6 +195,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
 
 test('a vacation request: the balance from the server, a refusal with its message, then filed', async ({
   page,
+  device,
   devServer,
 }) => {
   const form = await signInAndOpenForm(page, devServer, 'vacation');
@@ -209,7 +210,17 @@ test('a vacation request: the balance from the server, a refusal with its messag
   // The refusal's text comes in the error header of an error status.
   await devServer.setSwitch('refuse', { saveVacationReq: 'Your balance does not cover it' });
   await sendButton(form).click();
-  await expectErrorDialog(page, 'Your balance does not cover it');
+  await expectErrorDialog(page, 'Your balance does not cover it', false);
+  // Its copy button hands the text to the system clipboard.
+  await page.clock.runFor(500);
+  await page
+    .locator('ion-alert:not(.overlay-hidden) button.alert-button')
+    .filter({ hasText: text('en', 'btn_copy_error') })
+    .click();
+  await expect
+    .poll(() => device.shell.clipboard.join())
+    .toContain('Your balance does not cover it');
+  await page.clock.runFor(500);
   await expect(sendButton(form)).toBeEnabled();
 
   await stopRefusing(devServer, 'vacation');
@@ -249,6 +260,12 @@ test('push: the token goes to the server, a message in front asks, a tapped one 
   await runClockUntilVisible(page, topScreen(page, '/home').locator('ion-fab-button'));
   await device.tapPush({ route: '/notifications' });
   await runClockUntilVisible(page, topScreen(page, '/notifications'));
+
+  // A tap that starts the app: the plugin keeps it until the home screen listens.
+  const again = await relaunch(device, page);
+  await device.tapPush({ route: '/approvals' });
+  await runClockUntilVisible(again, topScreen(again, '/approvals'));
+  await expect(again.locator('.screen-layer[data-route="/home"]')).toHaveCount(1);
 });
 
 test('Android keys: back closes the top screen, and on the first screen it leaves the app, as the exit button does', async ({
