@@ -376,4 +376,6 @@ test('menu and drawer: reminders off, the version, the store review, and log-out
   expect(device.preferences.get('sp_url')).toBe('""');
   expect(device.preferences.has('sp_checkout_allowed_hours')).toBe(false);
   expect(device.secureStorage.get('capacitor-storage_sp_password')).toBe('');
+  // The home screen that went away stopped listening for push messages.
+  expect(device.bridge.hasListener('PushNotifications', 'pushNotificationReceived')).toBe(false);
 });
