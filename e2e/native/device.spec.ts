@@ -38,7 +38,8 @@ import type { FakeDevice } from './fake-device';
 import { expect, PHONE, relaunch, test } from './fixtures';
 
 test.use(PHONE);
-test.describe.configure({ timeout: 90_000 });
+// Long paths through several screens: room for a loaded machine.
+test.describe.configure({ timeout: 120_000 });
 
 const DATABASE = 'tarq_traker_db';
 
@@ -84,8 +85,9 @@ test('start-up opens the database file of the plugin and the login keeps the pas
   expect(device.bridge.callsOf('CapacitorSQLite', 'createConnection')).toHaveLength(1);
 });
 
-/** Waits until the reference lists the login started reading are in the database file. */
-async function waitForReferenceLists(device: FakeDevice, devServer: DevServerFixture) {
+/** Signs in and waits until the reference lists the login started reading are in the database file. */
+async function signInWithLists(page: Page, device: FakeDevice, devServer: DevServerFixture) {
+  await signIn(page, devServer);
   await expect
     .poll(
       async () => {
@@ -118,6 +120,17 @@ function storedAttendances(device: FakeDevice): Record<string, unknown>[] {
 
 const home = (page: Page) => topScreen(page, '/home');
 
+/** The reference tables and the preference keeping each one's last-update date. */
+const REFERENCE_LISTS = [
+  ['customer', 'customer_last_update_date'],
+  ['project', 'project_last_update_date'],
+  ['potential', 'potentila_last_update_date'],
+  ['lead', 'lead_last_update_date'],
+  ['leave_reason', 'leave_reason_last_update_date'],
+  ['vacation_type', 'vacation_type_last_update_date'],
+  ['approval_reason', 'approval_reason_last_update_date'],
+] as const;
+
 for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
   test.describe(() => {
     test.use({ locale: language });
@@ -126,9 +139,12 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       device,
       devServer,
     }) => {
-      await signIn(page, devServer);
-      await waitForReferenceLists(device, devServer);
-      expect(rowCount(device, 'leave_reason')).toBeGreaterThan(0);
+      await signInWithLists(page, device, devServer);
+      // Every reference list is in its table, and its last-update date in the preferences.
+      for (const [table, key] of REFERENCE_LISTS) {
+        await expect.poll(() => rowCount(device, table), { message: table }).toBeGreaterThan(0);
+        expect(JSON.parse(device.preferences.get(key) ?? '""'), key).toMatch(/^\d{14}$/);
+      }
 
       const screen = await openCheckIn(page);
       await chooseRelated(screen, 'cu');
@@ -302,8 +318,7 @@ test('location off: the check-in says so and asks for no permission; refused: th
   device,
   devServer,
 }) => {
-  await signIn(page, devServer);
-  await waitForReferenceLists(device, devServer);
+  await signInWithLists(page, device, devServer);
   device.location.servicesEnabled = false;
   const screen = await openCheckIn(page);
   await checkButton(screen).click();

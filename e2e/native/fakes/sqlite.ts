@@ -92,6 +92,32 @@ export class SqliteFake {
     }
   }
 
+  /** The statement and values `run` and `query` require. */
+  private statementOf(options: Options, method: string) {
+    if (typeof options.statement !== 'string') {
+      throw new NativeError(`${method}: Must provide a SQL statement`);
+    }
+    if (!Array.isArray(options.values)) {
+      throw new NativeError(`${method}: Must provide an Array of values`);
+    }
+    return { statement: options.statement, args: bindable(options.values) };
+  }
+
+  /** Runs `work` in the plugin's own transaction unless the caller passed transaction: false. */
+  private changing(db: Db, options: Options, method: string, work: () => void): number {
+    const transaction = options.transaction !== false;
+    const before = this.totalChanges(db);
+    try {
+      if (transaction) db.exec('BEGIN TRANSACTION');
+      work();
+      if (transaction) db.exec('COMMIT TRANSACTION');
+    } catch (error) {
+      if (transaction && db.inTransaction) db.exec('ROLLBACK TRANSACTION');
+      throw new NativeError(`${method}: ${(error as Error).message}`);
+    }
+    return this.totalChanges(db) - before;
+  }
+
   private totalChanges(db: Db): number {
     return Number((db.prepare('SELECT total_changes() AS n').get() as { n: number }).n);
   }
@@ -150,61 +176,38 @@ export class SqliteFake {
         if (typeof options.statements !== 'string') {
           throw new NativeError('Execute: Must provide raw SQL statements');
         }
+        const text = options.statements;
         const db = this.openDb(options, 'Execute');
-        const transaction = options.transaction !== false;
-        const before = this.totalChanges(db);
-        try {
-          if (transaction) db.exec('BEGIN TRANSACTION');
-          for (const statement of androidStatements(options.statements)) {
-            const sql = statement.endsWith(';') ? statement : `${statement};`;
-            const prepared = this.prepare(db, sql);
+        const changes = this.changing(db, options, 'Execute', () => {
+          for (const statement of androidStatements(text)) {
+            const prepared = this.prepare(
+              db,
+              statement.endsWith(';') ? statement : `${statement};`,
+            );
             if (prepared.reader) prepared.all();
             else prepared.run();
           }
-          if (transaction) db.exec('COMMIT TRANSACTION');
-        } catch (error) {
-          if (transaction && db.inTransaction) db.exec('ROLLBACK TRANSACTION');
-          throw new NativeError(`Execute: ${(error as Error).message}`);
-        }
-        return { changes: { changes: this.totalChanges(db) - before } };
+        });
+        return { changes: { changes } };
       },
       run: (options) => {
-        if (typeof options.statement !== 'string') {
-          throw new NativeError('Run: Must provide a SQL statement');
-        }
-        if (!Array.isArray(options.values)) {
-          throw new NativeError('Run: Must provide an Array of values');
-        }
+        const { statement, args } = this.statementOf(options, 'Run');
         const db = this.openDb(options, 'Run');
-        const transaction = options.transaction !== false;
-        const before = this.totalChanges(db);
-        try {
-          if (transaction) db.exec('BEGIN TRANSACTION');
-          const prepared = this.prepare(db, options.statement);
-          const args = bindable(options.values);
+        const changes = this.changing(db, options, 'Run', () => {
+          const prepared = this.prepare(db, statement);
           if (prepared.reader) prepared.all(...args);
           else prepared.run(...args);
-          if (transaction) db.exec('COMMIT TRANSACTION');
-        } catch (error) {
-          if (transaction && db.inTransaction) db.exec('ROLLBACK TRANSACTION');
-          throw new NativeError(`Run: ${(error as Error).message}`);
-        }
+        });
         const lastId = Number(
           (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id,
         );
-        return { changes: { changes: this.totalChanges(db) - before, lastId, values: [] } };
+        return { changes: { changes, lastId, values: [] } };
       },
       query: (options) => {
-        if (typeof options.statement !== 'string') {
-          throw new NativeError('Query: Must provide a SQL statement');
-        }
-        if (!Array.isArray(options.values)) {
-          throw new NativeError('Query: Must provide an Array of values');
-        }
+        const { statement, args } = this.statementOf(options, 'Query');
         const db = this.openDb(options, 'Query');
         try {
-          const prepared = this.prepare(db, options.statement);
-          const args = bindable(options.values);
+          const prepared = this.prepare(db, statement);
           if (!prepared.reader) {
             prepared.run(...args);
             return { values: [] };
