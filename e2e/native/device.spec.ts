@@ -297,6 +297,24 @@ test('Android keys: back closes the top screen, and on the first screen it leave
   await login.locator('form.login-form ion-button[type="submit"]').click();
   const fab = topScreen(page, '/home').locator('ion-fab-button');
   await runClockUntilVisible(page, fab, { stepMs: 100 });
+  // With the drawer open, back closes the drawer only.
+  await topScreen(page, '/home').locator('ion-menu-button').click();
+  await page.clock.runFor(1000);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  // Ionic takes back for the drawer once it has finished opening.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.evaluate(() =>
+        (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+      );
+    })
+    .toBe(true);
+  await device.pressBack(page);
+  await page.clock.runFor(1000);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(fab).toBeVisible();
+  expect(device.shell.exits).toBe(1);
   await topScreen(page, '/home').locator('ion-menu-button').click();
   await page.clock.runFor(1000);
   await page.locator('ion-menu').getByText(text('en', 'attendance_history')).click();

@@ -25,6 +25,8 @@ export const test = base.extend<{ device: FakeDevice }>({
         await provide(device);
         expect(device.faults(), 'plugin calls the Android build would not serve').toEqual([]);
       } finally {
+        // The app goes first, so nothing of it runs on after its database connections.
+        for (const open of page.context().pages()) await open.close();
         device.shutDown();
         await rm(dataDir, { recursive: true, force: true });
       }
