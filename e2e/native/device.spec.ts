@@ -23,7 +23,7 @@ import {
 } from '../leave-steps';
 import { runClockUntilVisible, toastWith, topScreen } from '../support/app';
 import { text, type Language } from '../support/app-texts';
-import type { DevServerFixture } from '../support/fixtures';
+import { expectNoSeriousA11yViolations, type DevServerFixture } from '../support/fixtures';
 import { receivedRequests } from '../support/server-log';
 import {
   closeDialog,
@@ -49,7 +49,8 @@ test('start-up opens the database file of the plugin and the login keeps the pas
   devServer,
 }) => {
   await signIn(page, devServer);
-  await expect(topScreen(page, '/home')).toHaveCount(1);
+  await runClockUntilVisible(page, topScreen(page, '/home').locator('ion-fab-button'));
+  await expectNoSeriousA11yViolations(page);
 
   // The plugin's own file name in the databases folder, created with the ten tables.
   const file = device.databaseFile(DATABASE);
