@@ -43,7 +43,7 @@ test.describe.configure({ timeout: 120_000 });
 
 const DATABASE = 'tarq_traker_db';
 
-test('start-up opens the database file of the plugin and the login keeps the password in secure storage only', async ({
+test('start-up opens the database file of the plugin, the login keeps the password in secure storage only, a restart upgrades the file', async ({
   page,
   device,
   devServer,
@@ -80,10 +80,29 @@ test('start-up opens the database file of the plugin and the login keeps the pas
     true,
   );
 
-  // Started again with the stored login, the app goes home on the same database file.
+  // The app ends; the file is turned into one of schema version 1 (no approval reasons)
+  // holding a record, as an older version left it.
+  await page.close();
+  device.shutDown();
+  const old = new Database(file);
+  old.exec('DROP TABLE approval_reason');
+  old.pragma('user_version = 1');
+  old.prepare("INSERT INTO attendance (remarks) VALUES ('kept from before')").run();
+  old.close();
+
+  // Started again with the stored login, the app goes home on the same file, upgraded.
   const again = await relaunch(device, page);
   await runClockUntilVisible(again, topScreen(again, '/home').locator('ion-fab-button'));
   expect(device.bridge.callsOf('CapacitorSQLite', 'createConnection')).toHaveLength(1);
+  const upgraded = new Database(file, { readonly: true });
+  expect(upgraded.pragma('user_version', { simple: true })).toBe(2);
+  expect(
+    upgraded.prepare("SELECT name FROM sqlite_master WHERE name = 'approval_reason'").all(),
+  ).toHaveLength(1);
+  expect(upgraded.prepare('SELECT remarks FROM attendance').all()).toEqual([
+    { remarks: 'kept from before' },
+  ]);
+  upgraded.close();
 });
 
 /** Signs in and waits until the reference lists the login started reading are in the database file. */
