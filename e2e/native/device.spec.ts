@@ -76,6 +76,13 @@ test('start-up opens the database file of the plugin, the login keeps the passwo
   // Every server call went through the native HTTP plugin, not the web view's fetch.
   const logins = await receivedRequests(devServer, 'mobileLogin');
   expect(logins).toHaveLength(1);
+  // The pre-encoded form arrives as the form it was, in its order, with "appN" last.
+  expect(logins[0]?.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  expect(logins[0]?.fields.at(-1)).toEqual(['appN', 'ess']);
+  expect(logins[0]?.fields.find(([name]) => name === 'user')).toEqual([
+    'user',
+    DEMO_LOGIN.userName,
+  ]);
   expect(device.httpRequests.some((r) => String(r.url).includes('operation=mobileLogin'))).toBe(
     true,
   );
