@@ -93,6 +93,7 @@ export class AndroidBridge {
     await page.exposeBinding('__zorvenToNative', (_source, json: string) => {
       void this.receive(json);
     });
+    await page.exposeBinding('__zorvenFault', (_source, message: string) => this.fault(message));
     const script = [
       // What Bridge.java injects first: the globals, then the bridge, then the plugin headers.
       'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
@@ -100,6 +101,7 @@ export class AndroidBridge {
       'window.androidBridge = { postMessage: (json) => window.__zorvenToNative(json) };',
       readFileSync(NATIVE_BRIDGE_JS, 'utf8'),
       `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+      `(${reportUnimplemented.toString()})();`,
     ].join('\n');
     await page.addInitScript({ content: script });
   }
@@ -240,4 +242,43 @@ export class AndroidBridge {
       }, wire)
       .catch(() => undefined);
   }
+}
+
+/**
+ * Runs in the page: a call that Capacitor itself refuses on Android ("not implemented on
+ * android": a plugin without an Android part, or a method neither its Android code nor its
+ * own JavaScript has) never reaches the bridge, so the plugin proxies report it.
+ */
+function reportUnimplemented(): void {
+  type Plugin = Record<string | symbol, unknown>;
+  type Register = (name: string, implementations?: unknown) => Plugin;
+  const cap = (window as unknown as { Capacitor: Record<string, unknown> }).Capacitor;
+  const report = (window as unknown as { __zorvenFault(message: string): void }).__zorvenFault;
+  let register: Register | undefined;
+  Object.defineProperty(cap, 'registerPlugin', {
+    configurable: true,
+    get: () => register,
+    set: (original: Register) => {
+      register = (name, implementations) => {
+        const wrapped = new Proxy(original(name, implementations), {
+          get(target, prop) {
+            const value = target[prop];
+            if (typeof value !== 'function' || prop === 'addListener') return value;
+            return (...args: unknown[]) => {
+              const result = (value as (...a: unknown[]) => unknown)(...args);
+              if (result instanceof Promise) {
+                result.catch((error: { code?: string; message?: string } | undefined) => {
+                  if (error?.code === 'UNIMPLEMENTED')
+                    report(`${name}.${String(prop)}: ${error.message}`);
+                });
+              }
+              return result;
+            };
+          },
+        });
+        (cap.Plugins as Record<string, unknown>)[name] = wrapped;
+        return wrapped;
+      };
+    },
+  });
 }

@@ -439,3 +439,25 @@ test('menu and drawer: reminders off, the version, the store review, and log-out
   // The home screen that went away stopped listening for push messages.
   expect(device.bridge.hasListener('PushNotifications', 'pushNotificationReceived')).toBe(false);
 });
+
+test('the harness fails a call the Android build cannot serve, naming it', async ({
+  page,
+  device,
+}) => {
+  await openLoginScreen(page);
+  await page.evaluate(async () => {
+    const plugins = (
+      window as unknown as { Capacitor: { Plugins: Record<string, Record<string, () => unknown>> } }
+    ).Capacitor.Plugins;
+    // A method Android's App plugin does not have, and one its fake does not serve.
+    await Promise.allSettled([plugins.App?.getNothing?.(), plugins.App?.minimizeApp?.()]);
+  });
+  await expect
+    .poll(() => [...device.faults()].sort())
+    .toEqual([
+      'App.getNothing: "App.getNothing()" is not implemented on android',
+      'Unknown plugin call App.minimizeApp: no fake serves it',
+    ]);
+  // Both were meant: the test itself passes.
+  device.bridge.faults.splice(0);
+});
