@@ -175,7 +175,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
 
       const screen = await openCheckIn(page);
       await chooseRelated(screen, 'cu');
-      await checkButton(screen).click();
+      await checkButton(screen).tap();
       const [posted] = await waitForPostedAttendances(devServer, 1);
       expect(posted?.json).toMatchObject({
         relatedToType: 'Customer',
@@ -222,11 +222,12 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(home(page)).toHaveCount(1);
 
       // Check-out from the open card: the server gets the id it gave, the reminder goes.
-      await card.first().click();
+      // Taps, as on the phone.
+      await card.first().tap();
       const checkOut = topScreen(page, '/attendanceDetail');
       await runClockUntilVisible(page, checkButton(checkOut), { stepMs: 100 });
       await expect(checkButton(checkOut)).toHaveText(text(language, 'btn_check_out'));
-      await checkButton(checkOut).click();
+      await checkButton(checkOut).tap();
       const [, checkedOut] = await waitForPostedAttendances(devServer, 2);
       expect(checkedOut?.json).toMatchObject({ checkedOut: 1, tarqId: stored?.tarqId });
       expect(checkedOut?.status).toBe(200);
