@@ -374,7 +374,16 @@ test('location off: the check-in says so and asks for no permission; refused: th
 
   device.location.servicesEnabled = true;
   device.location.permission = 'denied';
-  await page.clock.runFor(4000);
+  // The next message waits for this one to go.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return page.getByText('Location Service Not Enabled').count();
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(0);
   await expect(checkButton(screen)).toBeEnabled();
   await checkButton(screen).click();
   await expect(toastWith(page, text('en', 'txt_location_permission_denied'))).toHaveCount(1);
