@@ -48,6 +48,10 @@ test('start-up opens the database file of the plugin, the login keeps the passwo
   device,
   devServer,
 }) => {
+  const fromWebView: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/mobileservlet')) fromWebView.push(request.url());
+  });
   await signIn(page, devServer);
   await runClockUntilVisible(page, topScreen(page, '/home').locator('ion-fab-button'));
   await expectNoSeriousA11yViolations(page);
@@ -86,6 +90,7 @@ test('start-up opens the database file of the plugin, the login keeps the passwo
   expect(device.httpRequests.some((r) => String(r.url).includes('operation=mobileLogin'))).toBe(
     true,
   );
+  expect(fromWebView).toEqual([]);
 
   // The app ends; the file is turned into one of schema version 1 (no approval reasons)
   // holding a record, as an older version left it.
