@@ -72,7 +72,8 @@ test('the root shows 5 s after start and the login screen 4 s later', async ({ p
   // The app's own clock at the moment each screen enters the page, noted in the page itself:
   // a check from outside would see it a step or more late on a busy machine.
   const started = await page.evaluate(() => {
-    const seen = ((window as unknown as { seenAt: Record<string, number> }).seenAt = {});
+    const seen: Record<string, number> = {};
+    (window as unknown as { seenAt: Record<string, number> }).seenAt = seen;
     new MutationObserver(() => {
       if (seen['root'] === undefined && document.querySelector('.screen-layer')) {
         seen['root'] = Date.now();
