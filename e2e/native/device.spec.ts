@@ -175,7 +175,10 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       // Every reference list is in its table, and its last-update date in the preferences.
       for (const [table, key] of REFERENCE_LISTS) {
         await expect.poll(() => rowCount(device, table), { message: table }).toBeGreaterThan(0);
-        expect(JSON.parse(device.preferences.get(key) ?? '""'), key).toMatch(/^\d{14}$/);
+        // The date is stored once the page's rows are: wait for it too.
+        await expect
+          .poll(() => JSON.parse(device.preferences.get(key) ?? '""') as string, { message: key })
+          .toMatch(/^\d{14}$/);
       }
 
       const screen = await openCheckIn(page);
