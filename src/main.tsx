@@ -24,6 +24,7 @@ import { TarqESSApp } from './root/tarq-ess-app';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
 import { i18n, tr } from './utils/i18n';
 import { applyStartLanguage } from './utils/language-choice';
+import { ServerUtils } from './utils/server-utils';
 
 /** The fixed pause before the first screen. */
 export const START_PAUSE_MS = 5000;
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
   await installPlatformServices();
   await applyStartLanguage(navigator.language);
+  await ServerUtils.restoreLastReceived();
   initDatabase();
   await startSendNotSendAttendanceCron();
   await pause;

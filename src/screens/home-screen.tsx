@@ -102,7 +102,11 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const contentId = `home-main-${useId().replace(/:/g, '')}`;
   const [items, setItems] = useState<FABBottomAppBarItem[]>(() => [...ServerUtils.barItems]);
   const [position, setPosition] = useState(0);
-  const [counts, setCounts] = useState({ approvals: 0, notifications: 0 });
+  // The counters last received until the server answers again (a start offline keeps them).
+  const [counts, setCounts] = useState(() => ({
+    approvals: ServerUtils.approvalsCount ?? 0,
+    notifications: ServerUtils.notificationsCount ?? 0,
+  }));
   const [refreshToken, setRefreshToken] = useState(0);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const positionRef = useRef(0);

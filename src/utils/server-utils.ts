@@ -26,6 +26,23 @@ function barItem(name: keyof typeof TAB_KINDS): FABBottomAppBarItem {
   return new FABBottomAppBarItem(icon, tr(kind), kind);
 }
 
+/** Stores what the server last answered; a failed write only costs the offline start. */
+async function keepLastReceived(key: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value);
+  if ((await MySharedPrefUtil.getStringPref(key)) === text) return;
+  if (!(await MySharedPrefUtil.setStringPref(key, text))) log(`ERROR: ${key} was not stored`);
+}
+
+async function readLastReceived(key: string): Promise<unknown> {
+  const text = await MySharedPrefUtil.getStringPref(key);
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 /** A whole number, null for a missing value, undefined for a value of another kind. */
 function wholeNumberOrAbsent(value: unknown): number | null | undefined {
   if (value === null || value === undefined) return null;
@@ -129,7 +146,32 @@ export class ServerUtils {
     } catch (error) {
       return ServiceResponse.failure(`ERROR: ${String(error)}`);
     }
+    await keepLastReceived(
+      PrefKeys.lastBarItems,
+      ServerUtils.barItems.map((item) => item.kind),
+    );
     return ServiceResponse.success(null, response.statusCode);
+  }
+
+  /**
+   * The tabs and counters last received, for a start without network: the home screen then
+   * shows what the server last said instead of the first two tabs and empty badges.
+   */
+  static async restoreLastReceived(): Promise<void> {
+    const kinds = await readLastReceived(PrefKeys.lastBarItems);
+    if (Array.isArray(kinds)) {
+      const names = kinds
+        .map((kind) => Object.keys(TAB_KINDS).find((name) => TAB_KINDS[name]?.kind === kind))
+        .filter((name): name is string => name !== undefined)
+        .slice(0, MAX_BAR_ITEMS);
+      if (names.length > 0) ServerUtils.barItems = names.map(barItem);
+    }
+    const counts = await readLastReceived(PrefKeys.lastCounters);
+    if (typeof counts === 'object' && counts !== null && !Array.isArray(counts)) {
+      const { approvals, notifications } = counts as Record<string, unknown>;
+      ServerUtils.approvalsCount = wholeNumberOrAbsent(approvals) ?? null;
+      ServerUtils.notificationsCount = wholeNumberOrAbsent(notifications) ?? null;
+    }
   }
 
   /** Tabs from the answer's order keys (compared as texts); unknown names are skipped. */
@@ -172,6 +214,7 @@ export class ServerUtils {
     if (approvals === undefined || notifications === undefined) return ServiceResponse.failure('');
     ServerUtils.approvalsCount = approvals;
     ServerUtils.notificationsCount = notifications;
+    await keepLastReceived(PrefKeys.lastCounters, { approvals, notifications });
     log(`approvalsCount: ${String(ServerUtils.approvalsCount)}`);
     log(`notificationsCount: ${String(ServerUtils.notificationsCount)}`);
     return ServiceResponse.success(null);

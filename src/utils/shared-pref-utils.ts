@@ -27,6 +27,9 @@ export const PrefKeys = {
   repeatBugFixed: 'repeat_bug_fixed',
   /** The drawer's language choice: "device", "en" or "ar"; kept over log-outs. */
   appLanguage: 'app_language',
+  /** The bar's tab kinds and the two counters the server last gave, for a start offline. */
+  lastBarItems: 'sp_last_bar_items',
+  lastCounters: 'sp_last_counters',
 } as const;
 
 /** Where each reference list's incremental reading has got to: one user's, like the login. */
@@ -89,6 +92,8 @@ export class MySharedPrefUtil {
         [PrefKeys.employeeId, 'String'],
         [PrefKeys.checkoutAllowedHours, 'Integer'],
         [PrefKeys.dontReadFromTarqOnStartApp, 'Integer'],
+        [PrefKeys.lastBarItems, 'String'],
+        [PrefKeys.lastCounters, 'String'],
         ...READ_POSITION_KEYS.map((key) => [key, 'String'] as const),
       ]),
     );
