@@ -106,6 +106,15 @@ test.describe('on a phone, with no network', () => {
     await signIn(page, devServer);
     const home = topScreen(page, '/home');
     const cards = home.locator('.attendance-card');
+    // What each card says of its record; the running time since check-in moves on by itself.
+    const cardTexts = () =>
+      cards.evaluateAll((all) =>
+        all.map((card) => {
+          const copy = card.cloneNode(true) as HTMLElement;
+          copy.querySelectorAll('[role="timer"]').forEach((timer) => timer.remove());
+          return copy.textContent ?? '';
+        }),
+      );
 
     // One check-in filed and stored while the server can be reached.
     await home.locator('ion-fab-button').click();
@@ -113,7 +122,7 @@ test.describe('on a phone, with no network', () => {
     await runClockUntilVisible(page, checkButton);
     await checkButton.click();
     await runClockUntilVisible(page, cards.first());
-    const stored = await cards.allInnerTexts();
+    const stored = await cardTexts();
     expect(stored).toHaveLength(1);
     await serviceWorkerActive(page);
 
@@ -123,7 +132,7 @@ test.describe('on a phone, with no network', () => {
     expect(await isControlled(page)).toBe(true);
     await page.screenshot({ path: testInfo.outputPath('start-offline-phone.png') });
     await runClockUntilVisible(page, cards.first());
-    expect(await cards.allInnerTexts()).toEqual(stored);
+    expect(await cardTexts()).toEqual(stored);
     await page.screenshot({ path: testInfo.outputPath('home-offline-phone.png') });
     await expectNoSeriousA11yViolations(page);
   });
