@@ -7,6 +7,7 @@ import {
   fillLoginForm,
   loginInput,
   openLoginScreen,
+  pressDialogButton,
   serverRequests,
   signIn,
 } from './support/sign-in';
@@ -196,16 +197,44 @@ test.describe('a refused login shows the error and the form again', () => {
     });
   }
 
-  test('a server that does not answer', async ({ page }) => {
-    await openLoginScreen(page);
-    // Nothing listens on the discard port of this machine.
-    await fillLoginForm(page, 'http://127.0.0.1:9', DEMO_LOGIN);
-    await loginButton(page).click();
-    await shownDialog(page);
-    await expect(await shownDialog(page)).not.toBeEmpty();
-    await closeDialog(page);
-    await untilFormShown(page);
-  });
+  // Nothing listens on the discard port of this machine; typed without a scheme, the app
+  // tries HTTPS, and the headline says so in the user's language.
+  for (const { locale, headline, detail } of [
+    {
+      locale: 'en',
+      headline: 'Could not reach the server at \u2068https://127.0.0.1:9\u2069. Check that',
+      detail: 'Details: \u2068TypeError: Failed to fetch\u2069',
+    },
+    {
+      locale: 'ar',
+      headline: 'تعذّر الوصول إلى الخادم على العنوان \u2068https://127.0.0.1:9\u2069.',
+      detail: 'التفاصيل: \u2068TypeError: Failed to fetch\u2069',
+    },
+  ]) {
+    test.describe(`${locale}: a server that does not answer`, () => {
+      test.use({ locale });
+
+      test('names the address tried, keeps the exception, and copies it', async ({
+        page,
+        context,
+      }) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await openLoginScreen(page);
+        await fillLoginForm(page, '127.0.0.1:9', DEMO_LOGIN);
+        await loginButton(page).click();
+        const message = await shownDialog(page);
+        await expect(message).toContainText(headline);
+        await expect(message).toContainText(detail);
+        await audit(page);
+        await pressDialogButton(page, locale === 'ar' ? 'نسخ الخطأ' : 'Copy Error');
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+          'Error Message from TARQ ESS Mobile Application: \nTypeError: Failed to fetch',
+        );
+        await untilFormShown(page);
+        await expect(loginInput(page, 'url')).toHaveValue('127.0.0.1:9');
+      });
+    });
+  }
 });
 
 test('a good login stores the login, reads the user data and goes home; a restart stays signed in', async ({

@@ -104,6 +104,8 @@ describe('answers folded into a response', () => {
     expect(response.hasError).toBe(true);
     expect(response.errorMessage).toMatch(/SyntaxError/);
     expect(response.statusCode).toBeNull();
+    // The server answered: this is no connection failure.
+    expect(response.unreachable).toBeNull();
   });
 
   it('a converter that throws is a failure, never a rejection', async () => {
@@ -204,6 +206,7 @@ describe('the request', () => {
     );
     expect(response).toMatchObject({ hasError: true, statusCode: null });
     expect(response.errorMessage).toMatch(/URL/);
+    expect(response.unreachable?.address).toBe('http://exa mple:99999/m');
   });
 
   it('a refused connection is a failure without status; the log never holds the fields', async () => {
@@ -217,6 +220,11 @@ describe('the request', () => {
     expect(response.hasError).toBe(true);
     expect(response.errorMessage).toMatch(/ECONNREFUSED/);
     expect(response.statusCode).toBeNull();
+    // Told apart from a server's refusal: where the call went, and the exception as it was.
+    expect(response.unreachable).toMatchObject({
+      address: `${closed.url}/m`,
+      detail: response.errorMessage,
+    });
     expect(logLines.join('\n')).toMatch(/ECONNREFUSED/);
     expect(logLines.join('\n')).not.toContain('S3cret-pass');
   });

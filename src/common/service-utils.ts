@@ -34,19 +34,29 @@ export class ServiceUtils {
     // The fields carry the password: plain HTTP only to an address the user accepted.
     const refused = await CleartextGate.check(target);
     if (refused !== null) return ServiceResponse.failure<T>(refused);
+    let answer: HttpAnswer;
     try {
-      const answer = await Platform.http.postForm({
+      answer = await Platform.http.postForm({
         url: target,
         fields: [...params.entries()],
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
       });
+    } catch (error) {
+      logException(error);
+      return ServiceResponse.noAnswer<T>(target, String(error));
+    }
+    try {
       return fromResponse(answer, converter);
     } catch (error) {
-      // The form fields hold the password: log the failure, never the request.
-      log(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      logException(error);
       return ServiceResponse.failure<T>(String(error));
     }
   }
+}
+
+// The form fields hold the password: log the failure, never the request.
+function logException(error: unknown): void {
+  log(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
 }
 
 function toServiceAnswer(answer: HttpAnswer): ServiceAnswer {

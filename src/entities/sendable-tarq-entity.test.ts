@@ -2,6 +2,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EntityType } from '../common/entity-registry';
 import { TarqSavable } from '../common/savable-entity';
+import { UnreachableServer } from '../common/service-response';
 import type { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
@@ -110,7 +111,13 @@ describe('send and save', () => {
         kind === 'attendance' || server === 'accepts' ? await env.serverRecords(kind) : [];
       if (stored === 'no') {
         expect(rows).toEqual([]);
-        expect(result).toEqual({ messages: [expect.stringMatching(message as string | RegExp)] });
+        // A server that gave no answer is told apart from one that refused.
+        expect(result.messages.map((m) => m instanceof UnreachableServer)).toEqual([
+          server === 'unreachable',
+        ]);
+        expect(result.messages.map(String)).toEqual([
+          expect.stringMatching(message as string | RegExp),
+        ]);
         expect(Object.keys(result)).toEqual(['messages']);
         return;
       }

@@ -2,7 +2,7 @@ import { IntColumnHandler, type ColumnHandler } from '../common/column-handler';
 import { entityTypeName, type EntityType } from '../common/entity-registry';
 import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
-import type { ServiceResponse } from '../common/service-response';
+import type { FailureMessage, ServiceResponse } from '../common/service-response';
 import { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 
@@ -14,7 +14,8 @@ export interface RecordServer {
 }
 
 export interface SendResult {
-  messages: string[];
+  /** The failure of a send the server did not take (a server that gave no answer says so). */
+  messages: FailureMessage[];
   PopEditScreen?: true;
 }
 
@@ -62,7 +63,7 @@ export abstract class SendableEntity extends TarqEntity {
     await this.adoptStoredTarqId();
     const response = await server.sendEntityToTarq(this);
     const sent = !response.hasError;
-    if (!sent) result.messages.push(response.errorMessage ?? '');
+    if (!sent) result.messages.push(response.unreachable ?? response.errorMessage ?? '');
     const typeName = entityTypeName(this.constructor);
     if (sent) {
       this.tarqId = response.data;

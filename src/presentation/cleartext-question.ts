@@ -1,11 +1,8 @@
 // The question the app asks before its first call to a plain-HTTP address, in the user's
 // language, and the text of a call that was not sent.
 import type { CleartextQuestion } from '../common/cleartext-gate';
-import { tr } from '../utils/i18n';
+import { isolated, tr } from '../utils/i18n';
 import { choiceDialog } from './dialogs';
-
-/** Keeps an address in one reading direction inside right-to-left text. */
-export const isolated = (text: string): string => `\u2068${text}\u2069`;
 
 export const cleartextQuestion: CleartextQuestion = {
   async ask(address) {

@@ -2,9 +2,11 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { log } from '../common/logger-utils';
+import type { FailureMessage } from '../common/service-response';
 import { Platform } from '../platform/platform';
 import { tr } from '../utils/i18n';
 import { isConnectedToNetwork } from '../utils/common-utils';
+import { failureShownText } from './failure-text';
 import type { ScreenHandle } from './navigator';
 import { Navigator } from './navigator';
 import { Overlays } from './overlay-store';
@@ -82,17 +84,18 @@ export class Dialogs {
     );
   }
 
-  static errorDialog(_screen: ScreenHandle | null, message: string): Promise<void> {
+  /** The copy button copies the message as it came: the exception's text for no answer. */
+  static errorDialog(_screen: ScreenHandle | null, message: FailureMessage): Promise<void> {
     return openDialog(
       tr('txt_error'),
-      message,
+      failureShownText(message),
       [
         { text: tr('btn_close'), role: 'cancel' },
         {
           text: tr('btn_copy_error'),
           onPress: async () => {
             try {
-              await Platform.clipboard.write(COPIED_ERROR_PREFIX + message);
+              await Platform.clipboard.write(COPIED_ERROR_PREFIX + String(message));
               showToast(tr('txt_error_message_copied'));
             } catch (error) {
               log(`copy failed: ${String(error)}`);

@@ -5,7 +5,8 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { installPlatform } from '../platform/platform';
 import { RecordingClipboard, RecordingUrlLauncher } from '../platform/small-services';
-import { tr } from '../utils/i18n';
+import { UnreachableServer } from '../common/service-response';
+import { setLanguage, tr } from '../utils/i18n';
 import { COPIED_ERROR_PREFIX, Dialogs } from './dialogs';
 import { Overlays } from './overlay-store';
 
@@ -20,7 +21,10 @@ beforeEach(() => {
   installPlatform({ clipboard, urlLauncher: launcher });
 });
 
-afterEach(() => Overlays.resetForTests());
+afterEach(async () => {
+  Overlays.resetForTests();
+  await setLanguage('en');
+});
 
 async function renderHost() {
   return render(<IonApp></IonApp>);
@@ -40,6 +44,33 @@ describe('dialogs', () => {
     );
     await expect.element(page.getByText(tr('txt_error_message_copied'))).toBeVisible();
   });
+
+  it.each([
+    ['en', 'Could not reach the server at', 'Details: '],
+    ['ar', 'تعذّر الوصول إلى الخادم على العنوان', 'التفاصيل: '],
+  ] as const)(
+    '%s: a server that gave no answer is named as tried, the exception kept and copied',
+    async (language, headline, detailLabel) => {
+      await setLanguage(language);
+      await renderHost();
+      const failure = new UnreachableServer(
+        'https://user:secret@ess.example.com:8443/tarq/mobileservlet?operation=mobileLogin',
+        'TypeError: Failed to fetch',
+      );
+      const closed = Dialogs.errorDialog(null, failure);
+      const message = page.getByText(headline);
+      await expect.element(message).toBeVisible();
+      const shown = message.element().textContent ?? '';
+      // The server as the user would type it, with the scheme the app tried; never the password.
+      expect(shown).toContain('\u2068https://ess.example.com:8443/tarq\u2069');
+      expect(shown).not.toContain('secret');
+      expect(shown).not.toContain('mobileservlet');
+      expect(shown).toContain(`${detailLabel}\u2068TypeError: Failed to fetch\u2069`);
+      await page.getByRole('button', { name: tr('btn_copy_error') }).click();
+      await closed;
+      expect(clipboard.text).toBe(`${COPIED_ERROR_PREFIX}TypeError: Failed to fetch`);
+    },
+  );
 
   it('info dialog closes with OK; the notifier dialog closes with Close', async () => {
     await renderHost();

@@ -4,12 +4,12 @@
 import { useRef, useState } from 'react';
 import { log } from '../common/logger-utils';
 import { CleartextGate } from '../common/cleartext-gate';
-import { isolated } from '../presentation/cleartext-question';
+import type { FailureMessage } from '../common/service-response';
 import { Dialogs, choiceDialog, showSnackBar } from '../presentation/dialogs';
 import type { FormController } from '../presentation/form';
 import { Navigator, type ScreenHandle } from '../presentation/navigator';
 import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
-import { tr } from '../utils/i18n';
+import { isolated, tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { connectionTexts, type ConnectionFields } from './login-screen-fields';
@@ -29,7 +29,7 @@ export interface LoginCheck {
   /** Validates the form and, when it passes, runs `beforeCheck` and the checked login. */
   submit(beforeCheck?: () => void): void;
   /** Shows the form again with the error dialog. */
-  failWith(message: string): void;
+  failWith(message: FailureMessage): void;
 }
 
 /**
@@ -71,7 +71,7 @@ export function useLoginCheck(
     busy.current = false;
     if (screen.isMounted()) setLoading(false);
   };
-  const failWith = (message: string) => {
+  const failWith = (message: FailureMessage) => {
     showForm();
     void Dialogs.errorDialog(screen, message);
   };

@@ -1,7 +1,7 @@
 // What the login and settings screens share apart from their look: the login QR code, the
 // scan error texts, the verification flag of a login answer and the storing of the user's data.
 import { log } from '../common/logger-utils';
-import type { ServiceResponse } from '../common/service-response';
+import type { FailureMessage, ServiceResponse } from '../common/service-response';
 import { PlatformScanError } from '../platform/qr-scanner';
 import { tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
@@ -129,7 +129,7 @@ function wrongKind(member: string): false {
  */
 export async function fetchAndStoreUserData(
   texts: Pick<LoginTexts, 'url' | 'user' | 'pass'>,
-  showError: (message: string) => void,
+  showError: (message: FailureMessage) => void,
 ): Promise<void> {
   const response = await ServerUtils.fetchUserDataFromTarq(texts.url, texts.user, texts.pass);
   if (response.hasError || response.data === null) {

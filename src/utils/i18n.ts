@@ -37,6 +37,9 @@ export function tr(key: string, values?: Readonly<Record<string, string | number
   return values ? i18n.t(key, values) : i18n.t(key);
 }
 
+/** Keeps an address or a text of the other script in one reading direction inside a text. */
+export const isolated = (text: string): string => `\u2068${text}\u2069`;
+
 export function currentLanguage(): Language {
   return languageForLocale(i18n.language);
 }

@@ -1,5 +1,5 @@
 import { log } from '../common/logger-utils';
-import { ServiceResponse, SOMETHING_WENT_WRONG } from '../common/service-response';
+import { ServiceResponse, type FailureMessage } from '../common/service-response';
 import { Converters, ServiceUtils, type FormFields } from '../common/service-utils';
 import type { Approval } from '../entities/approval';
 import { FABBottomAppBarItem, type BarItemKind } from '../entities/fab-bottom-app-bar-item';
@@ -413,11 +413,24 @@ export class ServerUtils {
   static updateDBApprovalReasons = (list: ReferenceEntity[]) =>
     ServerUtils._updateDBEntities(list, creators.approvalReason);
 
-  /** Logs a failed response as the screens do, and gives the text to show. */
-  static failureText(response: ServiceResponse<unknown>): string {
-    const text = response.errorMessage ? response.errorMessage : SOMETHING_WENT_WRONG;
-    log(`ERROR: ${text}`);
-    return text;
+  /**
+   * Logs a failed response as the screens do, and gives what to show: the server's text, or
+   * for a call that got no answer, the server that could not be reached.
+   */
+  static failureText(response: ServiceResponse<unknown>): FailureMessage {
+    const message = response.failureMessage;
+    log(`ERROR: ${String(message)}`);
+    return message;
+  }
+
+  /**
+   * The server address of a request's address, as the user would type it: without the
+   * operation, and without a "name:password@" part, which is never shown.
+   */
+  static serverAddressOf(requestUrl: string): string {
+    const at = requestUrl.indexOf(ENDPOINT);
+    const server = at < 0 ? requestUrl : requestUrl.slice(0, at);
+    return server.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1');
   }
 }
 

@@ -1,9 +1,10 @@
 // What the attendance screen does with a press of its check button, apart from drawing:
 // which record goes out, stamped where and when, and what follows the server's answer.
 import { log } from '../../common/logger-utils';
-import { SOMETHING_WENT_WRONG } from '../../common/service-response';
+import { SOMETHING_WENT_WRONG, type FailureMessage } from '../../common/service-response';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { Attendance, relatedTypeOf } from '../../entities/attendance';
+import { failureShownText } from '../../presentation/failure-text';
 import { LocationUtils, type LocationResponse } from '../../utils/location-utils';
 
 /** A screen with a record from the database checks out; one with a new record checks in. */
@@ -142,8 +143,10 @@ export type CheckOutcome =
   /** Sent, or kept for the resend job: the screen closes. */
   | { kind: 'saved'; messages: string[] };
 
-function shownMessages(messages: readonly string[]): string[] {
-  return messages.map((text) => (text === '' ? SOMETHING_WENT_WRONG : text));
+function shownMessages(messages: readonly FailureMessage[]): string[] {
+  return messages.map((message) =>
+    message === '' ? SOMETHING_WENT_WRONG : failureShownText(message),
+  );
 }
 
 /**

@@ -62,8 +62,8 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
     if (request !== latestFetch.current || !screen.isMounted()) return;
     const figures = response.hasError ? null : readVacationFigures(response.data);
     if (!figures) {
-      const message = response.errorMessage || SOMETHING_WENT_WRONG;
-      log(`ERROR: ${message}`);
+      const message = response.hasError ? response.failureMessage : SOMETHING_WENT_WRONG;
+      log(`ERROR: ${String(message)}`);
       void Dialogs.errorDialog(screen, message);
       return;
     }

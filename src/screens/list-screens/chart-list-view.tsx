@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { barChart, grid, images, pieChart } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
+import type { FailureMessage } from '../../common/service-response';
 import { CHART_TYPES, type Chart } from '../../entities/chart';
 import { ChartsData } from '../../entities/charts-data';
 import { Dialogs } from '../../presentation/dialogs';
@@ -38,7 +39,9 @@ type ListState =
  * Reads the chart list into the registry. A failed answer keeps the registry's charts (after
  * the error dialog); a chart that cannot be decoded shows the error in the list's place.
  */
-export async function listChartsFuture(onFailedAnswer: (message: string) => void): Promise<number> {
+export async function listChartsFuture(
+  onFailedAnswer: (message: FailureMessage) => void,
+): Promise<number> {
   const response = await ServerUtils.listCharts();
   if (response.hasError) {
     onFailedAnswer(ServerUtils.failureText(response));
