@@ -53,7 +53,7 @@ test('a second tab of the app says that the first one holds the data', async ({
   await runClockUntilVisible(page, page.locator('.splash-page'));
   const second = await context.newPage();
   await openApp(second);
-  await runClockUntilVisible(second, second.locator('.second-tab-notice'), { maxMs: 120_000 });
+  await runClockUntilVisible(second, second.locator('.start-notice'), { maxMs: 120_000 });
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
   await expectNoSeriousA11yViolations(second);
 });

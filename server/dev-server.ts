@@ -2,9 +2,11 @@
 // geocoding, user pictures and the app itself, all on one origin.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { handleFileDownload } from './avatar';
+import type { TlsCredentials } from './certificate';
 import { handleDevRoute } from './dev-routes';
 import { handleReverse } from './geocoder';
 import { TEXT_TYPE, isLoopbackAddress, send } from './http-utils';
@@ -34,6 +36,8 @@ export interface DevServerOptions {
    * one for each start.
    */
   devToken?: string;
+  /** Serve HTTPS with this key and certificate instead of plain HTTP. */
+  tls?: TlsCredentials;
 }
 
 export interface DevServer {
@@ -134,7 +138,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
   }
 
-  const server: Server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     res.setHeader(DEMO_SERVER_HEADER, DEMO_SERVER_NOTICE);
     route(req, res).catch((error: unknown) => {
       log(
@@ -143,7 +147,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (!res.headersSent) send(res, 500, TEXT_TYPE, 'Internal server error');
       else res.destroy();
     });
-  });
+  };
+  const server: Server = options.tls
+    ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handle)
+    : createServer(handle);
 
   if (options.dev) {
     const { createServer: createViteServer } = await import('vite');
@@ -172,7 +179,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${shownHost}:${port}`,
     port,
     devToken,
     async close() {

@@ -1,10 +1,14 @@
 // Command line: npm run server [-- --port 8100 --host 127.0.0.1 --data DIR --dev --quiet]
+// (PORT sets the port when --port is not given). Any host but a loopback one (--host 0.0.0.0,
+// for phones on the same network) serves HTTPS with a certificate the server makes and keeps.
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { loadOrCreateCertificate, type TlsCredentials } from './certificate';
 import { DEMO_USERS } from './demo-users';
 import { DEV_TOKEN_HEADER } from './dev-client';
 import { REPO_ROOT, demoServerBanner, startDevServer } from './dev-server';
+import { isLoopbackAddress } from './http-utils';
 
 function usage(message: string): never {
   console.error(
@@ -19,6 +23,15 @@ function lanAddresses(): string[] {
     .flat()
     .filter((net) => net && net.family === 'IPv4' && !net.internal)
     .map((net) => net?.address ?? '');
+}
+
+function portInUse(port: number): never {
+  console.error(
+    `Port ${port} is already in use: another development server (npm start) or another program ` +
+      'listens there.\nStop that one, or start on another port: PORT=8200 npm start, or ' +
+      'npm start -- --port 8200 (npm run server -- --port 8200 for the server alone).',
+  );
+  process.exit(1);
 }
 
 async function main(): Promise<void> {
@@ -44,13 +57,26 @@ async function main(): Promise<void> {
     args.data ?? process.env.ZORVEN_DATA ?? path.join(REPO_ROOT, '.data', 'server'),
   );
 
-  const server = await startDevServer({ port, host, dataDir, dev: args.dev, quiet: args.quiet });
   const wildcard = host === '0.0.0.0' || host === '::';
+  const lan = wildcard ? lanAddresses() : isLoopbackAddress(host) ? [] : [host];
+  // Reached from other machines, the app needs HTTPS: browsers keep WebCrypto and storage
+  // from a page served over plain HTTP anywhere but on localhost.
+  let tls: TlsCredentials | undefined;
+  if (!isLoopbackAddress(host)) {
+    const made = await loadOrCreateCertificate(path.join(dataDir, 'tls'), lan);
+    tls = made.credentials;
+    if (made.created) console.log(`Made a self-signed certificate in ${path.join(dataDir, 'tls')}`);
+  }
+  let server;
+  try {
+    server = await startDevServer({ port, host, dataDir, dev: args.dev, quiet: args.quiet, tls });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') portInUse(port);
+    throw error;
+  }
+  const scheme = tls ? 'https' : 'http';
   const urls = wildcard
-    ? [
-        `http://127.0.0.1:${server.port}`,
-        ...lanAddresses().map((a) => `http://${a}:${server.port}`),
-      ]
+    ? [`${scheme}://127.0.0.1:${server.port}`, ...lan.map((a) => `${scheme}://${a}:${server.port}`)]
     : [server.url];
   const loginUrl = urls[urls.length - 1] ?? server.url;
 
@@ -61,6 +87,13 @@ async function main(): Promise<void> {
   for (const url of urls) console.log(`  ${url}`);
   console.log(`  data: ${dataDir}`);
   console.log(`  switch routes (/__dev/...): header ${DEV_TOKEN_HEADER}: ${server.devToken}`);
+  if (tls && lan.length > 0) {
+    console.log('\nFrom a phone or tablet on the same network:');
+    console.log(`  1. open ${scheme}://${lan[0] ?? host}:${server.port} in its browser;`);
+    console.log('  2. it warns that the certificate is not trusted (this server made it itself):');
+    console.log('     choose Advanced, then Proceed / Visit this website;');
+    console.log('  3. sign in with one of the demo logins below (or scan its login code).');
+  }
   console.log('\nDemo logins (server URL, user name, password, device code):');
   for (const user of DEMO_USERS) {
     console.log(

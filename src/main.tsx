@@ -18,11 +18,11 @@ import { CleartextGate } from './common/cleartext-gate';
 import { initDatabase } from './database/database-setup';
 import { cleartextQuestion } from './presentation/cleartext-question';
 import { MyDatabaseUtils } from './database/helpers/database-utils';
-import { SecondTabNotice } from './root/second-tab-notice';
+import { StartNotice } from './root/start-notice';
 import { registerServiceWorker } from './pwa';
 import { TarqESSApp } from './root/tarq-ess-app';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
-import { i18n, tr } from './utils/i18n';
+import { i18n, isolated, languageForLocale, setLanguage, tr } from './utils/i18n';
 import { applyStartLanguage } from './utils/language-choice';
 import { ServerUtils } from './utils/server-utils';
 
@@ -54,19 +54,44 @@ async function databaseHeldElsewhere(): Promise<boolean> {
   }
 }
 
+function rootElement(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  return container;
+}
+
+/**
+ * A page opened where the app cannot run at all says so at once, in the device's language
+ * (no stored choice can be read there), instead of failing at the first login.
+ */
+async function platformRefused(): Promise<boolean> {
+  try {
+    await installPlatformServices();
+    return false;
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'InsecureContextError')) throw error;
+    log(String(error));
+    await setLanguage(languageForLocale(navigator.language));
+    const address = isolated(window.location.origin);
+    createRoot(rootElement()).render(
+      <StartNotice text={tr('txt_insecure_context', { address })} />,
+    );
+    return true;
+  }
+}
+
 async function main(): Promise<void> {
   // Counted from the start, so the first screen comes 5 s after launch however long set-up takes.
   const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
-  await installPlatformServices();
+  if (await platformRefused()) return;
   await applyStartLanguage(navigator.language);
   await ServerUtils.restoreLastReceived();
   initDatabase();
   await startSendNotSendAttendanceCron();
   await pause;
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
+  const container = rootElement();
   if (await databaseHeldElsewhere()) {
-    createRoot(container).render(<SecondTabNotice />);
+    createRoot(container).render(<StartNotice text={tr('txt_second_tab')} />);
     return;
   }
   createRoot(container).render(

@@ -1,6 +1,17 @@
 import { installPlatform, type PlatformServices } from './platform';
 
 /**
+ * The page was opened where the browser withholds WebCrypto, storage and service workers
+ * (plain HTTP from anywhere but this device): the app cannot keep data or the password.
+ */
+export class InsecureContextError extends Error {
+  override readonly name = 'InsecureContextError';
+  constructor(readonly origin: string) {
+    super(`The app was opened at ${origin}, which is not a secure context`);
+  }
+}
+
+/**
  * The browser's adapters. Each service's adapter module is loaded here and
  * nowhere else; the app never asks which platform it runs on.
  */
@@ -8,6 +19,7 @@ export async function installWebPlatform(options: {
   /** The app's text lookup, for the views an adapter draws itself (the scanner). */
   translate: (key: string) => string;
 }): Promise<void> {
+  if (!window.isSecureContext) throw new InsecureContextError(window.location.origin);
   const tr = options.translate;
   const services: Partial<PlatformServices> = {};
   const shell = await import('./small-services-web');

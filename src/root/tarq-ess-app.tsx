@@ -1,26 +1,14 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Platform } from '../platform/platform';
 import { Navigator, NavigatorView } from '../presentation/navigator';
 import { MySplashScreen } from '../screens/splash-screen';
-import { currentLanguage, subscribeLanguage } from '../utils/i18n';
+import { useLanguageTheme } from './language-theme';
 import { preloadFirstScreens, routes } from './routes';
 
 export const APP_TITLE = 'TARQ ESS';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-
-/** Follows the language: direction, document language and the font family. */
-function useLanguageTheme(): string {
-  const language = useSyncExternalStore(subscribeLanguage, currentLanguage);
-  useEffect(() => {
-    const root = document.documentElement;
-    root.lang = language;
-    root.dir = language === 'ar' ? 'rtl' : 'ltr';
-    root.dataset.font = language === 'ar' ? 'Tajawal' : 'OpenSans';
-  }, [language]);
-  return language;
-}
 
 /** The browser's back button and the device's back button close the top screen. */
 function useBackNavigation(): void {
