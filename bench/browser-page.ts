@@ -66,8 +66,15 @@ export class BenchBrowserPages {
     return this.served;
   }
 
-  /** Loads one page in a fresh browser context and returns what its `runBench(argument)` gives. */
-  async run<Result>(page: string, argument?: number): Promise<Result> {
+  /**
+   * Loads one page in a fresh browser context and returns what its `runBench(argument)` gives.
+   * `cpuSlowdown` (4 for a slow phone) throttles the page's CPU from the load on.
+   */
+  async run<Result>(
+    page: string,
+    argument?: number,
+    options: { cpuSlowdown?: number } = {},
+  ): Promise<Result> {
     const { server } = await this.serve();
     if (!this.browser) {
       const executablePath = findChromium();
@@ -77,6 +84,10 @@ export class BenchBrowserPages {
     try {
       const tab = await context.newPage();
       tab.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+      if (options.cpuSlowdown !== undefined && options.cpuSlowdown > 1) {
+        const cdp = await context.newCDPSession(tab);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+      }
       await tab.goto(`${server.url}/${page}/index.html`, { waitUntil: 'load' });
       return await tab.evaluate(
         (n) => (window as unknown as { runBench: (n?: number) => Promise<Result> }).runBench(n),

@@ -1,7 +1,8 @@
-// The dashboard's first render: decoding the seeded chart list and drawing every chart of it
-// through the app's chart views (React, Ionic cards, the chart code loaded on demand), until
-// every canvas and the table are drawn; against the same charts drawn by Chart.js alone on a
-// bare page, with the same data and sizes. Both pages are built in this run.
+// The dashboard's first render: loading the chart code, decoding the seeded chart list and
+// drawing every chart of it through the app's chart views (React, Ionic cards), until every
+// canvas and the table are drawn; against the same charts drawn by Chart.js alone on a bare
+// page, with the same data and sizes. Both pages are built in this run; each case runs as is
+// and with the CPU four times slower (a mid-range phone).
 import { BenchBrowserPages, repoImport } from './browser-page';
 import { closeAfterLastRound, registerBench } from './registry';
 
@@ -34,6 +35,9 @@ ${WAIT_FOR_DRAWN}
 setupIonicReact({ mode: 'md' });
 (window as unknown as { runBench: () => Promise<number> }).runBench = async () => {
   const started = performance.now();
+  // As the dashboard does with its first read; the chart list's answer would come meanwhile,
+  // here the drawing code's download is counted in full.
+  await ChartUtility.preloadVisuals();
   ChartsData.loadFromAnswer(chartList());
   const root = document.getElementById('root')!;
   createRoot(root).render(
@@ -100,29 +104,37 @@ const pages = new BenchBrowserPages('charts-render', 800, () => [
   ['baseline', BASELINE_PAGE],
 ]);
 
-const firstRender = (page: string) => pages.run<number>(page);
+const firstRender = (page: string, cpuSlowdown: number) =>
+  pages.run<number>(page, undefined, { cpuSlowdown });
 
 const ROUNDS = 5;
-// The last round (after the warm-up one) closes what the rounds shared.
-const roundDone = closeAfterLastRound(ROUNDS, () => pages.close());
+// As on a desktop, and on a phone about four times slower.
+const SLOWDOWNS = [1, 4] as const;
 
-registerBench({
-  name: "dashboard's first render of the seeded charts (app views against bare Chart.js)",
-  rounds: ROUNDS,
-  maxRatio: 5,
-  round: async () => {
-    try {
-      const subject = await firstRender('subject');
-      const baseline = await firstRender('baseline');
-      return {
-        subject: { label: 'app chart views', ms: subject },
-        baseline: { label: 'Chart.js alone', ms: baseline },
-        notes: {
-          'first render': `${subject.toFixed(0)} ms (target <= ${FIRST_RENDER_TARGET_MS} ms: ${subject <= FIRST_RENDER_TARGET_MS ? 'met' : 'MISSED'})`,
-        },
-      };
-    } finally {
-      await roundDone();
-    }
-  },
-});
+for (const slowdown of SLOWDOWNS) {
+  const target = FIRST_RENDER_TARGET_MS * slowdown;
+  // Each case's last round (after its warm-up one) closes the pages; a next case builds them anew.
+  const roundDone = closeAfterLastRound(ROUNDS, () => pages.close());
+  registerBench({
+    name: `dashboard's first render of the seeded charts (app views against bare Chart.js)${
+      slowdown > 1 ? `, CPU ${slowdown}x slower` : ''
+    }`,
+    rounds: ROUNDS,
+    maxRatio: 3,
+    round: async () => {
+      try {
+        const subject = await firstRender('subject', slowdown);
+        const baseline = await firstRender('baseline', slowdown);
+        return {
+          subject: { label: 'app chart views', ms: subject },
+          baseline: { label: 'Chart.js alone', ms: baseline },
+          notes: {
+            'first render': `${subject.toFixed(0)} ms (target <= ${target} ms: ${subject <= target ? 'met' : 'MISSED'})`,
+          },
+        };
+      } finally {
+        await roundDone();
+      }
+    },
+  });
+}

@@ -5,20 +5,35 @@ import { ObjectChecker } from '../common/object-checker';
 import { CHART_TYPES, type Chart } from '../entities/chart';
 import { isArabic } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
+import type * as ChartVisualsModule from './chart-visuals';
 import { buildWebView } from './html-view';
 import { TableSource } from './table-source';
 import './charts.css';
 
-// The drawing library loads with the first chart drawn, not with the app.
-const PieChartView = lazy(() =>
-  import('./chart-visuals').then((m) => ({ default: m.PieChartView })),
-);
-const BarChartView = lazy(() =>
-  import('./chart-visuals').then((m) => ({ default: m.BarChartView })),
-);
-const ChartTableView = lazy(() =>
-  import('./chart-visuals').then((m) => ({ default: m.ChartTableView })),
-);
+type ChartVisuals = typeof ChartVisualsModule;
+
+// The drawing library loads with the dashboard, not with the app.
+let loadedVisuals: ChartVisuals | null = null;
+let loadingVisuals: Promise<ChartVisuals> | null = null;
+
+function loadVisuals(): Promise<ChartVisuals> {
+  loadingVisuals ??= import('./chart-visuals').then(
+    (visuals) => (loadedVisuals = visuals),
+    (error: unknown) => {
+      // A failed download is tried again by the next chart or dashboard.
+      loadingVisuals = null;
+      throw error;
+    },
+  );
+  return loadingVisuals;
+}
+
+// Used only while the drawing code is still on its way: a lazy component suspends on its first
+// render even when its code has arrived, and React holds a revealed Suspense boundary back for
+// a moment, which would delay every chart of a first render.
+const LazyPieChartView = lazy(() => loadVisuals().then((m) => ({ default: m.PieChartView })));
+const LazyBarChartView = lazy(() => loadVisuals().then((m) => ({ default: m.BarChartView })));
+const LazyChartTableView = lazy(() => loadVisuals().then((m) => ({ default: m.ChartTableView })));
 
 /** Shows "Error : ..." in the chart's place should the drawing code fail to load or draw. */
 class ChartErrorBoundary extends Component<{ children: ReactNode }, { error: string | null }> {
@@ -72,6 +87,17 @@ function keyOf(chart: Chart): number {
 
 /** Builds the visual of a chart by its type. */
 export class ChartUtility {
+  /**
+   * Starts loading the drawing code (the dashboard does so with its first read of the chart
+   * list), so a chart chosen after it draws at once.
+   */
+  static preloadVisuals(): Promise<void> {
+    return loadVisuals().then(
+      () => undefined,
+      (error: unknown) => log(`chart code not loaded: ${String(error)}`),
+    );
+  }
+
   static constructChartWidgets(charts: readonly Chart[] | null | undefined): ReactElement {
     if (!charts || charts.length === 0) {
       return <p className="chart-none">{tr('no_main_group_found')}</p>;
@@ -92,6 +118,7 @@ export class ChartUtility {
   static fetchChartWidgetByType(chart: Chart): ReactElement | null {
     const type = chart.chartType;
     if (ObjectChecker.isAnyEqualToFirst(type, [CHART_TYPES.pie, CHART_TYPES.threeDPie])) {
+      const PieChartView = loadedVisuals?.PieChartView ?? LazyPieChartView;
       return lazyVisual(<PieChartView chart={chart} />);
     }
     if (
@@ -100,9 +127,11 @@ export class ChartUtility {
         CHART_TYPES.categorizedColumns,
       ])
     ) {
+      const BarChartView = loadedVisuals?.BarChartView ?? LazyBarChartView;
       return lazyVisual(<BarChartView chart={chart} />);
     }
     if (ObjectChecker.areEqual(type, CHART_TYPES.table)) {
+      const ChartTableView = loadedVisuals?.ChartTableView ?? LazyChartTableView;
       return lazyVisual(<ChartTableView chart={chart} source={new TableSource(chart)} />);
     }
     if (ObjectChecker.areEqual(type, CHART_TYPES.html)) {

@@ -8,6 +8,7 @@ import { page } from 'vitest/browser';
 import { chartList } from '../../server/charts';
 import { ServiceResponse } from '../common/service-response';
 import { ChartsData } from '../entities/charts-data';
+import { ChartUtility } from '../presentation/chart-utility';
 import { Navigator, NavigatorView } from '../presentation/navigator';
 import { Overlays } from '../presentation/overlay-store';
 import { setLanguage, tr } from '../utils/i18n';
@@ -115,6 +116,25 @@ describe('on a tablet', () => {
     expect(layer('/chartDetail')).toBeNull();
     const titles = [...(pane()?.querySelectorAll('.chart-title') ?? [])].map((t) => t.textContent);
     expect(titles).toEqual(['Team attendance today', 'Team hours this week']);
+  });
+
+  it('loads the drawing code with the list: a chart chosen then draws without a placeholder', async () => {
+    await openDashboard(1024, 768);
+    await expect.element(page.getByText('Team attendance today')).toBeVisible();
+    // The dashboard started the download with its read; this joins it.
+    await ChartUtility.preloadVisuals();
+    let placeholderShown = false;
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('.dashboard-detail-pane .chart-loading')) placeholderShown = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await page.getByText('Team attendance today').click();
+      await drawnCharts(() => document.querySelector('.dashboard-detail-pane'), 2);
+    } finally {
+      watch.disconnect();
+    }
+    expect(placeholderShown).toBe(false);
   });
 
   it('draws grouped columns, one series per category with its legend entry', async () => {

@@ -5,6 +5,7 @@ import { log } from '../../common/logger-utils';
 import type { FailureMessage } from '../../common/service-response';
 import { CHART_TYPES, type Chart } from '../../entities/chart';
 import { ChartsData } from '../../entities/charts-data';
+import { ChartUtility } from '../../presentation/chart-utility';
 import { Dialogs } from '../../presentation/dialogs';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { useScreen } from '../../presentation/navigator';
@@ -71,6 +72,8 @@ export function ChartListView({
     const id = ++latestRead.current;
     const isLatest = () => id === latestRead.current && screen.isMounted();
     setState({ phase: 'loading' });
+    // The drawing code comes while the list is read: a chart chosen from it draws at once.
+    void ChartUtility.preloadVisuals();
     try {
       const count = await listChartsFuture((message) => void Dialogs.errorDialog(screen, message));
       log(`${count} dashboards was found`);
