@@ -8,6 +8,7 @@ import { ObjectChecker } from '../../common/object-checker';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { SendableEntity } from '../../entities/sendable-tarq-entity';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { Navigator, useScreen } from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { getName } from '../../utils/common-utils';
@@ -121,11 +122,20 @@ export function LeaveList<T extends SendableEntity>({
       </ul>
     );
   }
-  if (!ownPage) return <div className="leave-list">{body}</div>;
+  const pull = <PullToRefresh busy={reading.status === 'loading'} onRefresh={reload} />;
+  if (!ownPage) {
+    return (
+      <div className="leave-list">
+        {pull}
+        {body}
+      </div>
+    );
+  }
   return (
     <IonPage className="leave-list-page">
       <ScreenHeader title={<h1 className="leave-title">{config.title}</h1>} />
       <IonContent>
+        {pull}
         <div className="leave-list">{body}</div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

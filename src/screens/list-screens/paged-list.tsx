@@ -16,6 +16,7 @@ import { log } from '../../common/logger-utils';
 import type { ServiceResponse } from '../../common/service-response';
 import { Dialogs, showSnackBar } from '../../presentation/dialogs';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { Navigator, useScreen } from '../../presentation/navigator';
 import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
@@ -273,7 +274,10 @@ export function PagedListPage<T>(props: {
         onNext={list.next}
         onRefresh={list.reread}
       />
-      <IonContent color="light">{body()}</IonContent>
+      <IonContent color="light">
+        <PullToRefresh busy={list.phase === 'loading'} onRefresh={list.reread} />
+        {body()}
+      </IonContent>
     </IonPage>
   );
 }
