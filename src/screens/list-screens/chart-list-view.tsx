@@ -8,6 +8,7 @@ import { ChartsData } from '../../entities/charts-data';
 import { ChartUtility } from '../../presentation/chart-utility';
 import { Dialogs } from '../../presentation/dialogs';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { useScreen } from '../../presentation/navigator';
 import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
@@ -92,30 +93,39 @@ export function ChartListView({
     void read();
   }, [read, refreshToken]);
 
-  if (state.phase === 'loading') return buildLoadingDataIndicator(tr('reading_dashboards'));
-  if (state.phase === 'failed') {
+  const content = (): ReactElement => {
+    if (state.phase === 'loading') return buildLoadingDataIndicator(tr('reading_dashboards'));
+    if (state.phase === 'failed') {
+      return (
+        <div className="chart-list-error" role="alert">
+          <p>{state.error}</p>
+          <IonButton fill="outline" onClick={() => void read()}>
+            {tr('try_again')}
+          </IonButton>
+        </div>
+      );
+    }
+    if (state.charts.length === 0) {
+      return (
+        <div className="chart-list-empty">
+          <IonIcon icon={pieChart} className="chart-list-empty-icon" aria-hidden="true" />
+          <p className="chart-list-empty-caption">{tr('dashboard')}</p>
+          <p>{tr('no_dashboards')}</p>
+        </div>
+      );
+    }
     return (
-      <div className="chart-list-error" role="alert">
-        <p>{state.error}</p>
-        <IonButton fill="outline" onClick={() => void read()}>
-          {tr('try_again')}
-        </IonButton>
-      </div>
+      <IonList className="chart-list" aria-label={tr('dashboard')}>
+        {state.charts.map((chart, index) => _createListViewItem(chart, index))}
+      </IonList>
     );
-  }
-  if (state.charts.length === 0) {
-    return (
-      <div className="chart-list-empty">
-        <IonIcon icon={pieChart} className="chart-list-empty-icon" aria-hidden="true" />
-        <p className="chart-list-empty-caption">{tr('dashboard')}</p>
-        <p>{tr('no_dashboards')}</p>
-      </div>
-    );
-  }
+  };
+
   return (
-    <IonList className="chart-list" aria-label={tr('dashboard')}>
-      {state.charts.map((chart, index) => _createListViewItem(chart, index))}
-    </IonList>
+    <>
+      <PullToRefresh busy={state.phase === 'loading'} onRefresh={() => void read()} />
+      {content()}
+    </>
   );
 
   function _createListViewItem(chart: Chart, index: number): ReactElement {
