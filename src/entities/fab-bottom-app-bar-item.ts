@@ -6,8 +6,8 @@ export class FABBottomAppBarItem {
   constructor(
     /** Icon name (an ionicons name the bar draws). */
     readonly icon: string,
-    /** The label, already translated. */
-    readonly text: string,
+    /** The label's localisation key, looked up when the bar is drawn (so it follows the language). */
+    readonly labelKey: string,
     readonly kind: BarItemKind,
   ) {}
 

@@ -2,6 +2,7 @@ import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, fingerPrint, grid, time, umbrella } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { FABBottomAppBarItem } from '../entities/fab-bottom-app-bar-item';
+import { tr } from '../utils/i18n';
 
 const ICONS: Readonly<Record<string, string>> = {
   'finger-print': fingerPrint,
@@ -55,7 +56,7 @@ export function FABBottomAppBar(props: {
               onClick={() => props.onTabSelected(index)}
             >
               <IonIcon icon={ICONS[item.icon] ?? grid} aria-hidden="true" />
-              <span className="fab-bar-label">{item.text}</span>
+              <span className="fab-bar-label">{tr(item.labelKey)}</span>
             </button>
           ),
         )}

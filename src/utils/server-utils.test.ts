@@ -10,7 +10,6 @@ import { Approval } from '../entities/approval';
 import type { BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { Vacation } from '../entities/vacation';
 import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
-import { tr } from './i18n';
 import { MAX_BAR_ITEMS, ServerUtils } from './server-utils';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
@@ -199,7 +198,7 @@ describe('bar items', () => {
     expect((await ServerUtils.updateAppBarItemsFromTarq()).hasError).toBe(false);
     const items = ServerUtils.barItems;
     expect(items.map((i) => i.kind)).toEqual(['attendance', 'dashboard', 'vacation', 'permission']);
-    expect(items.map((i) => i.text)).toEqual(items.map((i) => tr(i.kind)));
+    expect(items.map((i) => i.labelKey)).toEqual(items.map((i) => i.kind));
 
     await ServerUtils.updateAppBarItemsFromTarq();
     expect(ServerUtils.barItems).toBe(items);

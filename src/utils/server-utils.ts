@@ -4,7 +4,6 @@ import { Converters, ServiceUtils, type FormFields } from '../common/service-uti
 import type { Approval } from '../entities/approval';
 import { FABBottomAppBarItem, type BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { SendableEntity } from '../entities/sendable-tarq-entity';
-import { tr } from './i18n';
 import type { ReferenceEntity } from '../entities/reference-entity';
 import { creators, ReferenceSync, type Creator, type ReferencePage } from './reference-sync';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
@@ -23,7 +22,7 @@ export const MAX_BAR_ITEMS = Object.keys(TAB_KINDS).length;
 
 function barItem(name: keyof typeof TAB_KINDS): FABBottomAppBarItem {
   const { kind, icon } = TAB_KINDS[name] as { kind: BarItemKind; icon: string };
-  return new FABBottomAppBarItem(icon, tr(kind), kind);
+  return new FABBottomAppBarItem(icon, kind, kind);
 }
 
 /** Stores what the server last answered; a failed write only costs the offline start. */

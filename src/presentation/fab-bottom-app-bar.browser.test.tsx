@@ -1,0 +1,27 @@
+import { afterEach, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { setLanguage } from '../utils/i18n';
+import { ServerUtils } from '../utils/server-utils';
+import { FABBottomAppBar } from './fab-bottom-app-bar';
+
+afterEach(() => setLanguage('en'));
+
+// The starting tabs are made when their module loads, before start-up sets the language.
+it.each([
+  ['ar', ['الحضور', 'الإجازات']],
+  ['en', ['Attendance', 'Vacations']],
+] as const)('draws the starting tabs in the language in use (%s)', async (language, labels) => {
+  const items = ServerUtils.barItems;
+  await setLanguage(language);
+  const screen = await render(
+    <FABBottomAppBar
+      items={items}
+      selectedIndex={0}
+      centerItemText={null}
+      onTabSelected={() => undefined}
+      fab={null}
+    />,
+  );
+  await expect.element(screen.getByRole('tab').first()).toHaveTextContent(labels[0]);
+  await expect.element(screen.getByRole('tab').last()).toHaveTextContent(labels[1]);
+});
