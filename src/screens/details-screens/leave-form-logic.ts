@@ -57,6 +57,20 @@ export function toPickerValue(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss");
 }
 
+/** How many years ahead of today a date wheel reaches (a return date in January, say). */
+export const PICKER_YEARS_AHEAD = 2;
+/** How many years back a date wheel reaches: the picker's own default, kept. */
+export const PICKER_YEARS_BACK = 100;
+
+/** The first and last values a date wheel offers, in the picker's value form. */
+export function datePickerRange(today: Date): { min: string; max: string } {
+  const year = today.getFullYear();
+  return {
+    min: `${String(year - PICKER_YEARS_BACK).padStart(4, '0')}-01-01T00:00:00`,
+    max: `${String(year + PICKER_YEARS_AHEAD)}-12-31T23:59:59`,
+  };
+}
+
 /** Reads the picker's value (local time, no zone); null for a text it cannot read. */
 export function fromPickerValue(value: string | null | undefined): Date | null {
   if (!value) return null;

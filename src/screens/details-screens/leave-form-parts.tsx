@@ -20,6 +20,7 @@ import { numberingLocale } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
 import {
   blankEntity,
+  datePickerRange,
   fromPickerValue,
   fromTimePickerValue,
   pickerChangeLine,
@@ -59,12 +60,15 @@ export function PickerButton(props: PickerButtonProps): ReactElement {
   // The value the picker opened at; kept until the dialog has gone so it closes whole.
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
   const [isOpen, setIsOpen] = useState(false);
+  // The wheels' years, from the clock at the opening (the picker's default ends this year).
+  const [range, setRange] = useState(() => datePickerRange(new Date()));
   const working = useRef<Date | null>(null);
   const confirmed = useRef<Date | null>(null);
   const open = () => {
     const at = props.openAt();
     working.current = at;
     confirmed.current = null;
+    setRange(datePickerRange(new Date()));
     setOpenedAt(at);
     setIsOpen(true);
   };
@@ -115,6 +119,7 @@ export function PickerButton(props: PickerButtonProps): ReactElement {
               preferWheel
               locale={numberingLocale()}
               hourCycle="h23"
+              {...(kind === 'date' ? range : {})}
               value={toPickerValue(openedAt)}
               onIonChange={(event) => onChange(event.detail.value)}
               aria-label={caption}

@@ -7,7 +7,7 @@ import { SendableEntity, type RecordServer } from '../../entities/sendable-tarq-
 import { Vacation } from '../../entities/vacation';
 import { Dialogs } from '../../presentation/dialogs';
 import { Navigator } from '../../presentation/navigator';
-import { tr } from '../../utils/i18n';
+import { setLanguage, tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import { leaveBench, type LeaveBench } from '../list-screens/leave-test-app';
 import { CLOSE_AFTER_SEND_MS } from './leave-form-parts';
@@ -48,8 +48,11 @@ function openAboveHome(screen: React.ReactElement, route: string) {
 
 /** Picks the first entry of the form's n-th menu. */
 async function chooseFirst(menu: number) {
+  // The menus come once the reference tables are read from the worker's database.
   await expect
-    .poll(() => document.querySelectorAll('.screen-layer:not([hidden]) ion-select').length)
+    .poll(() => document.querySelectorAll('.screen-layer:not([hidden]) ion-select').length, {
+      timeout: 10_000,
+    })
     .toBeGreaterThan(menu);
   const select = document.querySelectorAll('.screen-layer:not([hidden]) ion-select')[menu];
   await page.elementLocator(select as HTMLElement).click();
@@ -135,4 +138,64 @@ describe('permission form', () => {
     expect(record.fromDate).toEqual(record.toDate);
     expect(record.toTime!.getTime() - record.fromTime!.getTime()).toBe(2 * 60 * 60 * 1000);
   });
+});
+
+describe('date wheels on 24 December', () => {
+  /** The options of one wheel of the open picker, as the user reads them. */
+  const wheel = (column: 'day' | 'month' | 'year') =>
+    document
+      .querySelector('ion-modal.leave-picker-modal ion-datetime')
+      ?.shadowRoot?.querySelector(`ion-picker-column.${column}-column`);
+  const optionsOf = (column: 'day' | 'month' | 'year') =>
+    [...(wheel(column)?.querySelectorAll('ion-picker-column-option') ?? [])].map((option) =>
+      (option.textContent ?? '').trim(),
+    );
+  const pickerValue = () =>
+    String(
+      document.querySelector<HTMLIonDatetimeElement>('ion-modal.leave-picker-modal ion-datetime')
+        ?.value ?? '',
+    );
+  /** The picker's value once it has kept still a moment (a wheel settles after a turn). */
+  const settledValue = async () => {
+    for (;;) {
+      const first = pickerValue();
+      await new Promise((settled) => setTimeout(settled, 250));
+      if (first === pickerValue()) return first;
+    }
+  };
+  /** Taps an option of the year wheel, again when a tap got lost, until the picker holds it. */
+  const turnYear = async (label: string, value: RegExp) => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      if (value.test(await settledValue())) return;
+      const option = [...(wheel('year')?.querySelectorAll('ion-picker-column-option') ?? [])].find(
+        (candidate) => candidate.textContent?.trim() === label,
+      );
+      if (option) await page.elementLocator(option as HTMLElement).click();
+    }
+    expect(await settledValue()).toMatch(value);
+  };
+
+  it.each([
+    ['en', ['2026', '2027', '2028'], '2027'],
+    ['ar', ['٢٠٢٦', '٢٠٢٧', '٢٠٢٨'], '٢٠٢٧'],
+  ] as const)(
+    'reach the next two years, and a return date next year is picked (%s)',
+    async (language, years, nextYear) => {
+      await setLanguage(language);
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+      vi.setSystemTime(new Date(2026, 11, 24, 10, 0, 0));
+      openAboveHome(<VacationDetailScreen vacation={new Vacation()} />, '/vacationDetail');
+      await page.getByRole('button', { name: tr('return_date') }).click();
+      await expect.poll(() => optionsOf('year').length).toBeGreaterThan(0);
+      const offered = optionsOf('year');
+      expect(offered.slice(-3)).toEqual(years);
+      // The past years stay as the picker always offered them.
+      expect(offered).toHaveLength(103);
+      await turnYear(nextYear, /^2027-12-25/);
+      await page.getByRole('button', { name: tr('btn_ok') }).click();
+      await expect
+        .element(page.getByRole('button', { name: tr('return_date') }), { timeout: 5000 })
+        .toHaveTextContent('2027-12-25');
+    },
+  );
 });
