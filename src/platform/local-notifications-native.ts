@@ -1,6 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { HourlyNotification, LocalNotificationsPort } from './local-notifications';
+import type {
+  HourlyNotification,
+  LocalNotificationsPort,
+  NotificationPermissionState,
+} from './local-notifications';
 
 /** The reminder channel, created when missing (Android; other platforms have none). */
 const CHANNEL = {
@@ -35,10 +39,6 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
     } catch {
       // Channels exist on Android only.
     }
-    const status = await LocalNotifications.checkPermissions();
-    if (status.display === 'prompt' || status.display === 'prompt-with-rationale') {
-      await LocalNotifications.requestPermissions();
-    }
   }
 
   async scheduleHourly(notification: HourlyNotification): Promise<void> {
@@ -58,6 +58,18 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
         },
       ],
     });
+  }
+
+  async resumeHourly(): Promise<void> {
+    // The device keeps its schedules while the app is closed: nothing was lost.
+  }
+
+  async requestPermission(): Promise<NotificationPermissionState> {
+    let { display } = await LocalNotifications.checkPermissions();
+    if (display === 'prompt' || display === 'prompt-with-rationale') {
+      ({ display } = await LocalNotifications.requestPermissions());
+    }
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
   }
 
   async cancel(id: number): Promise<void> {

@@ -5,29 +5,52 @@ export interface HourlyNotification {
   payload: string;
 }
 
+/** Whether the app may show notifications: allowed, refused, or not yet asked. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
+
 export interface LocalNotificationsPort {
   /** Prepares the service; `onSelect` receives the payload of a notification the user selects. */
   initialise(onSelect: (payload: string | undefined) => void): Promise<void>;
-  /** Schedules a notification repeating every hour, replacing one with the same id. */
+  /**
+   * Schedules a notification repeating every hour, replacing one with the same id. It never
+   * asks the user for permission, so it never waits on a prompt.
+   */
   scheduleHourly(notification: HourlyNotification): Promise<void>;
+  /**
+   * Brings back a schedule the service lost when the app was closed (a page reload),
+   * unless it was cancelled; a schedule the service still keeps is left as it runs.
+   */
+  resumeHourly(notification: HourlyNotification): Promise<void>;
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
+  /** Asks the user when not yet asked; completes with the answer whenever the user gives it. */
+  requestPermission(): Promise<NotificationPermissionState>;
 }
 
 /** Records what was scheduled, for tests. */
 export class RecordingNotifications implements LocalNotificationsPort {
   readonly scheduled = new Map<number, HourlyNotification>();
   onSelect: ((payload: string | undefined) => void) | undefined;
+  /** What the user answers when asked. */
+  permission: NotificationPermissionState = 'granted';
+  permissionRequests = 0;
   async initialise(onSelect: (payload: string | undefined) => void): Promise<void> {
     this.onSelect = onSelect;
   }
   async scheduleHourly(notification: HourlyNotification): Promise<void> {
     this.scheduled.set(notification.id, notification);
   }
+  async resumeHourly(notification: HourlyNotification): Promise<void> {
+    if (!this.scheduled.has(notification.id)) this.scheduled.set(notification.id, notification);
+  }
   async cancel(id: number): Promise<void> {
     this.scheduled.delete(id);
   }
   async cancelAll(): Promise<void> {
     this.scheduled.clear();
+  }
+  async requestPermission(): Promise<NotificationPermissionState> {
+    this.permissionRequests += 1;
+    return this.permission;
   }
 }

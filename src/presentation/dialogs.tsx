@@ -76,7 +76,7 @@ export class Dialogs {
         {
           text: tr('btn_go'),
           onPress: () => {
-            if (route) void Navigator.push(route);
+            if (route) void Navigator.openFromNotification(route);
           },
         },
       ],

@@ -29,3 +29,66 @@ describe('Navigator route lookup', () => {
     },
   );
 });
+
+describe('Navigator, a route opened from a notification', () => {
+  /** Home (single-instance, as the home screen makes it) with screens above it. */
+  function stackOf(routes: string[]) {
+    const reopened: unknown[] = [];
+    Navigator.setRoutes(
+      Object.fromEntries(
+        ['/home', '/approvals', ...routes].map((route) => [route, () => createElement('div')]),
+      ),
+    );
+    void Navigator.resetTo('/home');
+    Navigator.onReopen('/home', (argument) => reopened.push(argument));
+    for (const route of routes) void Navigator.push(route);
+    const keyOf = (route: string) =>
+      Navigator.entries().find((entry) => entry.route === route)?.key ?? -1;
+    return { reopened, keyOf };
+  }
+  const routesOnStack = () => Navigator.entries().map((entry) => entry.route);
+
+  it('leaves a form holding unsent input open and refreshes home under it', async () => {
+    const { reopened, keyOf } = stackOf(['/approvals', '/vacationDetail']);
+    Navigator.setHoldsInput(keyOf('/vacationDetail'), true);
+    await Navigator.openFromNotification('/home');
+    expect(routesOnStack()).toEqual(['/home', '/approvals', '/vacationDetail']);
+    expect(reopened).toEqual([undefined]);
+
+    // Once sent, the form no longer holds anything: the same tap goes home.
+    Navigator.setHoldsInput(keyOf('/vacationDetail'), false);
+    await Navigator.openFromNotification('/home');
+    expect(routesOnStack()).toEqual(['/home']);
+    expect(reopened).toEqual([undefined, undefined]);
+  });
+
+  it('opens any other route on top of the form', async () => {
+    const { keyOf } = stackOf(['/permissionDetail']);
+    Navigator.setHoldsInput(keyOf('/permissionDetail'), true);
+    void Navigator.openFromNotification('/approvals');
+    expect(routesOnStack()).toEqual(['/home', '/permissionDetail', '/approvals']);
+  });
+});
+
+describe('Navigator.whenTop', () => {
+  it('waits for the screens above to close, and gives up on a screen that has gone', async () => {
+    Navigator.setRoutes({ '/home': () => createElement('div'), '/a': () => createElement('div') });
+    void Navigator.resetTo('/home');
+    void Navigator.push('/a');
+    const [home, a] = Navigator.entries().map((entry) => entry.key);
+    const ran: string[] = [];
+    Navigator.whenTop(a ?? -1, () => ran.push('a'));
+    expect(ran).toEqual(['a']);
+
+    void Navigator.push('/a');
+    const above = Navigator.entries().at(-1)?.key ?? -1;
+    Navigator.whenTop(a ?? -1, () => ran.push('a again'));
+    Navigator.whenTop(home ?? -1, () => ran.push('home'));
+    Navigator.popScreen(above);
+    await Promise.resolve();
+    expect(ran).toEqual(['a', 'a again']);
+    Navigator.pop();
+    await Promise.resolve();
+    expect(ran).toEqual(['a', 'a again', 'home']);
+  });
+});

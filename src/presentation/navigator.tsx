@@ -3,6 +3,7 @@ import {
   cloneElement,
   createContext,
   useContext,
+  useEffect,
   useMemo,
   useSyncExternalStore,
   type ReactElement,
@@ -18,6 +19,8 @@ interface StackEntry {
   route: string | null;
   element: ReactElement;
   resolve: (result: unknown) => void;
+  /** The screen holds what the user entered and has not sent yet. */
+  holdsInput: boolean;
 }
 
 /** Identifies one screen on the stack, e.g. to show a snack bar only while it is shown. */
@@ -100,7 +103,7 @@ class NavigatorStore {
     const closed = new Promise<unknown>((r) => {
       resolve = r;
     });
-    return [{ key: this.nextKey++, route, element, resolve }, closed];
+    return [{ key: this.nextKey++, route, element, resolve, holdsInput: false }, closed];
   }
 
   /**
@@ -118,6 +121,48 @@ class NavigatorStore {
     this.popUntilRoute(route);
     listener(argument);
     return true;
+  }
+
+  /** Marks a screen as holding unsent input, which a notification never closes. */
+  setHoldsInput(key: number, holds: boolean): void {
+    const entry = this.stack.find((candidate) => candidate.key === key);
+    if (entry) entry.holdsInput = holds;
+  }
+
+  /**
+   * Opens the route a notification or push message names. Reopening a single-instance
+   * route would close the screens above it: when one of them holds unsent input, the
+   * route's screen is refreshed where it is instead, and the user stays on the form.
+   */
+  openFromNotification(route: string, argument?: unknown): Promise<unknown> {
+    const listener = this.reopenListeners.get(route);
+    const index = this.stack.findIndex((entry) => entry.route === route);
+    if (listener && index >= 0 && this.stack.slice(index + 1).some((entry) => entry.holdsInput)) {
+      listener(argument);
+      return Promise.resolve(undefined);
+    }
+    return this.push(route, argument);
+  }
+
+  /**
+   * Runs `action` once the screen is the top one: at once when it is, else when the
+   * screens above it have closed; never when the screen has left the stack by then.
+   */
+  whenTop(key: number, action: () => void): void {
+    if (!this.isOnStack(key)) return;
+    if (this.isTop(key)) {
+      action();
+      return;
+    }
+    const unsubscribe = this.subscribe(() => {
+      queueMicrotask(() => {
+        if (!this.isOnStack(key)) unsubscribe();
+        else if (this.isTop(key)) {
+          unsubscribe();
+          action();
+        }
+      });
+    });
   }
 
   /** Opens a route on top; resolves with the screen's result when it closes. */
@@ -211,6 +256,20 @@ export function useScreen(): ScreenHandle {
   if (!handle) throw new Error('useScreen() used outside a screen');
   return handle;
 }
+
+/** Keeps the screen from being closed by a notification while `holds` is true. */
+export function useHoldsUnsentInput(holds: boolean): void {
+  const { key } = useScreen();
+  useEffect(() => {
+    Navigator.setHoldsInput(key, holds);
+    return () => Navigator.setHoldsInput(key, false);
+  }, [key, holds]);
+}
+
+/** What a selected notification or push message uses to open its route. */
+export const notificationRoutes = {
+  push: (route: string): Promise<unknown> => Navigator.openFromNotification(route),
+};
 
 /** True while this component's screen is the top one (re-renders on stack changes). */
 export function useIsTopScreen(): boolean {

@@ -45,7 +45,8 @@ import {
 } from '../presentation/dialogs';
 import { FABBottomAppBar } from '../presentation/fab-bottom-app-bar';
 import { DRAWER_MENU_ID, drawerEntries, HomeDrawer } from '../presentation/home-drawer';
-import { Navigator, useScreen } from '../presentation/navigator';
+import { Navigator, notificationRoutes, useScreen } from '../presentation/navigator';
+import { readAllowedCheckOutHours } from '../presentation/attendance-list-view-utils';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { NotifyWidget } from '../presentation/notify-icon-widget';
 import '../presentation/home.css';
@@ -111,10 +112,9 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const positionRef = useRef(0);
   const readDataStartedRef = useRef(readDataStarted);
-  // Sets up local notifications; a tapped reminder opens its route ("/home" comes back here).
-  const [notificationUtil] = useState(
-    () => new NotificationUtil({ push: (route: string) => Navigator.push(route) }),
-  );
+  // Sets up local notifications; a tapped reminder opens its route ("/home" comes back here,
+  // and leaves a form the user is filling where it is).
+  const [notificationUtil] = useState(() => new NotificationUtil(notificationRoutes));
 
   const updateCounts = useCallback(async () => {
     await ServerUtils.updateApprovalsAndNotificationsCount();
@@ -184,7 +184,17 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
       if (screen.isShown()) refresh();
     }, FIRST_REDRAW_MS);
     void updateCounts();
-    Navigator.onReopen('/home', () => refresh());
+    // The open attendance is what the reminder is for: a reload (web) lost its timer.
+    (async () => {
+      if (!(await Attendance.findIfActiveAttendance())) return;
+      await notificationUtil.resumeCheckOutNotify(await readAllowedCheckOutHours());
+    })().catch((error: unknown) => log(`reminder not resumed: ${String(error)}`));
+    // Opened again: as a new home screen would, it reads the reference data unless told not to.
+    Navigator.onReopen('/home', (argument) => {
+      readDataStartedRef.current = argument === true;
+      refresh();
+      void initData();
+    });
     let unregister: (() => void) | null = null;
     let stopped = false;
     const configurePush = async () => {
@@ -196,7 +206,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
       const openFrom = (label: string) => (message: PushMessage) => {
         log(`${label}${JSON.stringify(message)}`);
         const route = routeOf(message);
-        if (route) void openOnTop(() => Navigator.push(route));
+        if (route) void openOnTop(() => Navigator.openFromNotification(route));
         void updateCounts();
       };
       const off = await push.register({
@@ -225,7 +235,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
       Navigator.onReopen('/home', null);
       unregister?.();
     };
-  }, [initData, openOnTop, refresh, screen, updateCounts]);
+  }, [initData, notificationUtil, openOnTop, refresh, screen, updateCounts]);
 
   const selectTab = (requested: number) => {
     const next = clampPosition(requested, items);

@@ -6,6 +6,7 @@ import {
   type BrowserNotificationApi,
 } from '../platform/local-notifications-web';
 import { installPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences';
 import { tr } from './i18n';
 import { NotificationUtil } from './notifications-helper';
 
@@ -85,17 +86,25 @@ describe('browser reminders', () => {
     return { api: FakeNotification as unknown as BrowserNotificationApi, shown, FakeNotification };
   }
 
+  /** A page's storage, kept across "reloads" (new adapters). */
+  function memoryStorage() {
+    const items = new Map<string, string>();
+    return {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+    };
+  }
+
   it('shows the reminder every hour until cancelled, and opens its route when clicked', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { api, shown, FakeNotification } = fakeApi('default', 'granted');
-    const web = new WebLocalNotifications(api, (line) => logLines.push(line));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { api, shown, FakeNotification } = fakeApi('granted');
+    const web = new WebLocalNotifications(api, (line) => logLines.push(line), memoryStorage());
     const selected: (string | undefined)[] = [];
     await web.initialise((payload) => selected.push(payload));
     const reminder = { id: 0, title: 'T', body: 'B', payload: '/home' };
 
     await web.scheduleHourly(reminder);
     await web.scheduleHourly(reminder);
-    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(60 * 60 * 1000 - 1);
     expect(shown).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -110,16 +119,75 @@ describe('browser reminders', () => {
     await web.cancel(0);
     vi.advanceTimersByTime(3 * 60 * 60 * 1000);
     expect(shown).toHaveLength(2);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('never asks while scheduling: a prompt left unanswered holds nothing up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { api, shown, FakeNotification } = fakeApi('default');
+    FakeNotification.requestPermission.mockImplementation(() => new Promise(() => undefined));
+    const web = new WebLocalNotifications(api, (line) => logLines.push(line), memoryStorage());
+    await web.scheduleHourly({ id: 0, title: 'T', body: 'B', payload: '/home' });
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+    // Not yet allowed when the hour comes: skipped; allowed later: shown.
+    vi.advanceTimersByTime(60 * 60 * 1000);
+    expect(shown).toHaveLength(0);
+    FakeNotification.permission = 'granted';
+    vi.advanceTimersByTime(60 * 60 * 1000);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('resumes after a reload in step with its start, unless it was cancelled', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const storage = memoryStorage();
+    const reminder = { id: 0, title: 'T', body: 'B', payload: '/home' };
+    // Each page load has its own adapter; what the old page's timers show is not looked at.
+    const load = () => {
+      const { api, shown } = fakeApi('granted');
+      return { web: new WebLocalNotifications(api, () => undefined, storage), shown };
+    };
+    await load().web.scheduleHourly(reminder);
+    vi.advanceTimersByTime(20 * 60 * 1000);
+
+    const reloaded = load();
+    await reloaded.web.resumeHourly(reminder);
+    await reloaded.web.resumeHourly(reminder);
+    vi.advanceTimersByTime(40 * 60 * 1000);
+    expect(reloaded.shown).toHaveLength(1);
+    vi.advanceTimersByTime(60 * 60 * 1000);
+    expect(reloaded.shown).toHaveLength(2);
+
+    await reloaded.web.cancelAll();
+    const afterCancel = load();
+    await afterCancel.web.resumeHourly(reminder);
+    vi.advanceTimersByTime(3 * 60 * 60 * 1000);
+    expect(afterCancel.shown).toHaveLength(0);
   });
 
   it.each([
-    ['unsupported', undefined, /not supported/],
-    ['refused', fakeApi('denied').api, /not allowed/],
-  ])('does nothing but log when notifications are %s', async (_case, api, message) => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const web = new WebLocalNotifications(api, (line) => logLines.push(line));
+    ['unsupported', undefined, /not supported/, 0],
+    ['refused', fakeApi('denied').api, /not allowed/, 1],
+  ])('shows nothing and says so when notifications are %s', async (_case, api, message, timers) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const web = new WebLocalNotifications(api, (line) => logLines.push(line), memoryStorage());
     await web.scheduleHourly({ id: 0, title: 'T', body: 'B', payload: '/home' });
-    expect(vi.getTimerCount()).toBe(0);
+    // A refusal can be lifted in the browser's settings: the schedule stays, silent.
+    expect(vi.getTimerCount()).toBe(timers);
+    vi.advanceTimersByTime(60 * 60 * 1000);
     expect(logLines.some((line) => message.test(line))).toBe(true);
+    expect(await web.requestPermission()).toBe('denied');
+  });
+});
+
+describe('the reminder permission', () => {
+  it('tells a refusal once, and nothing for a grant', async () => {
+    const service = new RecordingNotifications();
+    installPlatform({ notifications: service, preferences: new MemoryPreferences() });
+    service.permission = 'granted';
+    expect(await NotificationUtil.askPermissionAndNoteRefusal()).toBe(false);
+    service.permission = 'denied';
+    expect(await NotificationUtil.askPermissionAndNoteRefusal()).toBe(true);
+    expect(await NotificationUtil.askPermissionAndNoteRefusal()).toBe(false);
+    expect(service.permissionRequests).toBe(3);
   });
 });

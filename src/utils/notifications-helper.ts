@@ -2,6 +2,7 @@ import { log } from '../common/logger-utils';
 import type { HourlyNotification } from '../platform/local-notifications';
 import { Platform } from '../platform/platform';
 import { tr } from './i18n';
+import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 /** What a selected notification needs from the screens: opening a route on top. */
 export interface NotificationContext {
@@ -35,6 +36,25 @@ export class NotificationUtil {
   async showCheckOutNotify(hours: number): Promise<void> {
     await this.ready;
     await Platform.notifications.scheduleHourly(NotificationUtil.checkOutReminder(hours));
+  }
+
+  /** Brings back the reminder a reload lost (web), unless the user switched it off. */
+  async resumeCheckOutNotify(hours: number): Promise<void> {
+    await this.ready;
+    await Platform.notifications.resumeHourly(NotificationUtil.checkOutReminder(hours));
+  }
+
+  /**
+   * Asks for the reminder's permission (only the first time; later calls answer at once).
+   * Completes when the user answers, which may be never: nothing may wait on it. True
+   * when the user has refused and has not yet been told what that costs (told from now on).
+   */
+  static async askPermissionAndNoteRefusal(): Promise<boolean> {
+    const state = await Platform.notifications.requestPermission();
+    if (state !== 'denied') return false;
+    if (await MySharedPrefUtil.getBoolPref(PrefKeys.reminderRefusalTold)) return false;
+    await MySharedPrefUtil.setBoolPref(PrefKeys.reminderRefusalTold, true);
+    return true;
   }
 
   async cancelCheckOutNotify(): Promise<void> {

@@ -30,6 +30,8 @@ export const PrefKeys = {
   /** The bar's tab kinds and the two counters the server last gave, for a start offline. */
   lastBarItems: 'sp_last_bar_items',
   lastCounters: 'sp_last_counters',
+  /** Set once the user has been told that a refused permission stops the reminder. */
+  reminderRefusalTold: 'sp_reminder_refusal_told',
 } as const;
 
 /** Where each reference list's incremental reading has got to: one user's, like the login. */

@@ -16,7 +16,12 @@ import {
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
-import { Navigator, useScreen } from '../../presentation/navigator';
+import {
+  Navigator,
+  notificationRoutes,
+  useHoldsUnsentInput,
+  useScreen,
+} from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { Constants } from '../../utils/app-constants';
 import { isArabic, nameEntityArabicName, nameEntityEnglishName } from '../../utils/common-utils';
@@ -43,6 +48,18 @@ type RelatedState =
 function suggestionText(entity: TarqEntity): string {
   const name = isArabic() ? nameEntityArabicName(entity) : nameEntityEnglishName(entity);
   return `${entity.code ?? ''} | ${name}`;
+}
+
+/**
+ * Asks for the reminder's permission once the check-in's result has been shown, never
+ * before: nothing waits on the answer, and a refusal is told once.
+ */
+function askReminderPermission(): void {
+  NotificationUtil.askPermissionAndNoteRefusal()
+    .then((tell) => {
+      if (tell) showSnackBar(null, tr('txt_reminder_not_allowed'));
+    })
+    .catch((error: unknown) => log(`Reminder permission not asked: ${String(error)}`));
 }
 
 /** Reads the records of one related-to kind, with the placeholder when the table is empty. */
@@ -168,6 +185,7 @@ export function AttendanceDetailScreen({
   const form = useFormController();
   const [forget, setForget] = useState(initialForget);
   const [isPressed, setIsPressed] = useState(false);
+  const [stored, setStored] = useState(false);
   const [buttonBusy, setButtonBusy] = useState(false);
   const [selectedRelatedToType, setSelectedRelatedToType] = useState('Customer');
   const [selectedRelatedEntity, setSelectedRelatedEntity] = useState<TarqEntity | null>(null);
@@ -177,8 +195,9 @@ export function AttendanceDetailScreen({
   const allowedCheckOutHours = useRef(0);
   const pressing = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const reminder = useMemo(() => new NotificationUtil(Navigator), []);
+  const reminder = useMemo(() => new NotificationUtil(notificationRoutes), []);
   const showsRelated = record.tarqId === null || record.tarqId === '';
+  useHoldsUnsentInput(!stored);
 
   useEffect(() => {
     let live = true;
@@ -245,8 +264,14 @@ export function AttendanceDetailScreen({
       backToForm();
       return;
     }
+    setStored(true);
+    const checkedIn = !request.isCheckOut;
+    // Closes itself when its time comes, or as soon as the screens above it have gone.
     closeTimer.current = setTimeout(() => {
-      if (screen.isShown()) void Navigator.closeAndOpen('/home');
+      Navigator.whenTop(screen.key, () => {
+        void Navigator.closeAndOpen('/home');
+        if (checkedIn) askReminderPermission();
+      });
     }, CLOSE_AFTER_CHECK_MS);
   };
 

@@ -14,7 +14,12 @@ import { checkConnectionAndShowSnackBarIfFailed, Dialogs } from '../../presentat
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController, type FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
-import { Navigator, useScreen, type ScreenHandle } from '../../presentation/navigator';
+import {
+  Navigator,
+  useHoldsUnsentInput,
+  useScreen,
+  type ScreenHandle,
+} from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { numberingLocale } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
@@ -185,16 +190,7 @@ export function ReferenceReadPlaceholder({
 
 /** Closes the screen itself (whatever dialog is up); waits its turn when another screen is above it. */
 export function closeScreen(key: number, result?: unknown): void {
-  if (!Navigator.isOnStack(key) || Navigator.popScreen(key, result)) return;
-  const unsubscribe = Navigator.subscribe(() => {
-    queueMicrotask(() => {
-      if (!Navigator.isOnStack(key)) unsubscribe();
-      else if (Navigator.isTop(key)) {
-        unsubscribe();
-        Navigator.popScreen(key, result);
-      }
-    });
-  });
+  Navigator.whenTop(key, () => Navigator.popScreen(key, result));
 }
 
 export interface SendFlow {
@@ -202,6 +198,8 @@ export interface SendFlow {
   sending: boolean;
   /** The send button is pressed and not yet given back. */
   busy: boolean;
+  /** The record is stored: nothing the user entered is left unsent. */
+  stored: boolean;
   /** Validates, checks the link, fills the record and sends it. */
   send(fill: () => SendableEntity): Promise<void>;
 }
@@ -214,6 +212,7 @@ export interface SendFlow {
 export function useSendFlow(screen: ScreenHandle, form: FormController): SendFlow {
   const [sending, setSending] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [stored, setStored] = useState(false);
   const pressed = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
@@ -251,13 +250,14 @@ export function useSendFlow(screen: ScreenHandle, form: FormController): SendFlo
       void Dialogs.errorDialog(screen, message || SOMETHING_WENT_WRONG);
     }
     if (result.PopEditScreen === true) {
+      setStored(true);
       closeTimer.current = setTimeout(() => closeScreen(screen.key, true), CLOSE_AFTER_SEND_MS);
       return;
     }
     release();
   };
 
-  return { sending, busy, send };
+  return { sending, busy, stored, send };
 }
 
 export interface ReferenceMenuProps<T> {
@@ -384,5 +384,6 @@ export function useLeaveForm(): LeaveFormHandles {
   const screen = useScreen();
   const form = useFormController();
   const flow = useSendFlow(screen, form);
+  useHoldsUnsentInput(!flow.stored);
   return { screen, form, flow };
 }
