@@ -143,28 +143,54 @@ export async function runUntilHome(page: Page, maxMs = 10_000): Promise<number> 
 declare global {
   interface Window {
     __shownNotifications?: { title: string; body: string | undefined }[];
+    __notificationClicks?: (() => void)[];
+    __permissionRequests?: number;
   }
 }
 
+export interface NotificationFake {
+  /** The permission before the user is asked ("default": not asked yet). */
+  permission?: NotificationPermission;
+  /** What the user answers when asked; "never" leaves the prompt unanswered. */
+  answer?: NotificationPermission | 'never';
+}
+
 /**
- * Stands in for the browser's notifications (a platform boundary): allowed, and every
- * notification shown is recorded instead of reaching the desktop.
+ * Stands in for the browser's notifications (a platform boundary): allowed unless told
+ * otherwise, and every notification shown is recorded instead of reaching the desktop.
  */
-export async function fakeNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: { title: string; body: string | undefined }[] = [];
-    window.__shownNotifications = shown;
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      constructor(title: string, options?: { body?: string }) {
-        shown.push({ title, body: options?.body });
+export async function fakeNotifications(page: Page, fake: NotificationFake = {}): Promise<void> {
+  await page.addInitScript(
+    ({ permission, answer }) => {
+      const shown: { title: string; body: string | undefined }[] = [];
+      const clicks: (() => void)[] = [];
+      window.__shownNotifications = shown;
+      window.__notificationClicks = clicks;
+      window.__permissionRequests = 0;
+      class RecordedNotification {
+        static permission: NotificationPermission = permission;
+        static requestPermission = (): Promise<NotificationPermission> => {
+          window.__permissionRequests = (window.__permissionRequests ?? 0) + 1;
+          if (answer === 'never') return new Promise(() => undefined);
+          RecordedNotification.permission = answer;
+          return Promise.resolve(answer);
+        };
+        onclick: (() => void) | null = null;
+        constructor(title: string, options?: { body?: string }) {
+          shown.push({ title, body: options?.body });
+          clicks.push(() => this.onclick?.());
+        }
+        close(): void {}
       }
-      close(): void {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordedNotification });
-  });
+      Object.defineProperty(window, 'Notification', { value: RecordedNotification });
+    },
+    { permission: fake.permission ?? 'granted', answer: fake.answer ?? 'granted' },
+  );
+}
+
+/** Taps the notification shown `index`-th, as the user would on the desktop. */
+export async function tapNotification(page: Page, index = 0): Promise<void> {
+  await page.evaluate((at) => window.__notificationClicks?.[at]?.(), index);
 }
 
 export async function shownNotifications(
