@@ -16,25 +16,39 @@ import {
 
 const DETAIL = '/approvalDetail';
 
+// A phone's touch screen: swipes are real touch input.
+test.use({ hasTouch: true });
+
 function card(screen: Locator, code: string): Locator {
   return cards(screen).filter({ hasText: ` | ${code} - ` });
 }
 
 /**
- * Drags a card sideways from its middle towards the reading start or end. The swipe
- * gesture runs on animation frames, so the clock runs from here on.
+ * Swipes a card sideways with a finger, from its middle towards the reading start or end,
+ * as real touch input (the browser's own overscroll navigation sees touch, not mouse drags).
+ * The swipe gesture runs on animation frames, so the clock runs from here on.
  */
 async function swipe(page: Page, target: Locator, towards: 'start' | 'end', language: Language) {
   await page.clock.resume();
   const box = await target.boundingBox();
   if (!box) throw new Error('The card is not on screen');
   const rightward = (towards === 'end') === (language === 'en');
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(rightward ? x + 450 : x - 450, y, { steps: 20 });
-  await page.mouse.up();
+  const y = Math.round(box.y + box.height / 2);
+  const x = Math.round(box.x + box.width / 2);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 20; step += 1) {
+      const dx = Math.round((450 * step) / 20);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: rightward ? x + dx : x - dx, y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function listReads(devServer: DevEndpoint) {
@@ -208,9 +222,10 @@ test.describe('approvals', () => {
     await expect(card(screen, 'VAC-24001')).toHaveCount(1);
     expect((await listReads(devServer)).length).toBe(before + 1);
 
-    // Towards the end: "Approve".
+    // Towards the end: "Approve"; the finger's sideways move took no step in the history.
     await swipe(page, card(screen, 'PRM-24002'), 'end', 'en');
     await expect(decisionMenu(detail)).toHaveJSProperty('value', 'Approve');
+    await expect(page.locator('.screen-layer[data-route="/approvals"]')).toHaveCount(1);
   });
 
   test('a tap on a picture or a link in a summary opens only it; a tap on its text opens the decision', async ({
@@ -375,7 +390,7 @@ test.describe('approvals', () => {
 test.describe('approvals in Arabic', () => {
   test.use({ locale: 'ar' });
 
-  test('the list and the decision read right to left; a swipe towards the start rejects', async ({
+  test('the list and the decision read right to left; a swipe towards the start rejects, towards the end approves', async ({
     page,
     devServer,
   }) => {
@@ -392,6 +407,13 @@ test.describe('approvals in Arabic', () => {
     await expect(detail.locator('ion-select').nth(1)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/approval-detail-ar.png' });
+
+    // Back on the list (the browser took no history step), towards the end approves.
+    await titleButton(detail, text('ar', 'txt_back')).click();
+    await expect(screen).toBeVisible();
+    await swipe(page, card(screen, 'PRM-24002'), 'end', 'ar');
+    await expect(decisionMenu(topScreen(page, DETAIL))).toHaveJSProperty('value', 'Approve');
+    await expect(page.locator('.screen-layer[data-route="/approvals"]')).toHaveCount(1);
   });
   test('an empty Arabic name falls back to the English one on the card, not in the decision', async ({
     page,
