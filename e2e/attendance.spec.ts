@@ -179,8 +179,21 @@ test('changing the kind drops the record chosen under the old kind', async ({
   await runClockUntilVisible(page, field, { stepMs: 100 });
   await expect(field).toHaveValue('');
   await field.click();
-  await field.fill('lead-');
-  await expect(screen.getByRole('option').first()).toContainText('LEAD-');
+  // The suggestions come from the leads once they are read from the local database.
+  await expect
+    .poll(
+      async () => {
+        await field.fill('lead-');
+        await page.clock.runFor(100);
+        return screen
+          .getByRole('option')
+          .first()
+          .textContent({ timeout: 1000 })
+          .catch(() => '');
+      },
+      { timeout: 30_000 },
+    )
+    .toContain('LEAD-');
   await field.press('Escape');
   await checkButton(screen).click();
   const [posted] = await waitForPostedAttendances(devServer, 1);

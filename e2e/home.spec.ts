@@ -22,6 +22,9 @@ async function pushMessage(page: Page, kind: 'message' | 'resume' | 'launch', me
   );
 }
 
+// Each test signs in first; on a busy machine that alone can take half a minute.
+test.describe.configure({ timeout: 90_000 });
+
 for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
   test.describe(`home (${language})`, () => {
     test.use({ locale: language });
@@ -175,7 +178,7 @@ test('the floating button opens the form of its tab; an open attendance refuses 
   context,
   devServer,
 }) => {
-  await context.grantPermissions(['geolocation']);
+  await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ latitude: 24.6911, longitude: 46.6856, accuracy: 9 });
   await devServer.setSwitch('barItems', { '1': 'Attendance', '2': 'Permission' });
   await signIn(page, devServer);

@@ -48,6 +48,32 @@ export const test = base.extend<{ devServer: DevServerFixture }>({
 export { expect };
 
 /**
+ * Waits until no animation that ends is still running (a toast fading in, a dialog sliding
+ * up): a half-faded colour is no finding. Endless ones (spinners) do not count. The page's
+ * clock moves a little at each step, for animations that wait on its timers.
+ */
+export async function waitForAnimationsToEnd(page: Page): Promise<void> {
+  const running = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => {
+          const timing = animation.effect?.getComputedTiming();
+          const endless = timing?.iterations === Infinity;
+          return !endless && (animation.playState === 'running' || animation.pending);
+        }).length,
+    );
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50).catch(() => undefined);
+        return running();
+      },
+      { timeout: 20_000, intervals: [50] },
+    )
+    .toBe(0);
+}
+
+/**
  * Fails the test on any serious or critical accessibility finding on the page as it stands,
  * in the light theme and in the dark one (the app follows the system's).
  */
@@ -62,6 +88,7 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
 }
 
 async function auditIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await waitForAnimationsToEnd(page);
   // axe waits on timers; under a paused clock they fire only when the clock moves, so
   // move it a millisecond at a time while the audit runs (app time barely advances).
   let finished = false;
