@@ -16,6 +16,7 @@ import {
   type Language,
 } from './attendance-steps';
 import { expectToast, receivedRequests, titleButton } from './inbox-helpers';
+import type { DevEndpoint } from '../server/dev-client';
 import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
@@ -33,7 +34,7 @@ async function pushMessage(page: Page, kind: 'message' | 'resume', message: unkn
 }
 
 /** Waits until every customer read the server was sent has been answered; gives their count. */
-async function settledCustomerReads(page: Page, devServer: { url: string }): Promise<number> {
+async function settledCustomerReads(page: Page, devServer: DevEndpoint): Promise<number> {
   let count = -1;
   await expect
     .poll(async () => {
