@@ -177,7 +177,8 @@ describe('date wheels on 24 December', () => {
 
   it.each([
     ['en', ['2026', '2027', '2028'], '2027'],
-    ['ar', ['٢٠٢٦', '٢٠٢٧', '٢٠٢٨'], '٢٠٢٧'],
+    // Arabic takes Western digits, as the rest of the app.
+    ['ar', ['2026', '2027', '2028'], '2027'],
   ] as const)(
     'reach the next two years, and a return date next year is picked (%s)',
     async (language, years, nextYear) => {
