@@ -1,6 +1,6 @@
 // Flows of people in the field: a notification arriving over a half-filled form, a prompt
 // left unanswered, a reload while an attendance is open, a screen opened over a closing one.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   checkButton,
   fakeNotifications,
@@ -14,11 +14,12 @@ import {
   text,
   waitForPostedAttendances,
   type Language,
+  type NotificationFake,
 } from './attendance-steps';
 import { expectToast, receivedRequests, titleButton } from './inbox-helpers';
 import type { DevEndpoint } from '../server/dev-client';
 import { runClockUntilVisible, topScreen } from './support/app';
-import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
+import { expect, expectNoSeriousA11yViolations, type DevServerFixture } from './support/fixtures';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -47,6 +48,25 @@ async function settledCustomerReads(page: Page, devServer: DevEndpoint): Promise
     })
     .toBe(true);
   return count;
+}
+
+/** With the position and notifications faked, signs in, reads the lists and checks in. */
+async function signInAndCheckIn(
+  page: Page,
+  context: BrowserContext,
+  devServer: DevServerFixture,
+  notifications: NotificationFake = {},
+): Promise<void> {
+  await fakeNotifications(page, notifications);
+  await fakePosition(context);
+  await signInWithReferences(page, devServer);
+  await checkIn(page);
+}
+
+/** Reloads the page and waits for the home screen with the open attendance. */
+async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await runClockUntilVisible(page, home(page).locator('.attendance-card').first());
 }
 
 /** Checks in from the home screen and waits for the home screen to come back. */
@@ -83,10 +103,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
     test.use({ locale: language });
 
     test('is told once, after the check-in', async ({ page, context, devServer }) => {
-      await fakeNotifications(page, { permission: 'default', answer: 'denied' });
-      await fakePosition(context);
-      await signInWithReferences(page, devServer);
-      await checkIn(page);
+      await signInAndCheckIn(page, context, devServer, { permission: 'default', answer: 'denied' });
       await expectToast(page, text(language, 'txt_reminder_not_allowed'));
       await expectNoSeriousA11yViolations(page);
     });
@@ -98,13 +115,8 @@ test('after a reload the reminder runs again, a tap on it leaves the form open, 
   context,
   devServer,
 }) => {
-  await fakeNotifications(page);
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
-  await checkIn(page);
-
-  await page.reload();
-  await runClockUntilVisible(page, home(page).locator('.attendance-card').first());
+  await signInAndCheckIn(page, context, devServer);
+  await reloadHome(page);
   await page.clock.fastForward(HOUR_MS);
   await expect.poll(() => shownNotifications(page).then((shown) => shown.length)).toBe(1);
 
@@ -139,12 +151,8 @@ test('after a reload the reminder runs again until log-out', async ({
   context,
   devServer,
 }) => {
-  await fakeNotifications(page);
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
-  await checkIn(page);
-  await page.reload();
-  await runClockUntilVisible(page, home(page).locator('.attendance-card').first());
+  await signInAndCheckIn(page, context, devServer);
+  await reloadHome(page);
   await home(page).locator('ion-menu-button').click();
   const logOut = page.locator('ion-menu').getByText(text('en', 'log_out'));
   await runClockUntilVisible(page, logOut);
