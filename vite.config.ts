@@ -106,7 +106,7 @@ export default defineConfig({
   plugins: [react(), VitePWA(pwaOptions), contentSecurityPolicy()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@journeyapps/wa-sqlite'] },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -8,7 +8,7 @@ const chromium = findChromium();
 export default defineConfig({
   plugins: [react()],
   optimizeDeps: {
-    exclude: ['@sqlite.org/sqlite-wasm'],
+    exclude: ['@sqlite.org/sqlite-wasm', '@journeyapps/wa-sqlite'],
     // Pre-bundled up front so a browser test run never reloads its page half-way.
     include: [
       'idb',

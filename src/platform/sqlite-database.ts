@@ -1,29 +1,27 @@
 import type {
   OpenOptions,
   SqlRow,
+  SqlStatement,
   SqlValue,
   SqliteDatabase,
   SqliteDriver,
   SqliteExecutor,
   SqlitePort,
+  StatementResult,
+  StorageKind,
 } from './sqlite';
+import { insertStatement, selectStatement, updateStatement } from './sqlite-batch';
 
-/** Builds the statements of the executor interface over a driver. */
-class DriverExecutor implements SqliteExecutor {
-  constructor(protected readonly driver: SqliteDriver) {}
+/** Builds the statements of the executor interface over one way of sending a statement. */
+abstract class StatementExecutor implements SqliteExecutor {
+  protected abstract send(statement: SqlStatement): Promise<StatementResult>;
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this.driver.run(sql, args);
+    await this.send({ sql, args });
   }
 
   async insert(table: string, values: SqlRow): Promise<number> {
-    const columns = Object.keys(values);
-    const sql =
-      columns.length === 0
-        ? `INSERT INTO ${table} DEFAULT VALUES`
-        : `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const result = await this.driver.run(sql, Object.values(values));
-    return result.lastInsertRowid;
+    return (await this.send(insertStatement(table, values))).lastInsertRowid;
   }
 
   async update(
@@ -32,26 +30,48 @@ class DriverExecutor implements SqliteExecutor {
     where: string,
     whereArgs: readonly SqlValue[],
   ): Promise<number> {
-    const columns = Object.keys(values);
-    if (columns.length === 0) return 0;
-    const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
-    const result = await this.driver.run(sql, [...Object.values(values), ...whereArgs]);
-    return result.changes;
+    const statement = updateStatement(table, values, where, whereArgs);
+    return statement ? (await this.send(statement)).changes : 0;
   }
 
-  query(
+  async query(
     table: string,
     columns: readonly string[],
     where?: string,
-    whereArgs: readonly SqlValue[] = [],
+    whereArgs?: readonly SqlValue[],
   ): Promise<SqlRow[]> {
-    const cols = columns.length === 0 ? '*' : columns.join(', ');
-    const sql = `SELECT ${cols} FROM ${table}${where ? ` WHERE ${where}` : ''}`;
-    return this.driver.all(sql, where ? whereArgs : []);
+    return (await this.send(selectStatement(table, columns, where, whereArgs))).rows;
   }
 
-  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.driver.all(sql, args);
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.send({ sql, args })).rows;
+  }
+}
+
+/**
+ * The statements of one transaction. The transaction opens with its first statement, in the
+ * same request, so a transaction of n statements costs n + 1 requests (and one with none,
+ * none).
+ */
+class TransactionExecutor extends StatementExecutor {
+  /** Whether BEGIN has been sent (with a statement that did not fail). */
+  begun = false;
+
+  constructor(private readonly driver: SqliteDriver) {
+    super();
+  }
+
+  protected async send(statement: SqlStatement): Promise<StatementResult> {
+    const begin = !this.begun;
+    this.begun = true;
+    try {
+      const [result] = await this.driver.batch([statement], { begin });
+      return result as StatementResult;
+    } catch (error) {
+      // A failed first statement took its BEGIN back with it.
+      if (begin) this.begun = false;
+      throw error;
+    }
   }
 }
 
@@ -60,13 +80,15 @@ class DriverExecutor implements SqliteExecutor {
  * transaction, goes through one queue, so transactions never interleave and
  * run in request order even on asynchronous drivers.
  */
-export class QueuedDatabase extends DriverExecutor implements SqliteDatabase {
+export class QueuedDatabase extends StatementExecutor implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
-  private readonly inner: DriverExecutor;
 
-  constructor(driver: SqliteDriver) {
-    super(driver);
-    this.inner = new DriverExecutor(driver);
+  constructor(private readonly driver: SqliteDriver) {
+    super();
+  }
+
+  get storageKind(): StorageKind {
+    return this.driver.storageKind;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -75,44 +97,30 @@ export class QueuedDatabase extends DriverExecutor implements SqliteDatabase {
     return result;
   }
 
+  protected send(statement: SqlStatement): Promise<StatementResult> {
+    return this.enqueue(async () => {
+      const [result] = await this.driver.batch([statement]);
+      return result as StatementResult;
+    });
+  }
+
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
-      await this.driver.exec('BEGIN IMMEDIATE');
+      const txn = new TransactionExecutor(this.driver);
       try {
-        const value = await action(this.inner);
-        await this.driver.exec('COMMIT');
+        const value = await action(txn);
+        if (txn.begun) await this.driver.batch([], { commit: true });
         return value;
       } catch (error) {
-        await this.driver.exec('ROLLBACK').catch(() => undefined);
+        if (txn.begun) await this.driver.exec('ROLLBACK').catch(() => undefined);
         throw error;
       }
     });
   }
 
-  override execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.enqueue(() => this.inner.execute(sql, args));
-  }
-  override insert(table: string, values: SqlRow): Promise<number> {
-    return this.enqueue(() => this.inner.insert(table, values));
-  }
-  override update(
-    table: string,
-    values: SqlRow,
-    where: string,
-    whereArgs: readonly SqlValue[],
-  ): Promise<number> {
-    return this.enqueue(() => this.inner.update(table, values, where, whereArgs));
-  }
-  override query(
-    table: string,
-    columns: readonly string[],
-    where?: string,
-    whereArgs?: readonly SqlValue[],
-  ): Promise<SqlRow[]> {
-    return this.enqueue(() => this.inner.query(table, columns, where, whereArgs));
-  }
-  override rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.enqueue(() => this.inner.rawQuery(sql, args));
+  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.enqueue(() => this.driver.batch(statements, { begin: true, commit: true }));
   }
 
   close(): Promise<void> {

@@ -3,7 +3,18 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import type { RunResult, SqlRow, SqlValue, SqliteDriver, SqlitePort } from './sqlite';
+import type {
+  BatchOptions,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteDriver,
+  SqlitePort,
+  StatementResult,
+  StorageKind,
+} from './sqlite';
+import { readResult, runBatch, writeResult } from './sqlite-batch';
 
 /**
  * @capacitor-community/sqlite on the device. The plugin keeps its files in the app's databases
@@ -13,8 +24,10 @@ import type { RunResult, SqlRow, SqlValue, SqliteDriver, SqlitePort } from './sq
  */
 export class NativeSqlitePort implements SqlitePort {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  storageKind: StorageKind | undefined;
 
   async openDriver(name: string): Promise<SqliteDriver> {
+    this.storageKind = 'file';
     const database = name.replace(/\.db$/, '');
     const existing = (await this.sqlite.isConnection(database, false)).result;
     const connection = existing
@@ -25,7 +38,14 @@ export class NativeSqlitePort implements SqlitePort {
   }
 }
 
+/** The plugin tells reads from writes by its call: statements that give rows go as queries. */
+function givesRows(sql: string): boolean {
+  return /^\s*(select|with|values)\b/i.test(sql) || /^\s*pragma\s+[\w.]+\s*(\(|$)/i.test(sql);
+}
+
 class NativeSqliteDriver implements SqliteDriver {
+  readonly storageKind = 'file';
+
   constructor(
     private readonly sqlite: SQLiteConnection,
     private readonly database: string,
@@ -43,6 +63,22 @@ class NativeSqliteDriver implements SqliteDriver {
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const answer = await this.connection.query(sql, [...args]);
     return (answer.values ?? []) as SqlRow[];
+  }
+
+  batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<StatementResult[]> {
+    return runBatch(
+      {
+        step: async (sql, args) =>
+          givesRows(sql)
+            ? readResult(await this.all(sql, args))
+            : (({ changes, lastInsertRowid }) => writeResult(changes, lastInsertRowid))(
+                await this.run(sql, args),
+              ),
+        exec: (sql) => this.exec(sql),
+      },
+      statements,
+      options,
+    );
   }
 
   async exec(sql: string): Promise<void> {

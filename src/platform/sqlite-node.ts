@@ -1,14 +1,28 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { RunResult, SqlRow, SqlValue, SqliteDriver, SqlitePort } from './sqlite';
+import type {
+  BatchOptions,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteDriver,
+  SqlitePort,
+  StatementResult,
+  StorageKind,
+} from './sqlite';
+import { readResult, runBatch, writeResult } from './sqlite-batch';
 
 /** better-sqlite3 on a real file in `folder` (tests, benchmarks, tools). */
 export class NodeSqlitePort implements SqlitePort {
+  storageKind: StorageKind | undefined;
+
   constructor(private readonly folder: string) {}
 
   async openDriver(name: string): Promise<SqliteDriver> {
     mkdirSync(this.folder, { recursive: true });
+    this.storageKind = 'file';
     const db = new Database(join(this.folder, name));
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
@@ -22,6 +36,7 @@ const STATEMENT_CACHE_SIZE = 128;
 const TRANSACTION_CONTROL = new Set(['BEGIN', 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK']);
 
 class NodeSqliteDriver implements SqliteDriver {
+  readonly storageKind = 'file';
   private readonly statements = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Database.Database) {}
@@ -56,7 +71,27 @@ class NodeSqliteDriver implements SqliteDriver {
     return statement.all(...args) as SqlRow[];
   }
 
+  batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<StatementResult[]> {
+    return runBatch(
+      {
+        step: (sql, args) => {
+          const statement = this.prepared(sql);
+          if (statement.reader) return readResult(statement.all(...args) as SqlRow[]);
+          const info = statement.run(...args);
+          return writeResult(info.changes, Number(info.lastInsertRowid));
+        },
+        exec: (sql) => this.execNow(sql),
+      },
+      statements,
+      options,
+    );
+  }
+
   async exec(sql: string): Promise<void> {
+    this.execNow(sql);
+  }
+
+  private execNow(sql: string): void {
     if (TRANSACTION_CONTROL.has(sql)) this.prepared(sql).run();
     else this.db.exec(sql);
   }

@@ -1,30 +1,56 @@
 // The web SQLite adapter: the page side of the SQLite worker (see sqlite-web.worker.ts).
-import type { RunResult, SqlRow, SqlValue, SqliteDriver, SqlitePort } from './sqlite';
+import {
+  DatabaseCorruptError,
+  DatabaseFullError,
+  DatabaseInUseError,
+  DatabaseUnsupportedError,
+  type BatchOptions,
+  type RunResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteDriver,
+  type SqlitePort,
+  type StatementResult,
+  type StorageKind,
+} from './sqlite';
 import type {
+  OpenResult,
+  StorageSettings,
+  WorkerErrorKind,
   WorkerRequest,
   WorkerResponse,
   WorkerResult,
   WorkerMessage,
 } from './sqlite-web-protocol';
 
-/**
- * The database pool of this origin is held by another tab or window of the app: the browser
- * lets only one of them keep the files open. The UI tells the user to close the other one.
- */
-export class DatabaseInUseError extends Error {
-  override readonly name = 'DatabaseInUseError';
-}
-
-/** The browser lacks what the database needs (the origin-private file system). */
-export class DatabaseUnsupportedError extends Error {
-  override readonly name = 'DatabaseUnsupportedError';
-}
-
 export interface WebSqliteOptions {
-  /** Name of the storage pool in the origin-private file system. */
+  /** Name of the storage pool (the OPFS folder and the IndexedDB database). */
   poolName?: string;
-  /** Files the pool keeps ready (each database takes two: itself and its WAL). */
+  /** Files the OPFS pool keeps ready (each database takes two: itself and its WAL). */
   capacity?: number;
+  /**
+   * One kind of storage, no other; by default the first that works of the origin-private
+   * file system, IndexedDB and memory, in that order.
+   */
+  storage?: 'opfs' | 'indexeddb' | 'memory';
+  /** Starts the worker (tests give one that breaks what they need). */
+  createWorker?: () => Worker;
+}
+
+const ERRORS: Record<Exclude<WorkerErrorKind, 'sqlite'>, new (message: string) => Error> = {
+  inUse: DatabaseInUseError,
+  unsupported: DatabaseUnsupportedError,
+  quota: DatabaseFullError,
+  corrupt: DatabaseCorruptError,
+};
+
+function startWorker(): Worker {
+  // Written out in one piece so that the bundler finds and builds the worker.
+  return new Worker(new URL('./sqlite-web.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
 }
 
 function whenFirstPainted(): Promise<void> {
@@ -59,12 +85,8 @@ class WorkerClient {
   private nextId = 1;
   private failure: Error | undefined;
 
-  constructor() {
-    // Written out in one piece so that the bundler finds and builds the worker.
-    this.worker = new Worker(new URL('./sqlite-web.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
-    });
+  constructor(createWorker: () => Worker) {
+    this.worker = createWorker();
     this.worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) =>
       this.settle(event.data),
     );
@@ -97,13 +119,9 @@ class WorkerClient {
       return;
     }
     const { kind, name, message } = response.error;
-    const error =
-      kind === 'inUse'
-        ? new DatabaseInUseError(message)
-        : kind === 'unsupported'
-          ? new DatabaseUnsupportedError(message)
-          : Object.assign(new Error(message), { name });
-    pending.reject(error);
+    pending.reject(
+      kind === 'sqlite' ? Object.assign(new Error(message), { name }) : new ERRORS[kind](message),
+    );
   }
 
   private fail(error: Error): void {
@@ -117,14 +135,29 @@ class WebSqliteDriver implements SqliteDriver {
   constructor(
     private readonly client: WorkerClient,
     private readonly db: number,
+    readonly storageKind: StorageKind,
   ) {}
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    return (await this.client.call({ type: 'run', db: this.db, sql, args })) as RunResult;
+    const [result] = await this.batch([{ sql, args }]);
+    return { changes: result?.changes ?? 0, lastInsertRowid: result?.lastInsertRowid ?? 0 };
   }
 
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.client.call({ type: 'all', db: this.db, sql, args })) as SqlRow[];
+    const [result] = await this.batch([{ sql, args }]);
+    return result?.rows ?? [];
+  }
+
+  async batch(
+    statements: readonly SqlStatement[],
+    options: BatchOptions = {},
+  ): Promise<StatementResult[]> {
+    return (await this.client.call({
+      type: 'batch',
+      db: this.db,
+      statements,
+      options,
+    })) as StatementResult[];
   }
 
   async exec(sql: string): Promise<void> {
@@ -137,28 +170,26 @@ class WebSqliteDriver implements SqliteDriver {
 }
 
 /**
- * SQLite in a module worker on the origin-private file system. The worker (and the WASM
- * engine it loads) starts at the first opening, after the page's first paint.
+ * SQLite in a module worker (see sqlite-web.worker.ts). The worker (and the WASM engine it
+ * loads) starts at the first opening, which waits for the page's first paint.
  */
 export class WebSqlitePort implements SqlitePort {
   private client: WorkerClient | undefined;
+  storageKind: StorageKind | undefined;
 
   constructor(private readonly options: WebSqliteOptions = {}) {}
 
   async openDriver(name: string): Promise<SqliteDriver> {
     await whenFirstPainted();
     const client = this.worker();
-    const handle = (await client.call({
-      type: 'open',
-      name,
-      ...this.poolSettings(),
-    })) as number;
-    return new WebSqliteDriver(client, handle);
+    const opened = (await client.call({ type: 'open', name, ...this.settings() })) as OpenResult;
+    this.storageKind = opened.storageKind;
+    return new WebSqliteDriver(client, opened.handle, opened.storageKind);
   }
 
-  /** Removes a closed database file from the pool; false when there was none. */
+  /** Removes a closed database file from the storage; false when there was none. */
   async deleteDatabase(name: string): Promise<boolean> {
-    return (await this.worker().call({ type: 'delete', name, ...this.poolSettings() })) as boolean;
+    return (await this.worker().call({ type: 'delete', name, ...this.settings() })) as boolean;
   }
 
   /** Stops the worker at once, as closing the tab would; a later opening starts a new one. */
@@ -167,12 +198,16 @@ export class WebSqlitePort implements SqlitePort {
     this.client = undefined;
   }
 
-  private poolSettings(): { pool: string; capacity: number } {
-    return { pool: this.options.poolName ?? 'zorven-ess', capacity: this.options.capacity ?? 8 };
+  private settings(): StorageSettings {
+    return {
+      pool: this.options.poolName ?? 'zorven-ess',
+      capacity: this.options.capacity ?? 8,
+      storage: this.options.storage ?? 'auto',
+    };
   }
 
   private worker(): WorkerClient {
-    this.client ??= new WorkerClient();
+    this.client ??= new WorkerClient(this.options.createWorker ?? startWorker);
     return this.client;
   }
 }

@@ -1,13 +1,12 @@
-// The SQLite worker of the web build: the official WASM build on the origin-private file
-// system ("opfs-sahpool" VFS). It owns every connection; the page talks to it by messages.
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from './sqlite';
+// The SQLite worker of the web build. It owns every connection; the page talks to it by
+// messages, one per batch of statements. Storage is the origin-private file system where the
+// browser offers it, IndexedDB where it does not, and memory when neither can be had.
+import type { StorageKind } from './sqlite';
+import { runBatch } from './sqlite-batch';
+import type { EngineConnection, StorageEngine } from './sqlite-web-engine';
 import {
   POOL_LOCK_PREFIX,
+  type StorageSettings,
   type WorkerErrorKind,
   type WorkerMessage,
   type WorkerResponse,
@@ -22,6 +21,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 /** How long a new tab waits for a closing one (a reload) to let go of the pool. */
 const LOCK_WAIT_MS = 2_000;
+const IN_USE = 'The app is already open in another tab or window';
 
 class WorkerError extends Error {
   constructor(
@@ -32,15 +32,10 @@ class WorkerError extends Error {
   }
 }
 
-interface Engine {
-  sqlite3: Sqlite3Static;
-  pool: SAHPoolUtil;
-}
-
-let engine: Promise<Engine> | undefined;
-/** The started engine, for the synchronous statements that follow an open. */
-let started: Engine | undefined;
-const connections = new Map<number, Database>();
+let engine: Promise<StorageEngine> | undefined;
+/** The started engine, for the statements that follow an open. */
+let started: StorageEngine | undefined;
+const connections = new Map<number, EngineConnection>();
 const names = new Map<number, string>();
 let nextHandle = 1;
 
@@ -68,37 +63,64 @@ async function holdPoolLock(poolName: string): Promise<boolean> {
   return held;
 }
 
-function isHandleConflict(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /NoModificationAllowed|Access Handles cannot be created|InvalidStateError/i.test(text);
+function text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-interface PoolSettings {
-  pool: string;
-  capacity: number;
-}
-
-async function startEngine({ pool: poolName, capacity }: PoolSettings): Promise<Engine> {
-  if (!(await holdPoolLock(poolName))) {
-    throw new WorkerError('inUse', 'The app is already open in another tab or window');
-  }
-  const sqlite3 = await sqlite3InitModule();
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
-    await pool.reserveMinimumCapacity(capacity);
-    started = { sqlite3, pool };
-    return started;
-  } catch (error) {
-    if (isHandleConflict(error)) {
-      throw new WorkerError('inUse', 'The app is already open in another tab or window');
+async function startKind(kind: StorageKind, settings: StorageSettings): Promise<StorageEngine> {
+  switch (kind) {
+    case 'opfs': {
+      const { startOpfsEngine, isHandleConflict } = await import('./sqlite-web-official');
+      try {
+        return await startOpfsEngine(settings.pool, settings.capacity);
+      } catch (error) {
+        if (isHandleConflict(error)) throw new WorkerError('inUse', IN_USE);
+        throw error;
+      }
     }
-    const message = error instanceof Error ? error.message : String(error);
-    throw new WorkerError('unsupported', `This browser cannot keep the database: ${message}`);
+    case 'indexeddb':
+      return (await import('./sqlite-web-indexeddb')).startIndexedDbEngine(settings.pool);
+    case 'memory':
+      return (await import('./sqlite-web-official')).startMemoryEngine();
+    case 'file':
+      throw new Error('Files are not available in a browser');
   }
 }
 
-function getEngine(settings: PoolSettings): Promise<Engine> {
-  engine ??= startEngine(settings);
+/**
+ * The engine for the first file opened. Asked for no kind, it takes the origin-private file
+ * system, unless only IndexedDB holds that file already (stored while the file system was
+ * unavailable), then IndexedDB, then memory.
+ */
+async function startEngine(settings: StorageSettings, fileName: string): Promise<StorageEngine> {
+  if (!(await holdPoolLock(settings.pool))) throw new WorkerError('inUse', IN_USE);
+  const order: StorageKind[] =
+    settings.storage === 'auto' ? ['opfs', 'indexeddb', 'memory'] : [settings.storage];
+  const failures: string[] = [];
+  for (const kind of order) {
+    try {
+      const candidate = await startKind(kind, settings);
+      if (kind === 'opfs' && settings.storage === 'auto' && !(await candidate.holds(fileName))) {
+        const { indexedDbPoolExists } = await import('./sqlite-web-indexeddb');
+        if (await indexedDbPoolExists(settings.pool)) {
+          const stored = await startKind('indexeddb', settings).catch(() => undefined);
+          if (stored && (await stored.holds(fileName))) return stored;
+        }
+      }
+      return candidate;
+    } catch (error) {
+      if (error instanceof WorkerError) throw error;
+      failures.push(`${kind}: ${text(error)}`);
+    }
+  }
+  throw new WorkerError(
+    'unsupported',
+    `This browser cannot keep the database (${failures.join('; ')})`,
+  );
+}
+
+function getEngine(settings: StorageSettings, fileName: string): Promise<StorageEngine> {
+  engine ??= startEngine(settings, fileName).then((value) => (started = value));
   // A failed start is retried on the next open (the other tab may have closed).
   engine.catch(() => {
     engine = undefined;
@@ -106,110 +128,61 @@ function getEngine(settings: PoolSettings): Promise<Engine> {
   return engine;
 }
 
-function connection(handle: number): Database {
+function connection(handle: number): EngineConnection {
   const db = connections.get(handle);
   if (!db) throw new WorkerError('sqlite', 'The database is closed');
   return db;
 }
 
-function path(name: string): string {
-  return name.startsWith('/') ? name : `/${name}`;
-}
-
-/** Integers beyond 2^53 come back as bigint; the app stores none, but keep them readable. */
-function plain(value: unknown): SqlValue {
-  if (typeof value === 'bigint') {
-    return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
-  }
-  return value as SqlValue;
-}
-
-function plainRow(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const [key, value] of Object.entries(row)) out[key] = plain(value);
-  return out;
-}
-
-async function open(name: string, settings: PoolSettings): Promise<number> {
-  const { pool } = await getEngine(settings);
-  const db = new pool.OpfsSAHPoolDb(path(name));
-  try {
-    // One tab owns the pool, so an exclusive lock costs nothing and lets WAL run without
-    // shared memory; NORMAL sync keeps each commit cheap and still crash-safe in WAL.
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    db.exec('PRAGMA journal_mode = WAL');
-    db.exec('PRAGMA synchronous = NORMAL');
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const handle = nextHandle++;
-  connections.set(handle, db);
-  names.set(handle, path(name));
-  return handle;
-}
-
-function bindOf(args: readonly SqlValue[]): SqlValue[] | undefined {
-  return args.length === 0 ? undefined : [...args];
-}
-
-function run(handle: number, sql: string, args: readonly SqlValue[]): RunResult {
-  const db = connection(handle);
-  db.exec({ sql, bind: bindOf(args) });
-  const capi = started?.sqlite3.capi;
-  return {
-    changes: db.changes(),
-    lastInsertRowid: capi ? Number(capi.sqlite3_last_insert_rowid(db)) : 0,
-  };
-}
-
-function all(handle: number, sql: string, args: readonly SqlValue[]): SqlRow[] {
-  const rows = connection(handle).exec({
-    sql,
-    bind: bindOf(args),
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  });
-  return rows.map((row) => plainRow(row as Record<string, unknown>));
-}
-
 async function handle(message: WorkerMessage): Promise<WorkerResult> {
   switch (message.type) {
-    case 'open':
-      return open(message.name, message);
-    case 'run':
-      return run(message.db, message.sql, message.args);
-    case 'all':
-      return all(message.db, message.sql, message.args);
+    case 'open': {
+      const opened = await getEngine(message, message.name);
+      const db = await opened.open(message.name);
+      const handle = nextHandle++;
+      connections.set(handle, db);
+      names.set(handle, message.name);
+      return { handle, storageKind: opened.kind };
+    }
+    case 'batch':
+      return runBatch(connection(message.db), message.statements, message.options);
     case 'exec':
-      connection(message.db).exec(message.sql);
+      await connection(message.db).exec(message.sql);
       return null;
     case 'close': {
-      connections.get(message.db)?.close();
+      const db = connections.get(message.db);
       connections.delete(message.db);
       names.delete(message.db);
+      await db?.close();
       return null;
     }
     case 'delete': {
-      const target = path(message.name);
-      if ([...names.values()].includes(target)) {
+      if ([...names.values()].includes(message.name)) {
         throw new WorkerError('sqlite', `${message.name} is open`);
       }
-      const { pool } = await getEngine(message);
-      const removed = pool.unlink(target);
-      pool.unlink(`${target}-wal`);
-      pool.unlink(`${target}-journal`);
-      return removed;
+      return (await getEngine(message, message.name)).unlink(message.name);
     }
   }
 }
+
+const QUOTA = /QuotaExceeded|quota|SQLITE_FULL|database or disk is full/i;
+const CORRUPT = /SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|malformed/i;
 
 function describe(error: unknown): Extract<WorkerResponse, { ok: false }>['error'] {
   if (error instanceof WorkerError) {
     return { kind: error.kind, name: error.name, message: error.message };
   }
-  if (error instanceof Error) return { kind: 'sqlite', name: error.name, message: error.message };
-  return { kind: 'sqlite', name: 'Error', message: String(error) };
+  const name = error instanceof Error ? error.name : 'Error';
+  let message = text(error);
+  const cause = started?.lastStorageError();
+  if (cause)
+    message = `${message} (${cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause)})`;
+  const kind: WorkerErrorKind = QUOTA.test(message)
+    ? 'quota'
+    : CORRUPT.test(message)
+      ? 'corrupt'
+      : 'sqlite';
+  return { kind, name, message };
 }
 
 // Messages are handled one after another, in arrival order.
@@ -217,6 +190,8 @@ let queue: Promise<void> = Promise.resolve();
 scope.addEventListener('message', (event) => {
   const message = event.data;
   queue = queue.then(async () => {
+    // A failure noted by an earlier request is not this one's.
+    started?.lastStorageError();
     try {
       scope.postMessage({ id: message.id, ok: true, result: await handle(message) });
     } catch (error) {
