@@ -17,8 +17,8 @@ import { log } from './common/logger-utils';
 import { CleartextGate } from './common/cleartext-gate';
 import { initDatabase } from './database/database-setup';
 import { cleartextQuestion } from './presentation/cleartext-question';
-import { MyDatabaseUtils } from './database/helpers/database-utils';
 import { StartNotice } from './root/start-notice';
+import { openLocalDatabase, tellIfRecordsStayInMemory } from './root/start-up';
 import { registerServiceWorker } from './pwa';
 import { TarqESSApp } from './root/tarq-ess-app';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
@@ -37,20 +37,6 @@ async function installPlatformServices(): Promise<void> {
   } else {
     const { installWebPlatform } = await import('./platform/web');
     await installWebPlatform({ translate: tr });
-  }
-}
-
-/**
- * Opens the local database now rather than at its first use, so that a second tab of the
- * app (the browser's database belongs to one tab at a time) is told so at once.
- */
-async function databaseHeldElsewhere(): Promise<boolean> {
-  try {
-    await MyDatabaseUtils.helper().db;
-    return false;
-  } catch (error) {
-    log(`The local database could not be opened: ${String(error)}`);
-    return error instanceof Error && error.name === 'DatabaseInUseError';
   }
 }
 
@@ -87,10 +73,11 @@ async function main(): Promise<void> {
   await applyStartLanguage(navigator.language);
   await ServerUtils.restoreLastReceived();
   initDatabase();
+  const opening = openLocalDatabase();
   await startSendNotSendAttendanceCron();
   await pause;
   const container = rootElement();
-  if (await databaseHeldElsewhere()) {
+  if ((await opening) === 'heldElsewhere') {
     createRoot(container).render(<StartNotice text={tr('txt_second_tab')} />);
     return;
   }
@@ -103,6 +90,7 @@ async function main(): Promise<void> {
   );
   // From now on a call to a plain-HTTP address can ask the user first.
   CleartextGate.install(cleartextQuestion);
+  void tellIfRecordsStayInMemory();
   // After the first screen, so the worker's downloads never compete with the start.
   void registerServiceWorker();
 }

@@ -1,6 +1,13 @@
 import { openDatabase } from '../platform/sqlite-database';
 import { Platform } from '../platform/platform';
-import type { SqlValue, SqliteDatabase, SqliteExecutor } from '../platform/sqlite';
+import type {
+  SqlStatement,
+  SqlValue,
+  SqliteDatabase,
+  SqliteExecutor,
+  StatementResult,
+} from '../platform/sqlite';
+import { insertStatement, selectStatement, updateStatement } from '../platform/sqlite-batch';
 import { BaseMigrator } from './base-migrator';
 import { entityTypeName, type EntityRegistry, type EntityType } from './entity-registry';
 import { Logger } from './logger-utils';
@@ -22,6 +29,16 @@ const show = (value: unknown): string =>
   value === null || value === undefined ? NULL_TEXT : String(value);
 const typeName = (type: EntityType | null | undefined): string =>
   type ? entityTypeName(type) : NULL_TEXT;
+
+/** Runs one statement in a transaction of its own, in one request to the driver. */
+async function inTransaction(
+  db: SqliteDatabase,
+  statement: SqlStatement,
+): Promise<StatementResult> {
+  const [result] = await db.batch([statement]);
+  if (!result) throw new Error(`No result for: ${statement.sql}`);
+  return result;
+}
 
 /** The only way the app touches its SQLite database: one handle, opened on first use. */
 export class DatabaseHelper {
@@ -110,10 +127,11 @@ export class DatabaseHelper {
   private async _insert(entity: TarqSavable): Promise<void> {
     const db = await this.db;
     Logger.info(`Try to insert ${entity.toString()}`);
-    const rowId = await db.transaction((txn) =>
-      txn.insert(entity.calcTableName(), entity.toDBMap() as Record<string, SqlValue>),
+    const inserted = await inTransaction(
+      db,
+      insertStatement(entity.calcTableName(), entity.toDBMap() as Record<string, SqlValue>),
     );
-    entity.id = rowId;
+    entity.id = inserted.lastInsertRowid;
     Logger.info(`Entity with ${show(entity.id)} and TARQ id ${show(entity.tarqId)} is inserted`);
   }
 
@@ -121,9 +139,13 @@ export class DatabaseHelper {
     const db = await this.db;
     const table = entity.calcTableName();
     Logger.info(`Try to update ${table} with tarq id ${show(entity.tarqId)}`);
-    const changed = await db.transaction((txn) =>
-      txn.update(table, entity.toDBMap() as Record<string, SqlValue>, 'id = ?', [entity.id]),
+    const statement = updateStatement(
+      table,
+      entity.toDBMap() as Record<string, SqlValue>,
+      'id = ?',
+      [entity.id ?? null],
     );
+    const changed = statement ? (await inTransaction(db, statement)).changes : 0;
     Logger.info(`${table} with tarq id ${show(entity.tarqId)} updated`);
     return changed;
   }
@@ -135,9 +157,7 @@ export class DatabaseHelper {
     const db = await this.db;
     const table = TarqSavable.createInstance(type).calcTableName();
     Logger.info(`Try to count ${table} entities`);
-    const rows = await db.transaction((txn) =>
-      txn.rawQuery(`SELECT COUNT(*) from ${table} ${condition}`),
-    );
+    const { rows } = await inTransaction(db, { sql: `SELECT COUNT(*) from ${table} ${condition}` });
     const first = rows[0];
     const count = first ? Object.values(first)[0] : undefined;
     const result = typeof count === 'number' ? count : null;
@@ -164,10 +184,16 @@ export class DatabaseHelper {
     const table = blank.calcTableName();
     Logger.info(`Get data from Table ${table}`);
     const filtered = Boolean(where) && Boolean(whereArgs && whereArgs.length > 0);
-    const rows = await db.transaction((txn) =>
+    const { rows } = await inTransaction(
+      db,
       filtered
-        ? txn.query(table, blank.calcDBColumnsNames(), where as string, whereArgs as SqlValue[])
-        : txn.query(table, blank.calcDBColumnsNames()),
+        ? selectStatement(
+            table,
+            blank.calcDBColumnsNames(),
+            where as string,
+            whereArgs as SqlValue[],
+          )
+        : selectStatement(table, blank.calcDBColumnsNames()),
     );
     const entities = rows.map((row) => blank.create().fromDBMap(row));
     Logger.info(`Data of ${table} with size ${entities.length} is found`);
@@ -208,8 +234,9 @@ export class DatabaseHelper {
     value: SqlValue,
     foundLine: string,
   ): Promise<T | null> {
-    const rows = await db.transaction((txn) =>
-      txn.query(blank.calcTableName(), blank.calcDBColumnsNames(), where, [value]),
+    const { rows } = await inTransaction(
+      db,
+      selectStatement(blank.calcTableName(), blank.calcDBColumnsNames(), where, [value]),
     );
     const first = rows[0];
     if (!first) return null;

@@ -30,6 +30,7 @@ export {
   readAllowedCheckOutHours,
   resolveRelatedEntities,
 } from './attendance-list-logic';
+import { StoreErrorNotice } from './store-error';
 
 function relatedDisplayText(entity: TarqEntity): string {
   return ObjectChecker.isEmptyOrNull(entity.name1) ? getName(entity) : (entity.name1 as string);
@@ -212,7 +213,7 @@ export function VirtualAttendanceList({
 
 export type ListState =
   | { phase: 'reading' }
-  | { phase: 'error'; error: string }
+  | { phase: 'error'; error: unknown }
   | { phase: 'done'; records: Attendance[] };
 
 /**
@@ -242,7 +243,7 @@ export function useAttendanceListReader(
       } catch (error) {
         if (!mounted.current || mine !== generation.current) return;
         log(`snapshot error : ${String(error)}`);
-        setState({ phase: 'error', error: String(error) });
+        setState({ phase: 'error', error });
       }
     };
     void run();
@@ -280,11 +281,7 @@ export function AttendanceListBody({
     case 'reading':
       return buildLoadingDataIndicator(readingCaption);
     case 'error':
-      return (
-        <p className="attendance-list-error" role="alert">
-          {`Error : ${state.error}`}
-        </p>
-      );
+      return <StoreErrorNotice className="attendance-list-error" error={state.error} />;
     case 'done':
       return state.records.length === 0 ? (
         <EmptyAttendanceView title={emptyTitle} message={emptyMessage} />

@@ -84,8 +84,15 @@ export class Dialogs {
     );
   }
 
-  /** The copy button copies the message as it came: the exception's text for no answer. */
-  static errorDialog(_screen: ScreenHandle | null, message: FailureMessage): Promise<void> {
+  /**
+   * The copy button copies the message as it came: the exception's text for no answer, and
+   * `details` (the raw error behind a translated message) after it.
+   */
+  static errorDialog(
+    _screen: ScreenHandle | null,
+    message: FailureMessage,
+    details?: string,
+  ): Promise<void> {
     return openDialog(
       tr('txt_error'),
       failureShownText(message),
@@ -95,7 +102,9 @@ export class Dialogs {
           text: tr('btn_copy_error'),
           onPress: async () => {
             try {
-              await Platform.clipboard.write(COPIED_ERROR_PREFIX + String(message));
+              await Platform.clipboard.write(
+                COPIED_ERROR_PREFIX + String(message) + (details ? `\n${details}` : ''),
+              );
               showToast(tr('txt_error_message_copied'));
             } catch (error) {
               log(`copy failed: ${String(error)}`);

@@ -56,6 +56,7 @@ import { sendNotSentAttendance } from '../utils/resend-job';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil } from '../utils/shared-pref-utils';
 import { TAB_BODIES } from './home-tab-bodies';
+import { showActionError } from '../presentation/store-error';
 
 export const COUNTERS_CRON = '*/1 * * * *';
 const FIRST_REDRAW_MS = 1000;
@@ -249,13 +250,22 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
 
   const openDetail = async (item: FABBottomAppBarItem) => {
     switch (item.kind) {
-      case 'attendance':
-        if (await Attendance.findIfActiveAttendance()) {
+      case 'attendance': {
+        let active: boolean;
+        try {
+          active = await Attendance.findIfActiveAttendance();
+        } catch (error) {
+          // The check needs the local database: say why nothing opens.
+          await showActionError(screen, error);
+          return;
+        }
+        if (active) {
           await Dialogs.errorDialog(screen, tr('error_there_are_active_attendance'));
         } else {
           await openOnTop(() => Navigator.push('/attendanceDetail'));
         }
         return;
+      }
       case 'vacation':
         await openOnTop(() => Navigator.push('/vacationDetail'));
         return;

@@ -8,11 +8,7 @@ import { relatedTypeOf, type Attendance } from '../../entities/attendance';
 import { readAllowedCheckOutHours } from '../../presentation/attendance-list-view-utils';
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import { TextClockWidget } from '../../presentation/clock-widget';
-import {
-  checkConnectionAndShowSnackBarIfFailed,
-  Dialogs,
-  showSnackBar,
-} from '../../presentation/dialogs';
+import { checkConnectionAndShowSnackBarIfFailed, showSnackBar } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
@@ -36,13 +32,14 @@ import {
   SuggestionIndex,
 } from './attendance-check';
 import '../../presentation/attendance.css';
+import { StoreErrorNotice, showActionError } from '../../presentation/store-error';
 
 /** The pause between a successful send and the screen giving way to the home screen. */
 export const CLOSE_AFTER_CHECK_MS = 2000;
 
 type RelatedState =
   | { phase: 'reading' }
-  | { phase: 'error'; error: string }
+  | { phase: 'error'; error: unknown }
   | { phase: 'loaded'; index: SuggestionIndex };
 
 function suggestionText(entity: TarqEntity): string {
@@ -227,7 +224,7 @@ export function AttendanceDetailScreen({
       .catch((error: unknown) => {
         if (!live) return;
         log(`Some Error happens ${String(error)}`);
-        setRelated({ phase: 'error', error: String(error) });
+        setRelated({ phase: 'error', error });
       });
     return () => {
       live = false;
@@ -291,10 +288,12 @@ export function AttendanceDetailScreen({
     try {
       await onCheckButtonPressed();
     } catch (error) {
-      log(`ERROR: ${String(error)}`);
-      if (!screen.isMounted()) return;
+      if (!screen.isMounted()) {
+        log(`ERROR: ${String(error)}`);
+        return;
+      }
       backToForm();
-      void Dialogs.errorDialog(screen, String(error));
+      void showActionError(screen, error);
     }
   };
 
@@ -311,11 +310,7 @@ export function AttendanceDetailScreen({
       case 'reading':
         return buildLoadingDataIndicator('Get Data from Database');
       case 'error':
-        return (
-          <p className="attendance-related-error" role="alert">
-            {`Some Error happens ${related.error}`}
-          </p>
-        );
+        return <StoreErrorNotice className="attendance-related-error" error={related.error} />;
       case 'loaded':
         return (
           <RelatedToAutocomplete

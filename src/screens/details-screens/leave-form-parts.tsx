@@ -34,6 +34,7 @@ import {
   withTimeOf,
 } from './leave-form-logic';
 import './leave-form.css';
+import { StoreErrorNotice } from '../../presentation/store-error';
 
 /** Picker languages: Arabic with Arabic-Indic digits, as Arabic readers expect. */
 
@@ -145,7 +146,7 @@ export function PickerButton(props: PickerButtonProps): ReactElement {
 }
 
 export type ListRead<T> =
-  { status: 'loading' } | { status: 'ready'; rows: T[] } | { status: 'error'; error: string };
+  { status: 'loading' } | { status: 'ready'; rows: T[] } | { status: 'error'; error: unknown };
 
 /** Reads every stored row of a reference table once, when the form is set up. */
 export function useReferenceRows<T extends TarqSavable>(
@@ -161,7 +162,7 @@ export function useReferenceRows<T extends TarqSavable>(
       },
       (error: unknown) => {
         log(String(error));
-        if (live && screen.isMounted()) setRead({ status: 'error', error: String(error) });
+        if (live && screen.isMounted()) setRead({ status: 'error', error });
       },
     );
     return () => {
@@ -179,11 +180,7 @@ export function ReferenceReadPlaceholder({
 }): ReactElement | null {
   if (read.status === 'loading') return buildLoadingDataIndicator('Get Data from Database');
   if (read.status === 'error') {
-    return (
-      <p className="leave-read-error" role="alert">
-        {`Some Error happens ${read.error}`}
-      </p>
-    );
+    return <StoreErrorNotice className="leave-read-error" error={read.error} />;
   }
   return null;
 }

@@ -13,6 +13,7 @@ import { Navigator, useScreen } from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { getName } from '../../utils/common-utils';
 import './leave-list.css';
+import { StoreErrorNotice } from '../../presentation/store-error';
 
 /** How a leave list is used: a page of its own, or a tab body of the home screen. */
 export interface LeaveListProps {
@@ -38,7 +39,7 @@ export interface LeaveListConfig<T extends SendableEntity> {
 }
 
 type Reading<T> =
-  { status: 'loading' } | { status: 'ready'; records: T[] } | { status: 'error'; error: string };
+  { status: 'loading' } | { status: 'ready'; records: T[] } | { status: 'error'; error: unknown };
 
 /** Reads the table on set-up, when the token changes and when `reload` is called. */
 function useRecords<T>(read: () => Promise<T[]>, logNoun: string, refreshToken: number) {
@@ -55,7 +56,7 @@ function useRecords<T>(read: () => Promise<T[]>, logNoun: string, refreshToken: 
       },
       (error: unknown) => {
         log(`snapshot error : ${String(error)}`);
-        if (live && screen.isMounted()) setReading({ status: 'error', error: String(error) });
+        if (live && screen.isMounted()) setReading({ status: 'error', error });
       },
     );
     return () => {
@@ -102,11 +103,7 @@ export function LeaveList<T extends SendableEntity>({
   let body: ReactNode;
   if (reading.status === 'loading') body = buildLoadingDataIndicator(config.readingCaption);
   else if (reading.status === 'error') {
-    body = (
-      <p className="leave-list-error" role="alert">
-        {`Error : ${reading.error}`}
-      </p>
-    );
+    body = <StoreErrorNotice className="leave-list-error" error={reading.error} />;
   } else if (reading.records.length === 0) {
     body = (
       <EmptyList icon={config.emptyIcon} caption={config.emptyCaption} lines={config.emptyLines} />

@@ -103,7 +103,9 @@ describe('vacation list', () => {
   it('shows a failed read in place of the list', async () => {
     vi.spyOn(MyDatabaseUtils, 'searchFor').mockRejectedValue(new Error('disk is gone'));
     bench.open(<VacationListView ownPage={false} refreshToken={0} />);
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Error : Error: disk is gone');
+    // In the user's language; the raw error is for the log and the copied text.
+    await expect.element(page.getByRole('alert')).toHaveTextContent(tr('txt_store_failed'));
+    expect(document.querySelector('[role="alert"]')?.textContent).not.toContain('disk is gone');
   });
 
   it('as a page of its own, reads again when the form it opened closes', async () => {
