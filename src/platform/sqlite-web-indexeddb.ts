@@ -41,16 +41,6 @@ async function probeIndexedDb(name: string): Promise<void> {
   });
 }
 
-/** Whether the IndexedDB database of the pool exists (so an earlier start stored there). */
-export async function indexedDbPoolExists(name: string): Promise<boolean> {
-  try {
-    const databases = await indexedDB.databases();
-    return databases.some((database) => database.name === name);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * One database over the VFS. After a failed IndexedDB request the VFS refuses every later
  * one, so a storage failure (a refused quota) makes the connection start over on a fresh VFS,

@@ -4,6 +4,9 @@
 import type { StorageKind } from './sqlite';
 import { runBatch } from './sqlite-batch';
 import type { EngineConnection, StorageEngine } from './sqlite-web-engine';
+// The official build serves most browsers, so it loads with the worker; the IndexedDB engine
+// loads only where it is needed.
+import { isHandleConflict, startMemoryEngine, startOpfsEngine } from './sqlite-web-official';
 import {
   POOL_LOCK_PREFIX,
   type StorageSettings,
@@ -63,6 +66,19 @@ async function holdPoolLock(poolName: string): Promise<boolean> {
   return held;
 }
 
+/**
+ * Whether the pool's IndexedDB database exists (an earlier start stored there), asked without
+ * loading the IndexedDB engine.
+ */
+async function indexedDbPoolExists(name: string): Promise<boolean> {
+  try {
+    const databases = await indexedDB.databases();
+    return databases.some((database) => database.name === name);
+  } catch {
+    return false;
+  }
+}
+
 function text(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -70,7 +86,6 @@ function text(error: unknown): string {
 async function startKind(kind: StorageKind, settings: StorageSettings): Promise<StorageEngine> {
   switch (kind) {
     case 'opfs': {
-      const { startOpfsEngine, isHandleConflict } = await import('./sqlite-web-official');
       try {
         return await startOpfsEngine(settings.pool, settings.capacity);
       } catch (error) {
@@ -81,7 +96,7 @@ async function startKind(kind: StorageKind, settings: StorageSettings): Promise<
     case 'indexeddb':
       return (await import('./sqlite-web-indexeddb')).startIndexedDbEngine(settings.pool);
     case 'memory':
-      return (await import('./sqlite-web-official')).startMemoryEngine();
+      return startMemoryEngine();
     case 'file':
       throw new Error('Files are not available in a browser');
   }
@@ -101,7 +116,6 @@ async function startEngine(settings: StorageSettings, fileName: string): Promise
     try {
       const candidate = await startKind(kind, settings);
       if (kind === 'opfs' && settings.storage === 'auto' && !(await candidate.holds(fileName))) {
-        const { indexedDbPoolExists } = await import('./sqlite-web-indexeddb');
         if (await indexedDbPoolExists(settings.pool)) {
           const stored = await startKind('indexeddb', settings).catch(() => undefined);
           if (stored && (await stored.holds(fileName))) return stored;

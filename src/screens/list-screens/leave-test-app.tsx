@@ -27,9 +27,10 @@ export interface LeaveBench {
   dispose(): Promise<void>;
 }
 
-/** A fresh app database and the app's screen stack, drawn on the test page. */
-export async function leaveBench(): Promise<LeaveBench> {
-  const sqlite = new WebSqlitePort({ poolName: 'leave-screens' });
+/** A fresh app database (on `sqlite`) and the app's screen stack, drawn on the test page. */
+export async function leaveBench(
+  sqlite: WebSqlitePort = new WebSqlitePort({ poolName: 'leave-screens' }),
+): Promise<LeaveBench> {
   const connectivity = new FakeConnectivity('wifi');
   installPlatform({
     sqlite,

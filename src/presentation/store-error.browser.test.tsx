@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { DATABASE_NAME } from '../database/database-setup';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { Attendance } from '../entities/attendance';
+import { installPlatform } from '../platform/platform';
+import { RecordingClipboard } from '../platform/small-services';
+import { WebSqlitePort } from '../platform/sqlite-web';
+import { BrokenWebSqlitePort, writeOpfsFile } from '../platform/sqlite-web.test-support';
+import { AttendanceListView } from '../screens/list-screens/attendance-list-view';
+import { leaveBench, type LeaveBench } from '../screens/list-screens/leave-test-app';
+import { setLanguage, tr } from '../utils/i18n';
+import { COPIED_ERROR_PREFIX } from './dialogs';
+import { showActionError } from './store-error';
+
+let bench: LeaveBench | undefined;
+let clipboard: RecordingClipboard;
+
+afterEach(async () => {
+  await bench?.dispose();
+  bench = undefined;
+});
+
+async function startBench(sqlite: WebSqlitePort): Promise<void> {
+  bench = await leaveBench(sqlite);
+  clipboard = new RecordingClipboard();
+  installPlatform({ clipboard });
+}
+
+describe.each(['en', 'ar'] as const)('a database that fails, in %s', (language) => {
+  it('the record list says the stored file cannot be read, and copies the raw error', async () => {
+    const pool = `store-error-${language}-${Date.now()}`;
+    const garbage = new Uint8Array(4096).map((_, i) => (i * 31) % 256);
+    garbage.set(new TextEncoder().encode('SQLite format 3\0'));
+    await writeOpfsFile(pool, `${DATABASE_NAME}.db`, garbage);
+    await startBench(new WebSqlitePort({ poolName: pool }));
+    await setLanguage(language);
+    bench?.open(<AttendanceListView ownPage={false} refreshToken={0} />);
+
+    const notice = page.getByRole('alert');
+    await expect.element(notice).toHaveTextContent(tr('txt_store_damaged'));
+    expect(document.querySelector('[role="alert"] p')?.textContent).not.toMatch(/SQLITE|Error/);
+    await page.getByRole('button', { name: tr('btn_copy_error') }).click();
+    await expect.poll(() => clipboard.text).toMatch(/^Error Message from TARQ ESS/);
+    expect(clipboard.text.slice(COPIED_ERROR_PREFIX.length)).toMatch(
+      /DatabaseCorruptError: .*not a database/,
+    );
+  });
+
+  it('a save over a full quota says so, keeps what was saved, and copies the raw error', async () => {
+    const sqlite = new BrokenWebSqlitePort(
+      {},
+      { poolName: `store-full-${language}-${Date.now()}` },
+    );
+    await startBench(sqlite);
+    await setLanguage(language);
+    const kept = new Attendance();
+    kept.remarks = 'before the disk filled';
+    await MyDatabaseUtils.helper().saveOrUpdate(kept);
+
+    sqlite.control({ full: true });
+    const refused = new Attendance();
+    refused.remarks = 'x'.repeat(12 * 1024 * 1024);
+    const error = await MyDatabaseUtils.helper()
+      .saveOrUpdate(refused)
+      .catch((failure: unknown) => failure);
+    sqlite.control({ full: false });
+    void showActionError(null, error);
+
+    const message = page.getByText(tr('txt_store_full'));
+    await expect.element(message).toBeVisible();
+    await page.getByRole('button', { name: tr('btn_copy_error') }).click();
+    await expect.poll(() => clipboard.text).toContain('DatabaseFullError');
+    expect(clipboard.text).toContain(tr('txt_store_full'));
+    expect((await Attendance.searchForNotFinishedAttendance()).map((a) => a.remarks)).toEqual([
+      'before the disk filled',
+    ]);
+  });
+});
