@@ -105,7 +105,24 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   plugins: [react(), VitePWA(pwaOptions), contentSecurityPolicy()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    rolldownOptions: {
+      output: {
+        // What the SQLite worker shares with the engines it loads later goes in a chunk of its
+        // own, so no chunk imports the worker's main script: WebKit would run that script a
+        // second time, with a second message loop answering the same requests.
+        codeSplitting: {
+          groups: [
+            {
+              name: (id: string) =>
+                /src\/platform\/sqlite-(batch|web-engine)\.ts$/.test(id) ? 'sqlite-shared' : null,
+            },
+          ],
+        },
+      },
+    },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@journeyapps/wa-sqlite'] },
   build: {
     target: 'es2022',

@@ -31,9 +31,11 @@ const VfsClass = IDBBatchAtomicVFS as unknown as {
 async function probeIndexedDb(name: string): Promise<void> {
   if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
   await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.open(`${name}-probe`);
+    const probe = `${name}-probe`;
+    const request = indexedDB.open(probe);
     request.onsuccess = () => {
       request.result.close();
+      indexedDB.deleteDatabase(probe);
       resolve();
     };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB refused'));

@@ -199,17 +199,24 @@ function describe(error: unknown): Extract<WorkerResponse, { ok: false }>['error
   return { kind, name, message };
 }
 
+/** Set by the first evaluation of this script: one message loop per worker, whatever loads it again. */
+const LOOP_FLAG = '__zorvenSqliteLoop';
+const global = globalThis as Record<string, unknown>;
+
 // Messages are handled one after another, in arrival order.
 let queue: Promise<void> = Promise.resolve();
-scope.addEventListener('message', (event) => {
-  const message = event.data;
-  queue = queue.then(async () => {
-    // A failure noted by an earlier request is not this one's.
-    started?.lastStorageError();
-    try {
-      scope.postMessage({ id: message.id, ok: true, result: await handle(message) });
-    } catch (error) {
-      scope.postMessage({ id: message.id, ok: false, error: describe(error) });
-    }
+if (!global[LOOP_FLAG]) {
+  global[LOOP_FLAG] = true;
+  scope.addEventListener('message', (event) => {
+    const message = event.data;
+    queue = queue.then(async () => {
+      // A failure noted by an earlier request is not this one's.
+      started?.lastStorageError();
+      try {
+        scope.postMessage({ id: message.id, ok: true, result: await handle(message) });
+      } catch (error) {
+        scope.postMessage({ id: message.id, ok: false, error: describe(error) });
+      }
+    });
   });
-});
+}
