@@ -8,6 +8,7 @@ import {
 } from './sqlite';
 import { openDatabase } from './sqlite-database';
 import { WebSqlitePort } from './sqlite-web';
+import type { TestControl } from './sqlite-web.test-controls';
 import { BrokenWebSqlitePort, startTestWorker, writeOpfsFile } from './sqlite-web.test-support';
 
 const POOL = 'web-adapter';
@@ -187,6 +188,32 @@ describe('choosing the storage', () => {
     // Opened again, the file is still there and still refused: nothing was written over it.
     const again = await port.openDriver('adapter.db').catch((failure: unknown) => failure);
     expect(again).toBeInstanceOf(DatabaseCorruptError);
+  });
+
+  it('answers each request once when its script is evaluated a second time', async () => {
+    const answers: number[] = [];
+    const port = track(
+      new WebSqlitePort({
+        poolName: POOL,
+        createWorker: () => {
+          const worker = startTestWorker();
+          worker.postMessage({ testLoadAgain: true } satisfies TestControl);
+          worker.addEventListener('message', (event: MessageEvent<{ id?: number }>) => {
+            if (typeof event.data.id === 'number') answers.push(event.data.id);
+          });
+          return worker;
+        },
+      }),
+    );
+    const db = await openDatabase(port, 'adapter.db', {
+      version: 1,
+      onCreate: (txn) => txn.execute('CREATE TABLE t (v TEXT)'),
+    });
+    await db.insert('t', { v: 'once' });
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'once' }]);
+    await db.close();
+    expect(answers.length).toBeGreaterThan(3);
+    expect(new Set(answers).size).toBe(answers.length);
   });
 
   it('sends one message per batch or statement, and one more to commit a transaction', async () => {

@@ -11,7 +11,10 @@ export interface TestBreak {
 }
 
 export type TestControl =
-  { testBreak: TestBreak } | { testGarbage: { pool: string; name: string; bytes: Uint8Array } };
+  | { testBreak: TestBreak }
+  /** Evaluates the app's worker script a second time, as WebKit does when a chunk imports it. */
+  | { testLoadAgain: true }
+  | { testGarbage: { pool: string; name: string; bytes: Uint8Array } };
 
 const broken: TestBreak = {};
 
@@ -65,6 +68,12 @@ scope.addEventListener('message', (event) => {
     event.stopImmediatePropagation();
     Object.assign(broken, data['testBreak']);
     breakStorage();
+  } else if ('testLoadAgain' in data) {
+    event.stopImmediatePropagation();
+    // Another URL is another module instance, as WebKit makes of the worker's main script.
+    void import(
+      /* @vite-ignore */ `${new URL('./sqlite-web.worker.ts', import.meta.url).href}?again`
+    );
   } else if ('testGarbage' in data) {
     event.stopImmediatePropagation();
     const { pool, name, bytes } = data['testGarbage'] as {
