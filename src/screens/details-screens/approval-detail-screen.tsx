@@ -31,6 +31,7 @@ import { getName, isArabic, requiredValidator } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import './approval-detail-screen.css';
+import { StoreErrorNotice } from '../../presentation/store-error';
 
 /** "type | code - name", the name strictly in the user's language. */
 export function approvalDetailHeading(approval: Approval): string {
@@ -47,7 +48,7 @@ export function approvalReasonLabel(reason: ApprovalReason): string {
 
 type Reasons =
   | { state: 'loading' }
-  | { state: 'failed'; error: string }
+  | { state: 'failed'; error: unknown }
   | { state: 'ready'; rows: ApprovalReason[] };
 
 function blankReason(): ApprovalReason {
@@ -82,7 +83,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
       },
       (error: unknown) => {
         log(`snapshot error : ${String(error)}`);
-        if (live) setReasons({ state: 'failed', error: String(error) });
+        if (live) setReasons({ state: 'failed', error });
       },
     );
     return () => {
@@ -141,7 +142,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
   const buildApprovalReasonBox = () => {
     if (reasons.state === 'loading') return buildLoadingDataIndicator('Get Data from Database');
     if (reasons.state === 'failed') {
-      return <p className="approval-detail-error">{`Some Error happens ${reasons.error}`}</p>;
+      return <StoreErrorNotice className="approval-detail-error" error={reasons.error} />;
     }
     const rows = reasons.rows;
     return (
