@@ -8,6 +8,7 @@ import { Attendance } from '../entities/attendance';
 import { creators, decodePage, mergeEntities } from '../utils/reference-sync';
 import { installPlatform } from './platform';
 import { WebSqlitePort } from './sqlite-web';
+import { visit } from '../test-support/visits';
 
 const params = new URLSearchParams(location.search);
 const round = params.get('round') ?? '0';
@@ -37,12 +38,7 @@ async function sync(): Promise<never> {
 async function checkIn(): Promise<never> {
   const helper = MyDatabaseUtils.helper();
   for (let n = 1; ; n += 1) {
-    const attendance = new Attendance();
-    attendance.remarks = `visit ${round}-${n}`;
-    attendance.setLocationInfo(
-      { position: { latitude: 24.7, longitude: 46.6, accuracy: n }, address: `addr ${round}-${n}` },
-      false,
-    );
+    const attendance = visit(round, n);
     await helper.saveOrUpdate(attendance);
     tell({ committed: { filed: attendance.id } });
     if (n % 3 === 0) {

@@ -8,6 +8,7 @@ import { Attendance } from '../entities/attendance';
 import { installNodePlatform } from '../platform/node';
 import { sendNotSentAttendance } from './resend-job';
 import { storeDemoLogin } from './resend-job.fixture';
+import { visit } from '../test-support/visits';
 
 const [dataDir, serverUrl, round] = process.argv.slice(2);
 if (!dataDir || !serverUrl || !round) throw new Error('usage: dataDir serverUrl round');
@@ -21,12 +22,7 @@ await helper.db;
 process.stdout.write('ready\n');
 
 for (let n = 1; ; n += 1) {
-  const attendance = new Attendance();
-  attendance.remarks = `visit ${round}-${n}`;
-  attendance.setLocationInfo(
-    { position: { latitude: 24.7, longitude: 46.6, accuracy: n }, address: `addr ${round}-${n}` },
-    false,
-  );
+  const attendance = visit(round, n);
   await helper.saveOrUpdate(attendance);
   process.stdout.write(`filed ${String(attendance.id)}\n`);
   if (n % 3 === 0) {
