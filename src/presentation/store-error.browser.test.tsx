@@ -11,7 +11,7 @@ import { AttendanceListView } from '../screens/list-screens/attendance-list-view
 import { leaveBench, type LeaveBench } from '../screens/list-screens/leave-test-app';
 import { setLanguage, tr } from '../utils/i18n';
 import { COPIED_ERROR_PREFIX } from './dialogs';
-import { showActionError } from './store-error';
+import { isStoreError, showActionError, storeErrorText } from './store-error';
 
 let bench: LeaveBench | undefined;
 let clipboard: RecordingClipboard;
@@ -75,5 +75,29 @@ describe.each(['en', 'ar'] as const)('a database that fails, in %s', (language) 
     expect((await Attendance.searchForNotFinishedAttendance()).map((a) => a.remarks)).toEqual([
       'before the disk filled',
     ]);
+  });
+});
+
+describe('telling database failures from the others', () => {
+  const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+  it.each([
+    // The web worker's own kinds, and the device and Node drivers' wording of the same.
+    {
+      error: named('DatabaseFullError', 'disk I/O error (QuotaExceededError)'),
+      key: 'txt_store_full',
+    },
+    { error: new Error('database or disk is full (code 13 SQLITE_FULL)'), key: 'txt_store_full' },
+    { error: named('SqliteError', 'file is not a database'), key: 'txt_store_damaged' },
+    { error: named('DatabaseInUseError', 'in another tab'), key: 'txt_second_tab' },
+    { error: named('DatabaseUnsupportedError', 'no storage'), key: 'txt_store_unsupported' },
+    { error: new Error('disk I/O error'), key: 'txt_store_failed' },
+  ])('$error.message is a database failure: $key', ({ error, key }) => {
+    expect(isStoreError(error)).toBe(true);
+    expect(storeErrorText(error)).toBe(tr(key));
+  });
+
+  it('leaves other failures to their own texts', () => {
+    expect(isStoreError(new TypeError('Failed to fetch'))).toBe(false);
+    expect(isStoreError(new Error('Location services are off'))).toBe(false);
   });
 });

@@ -29,7 +29,7 @@ export function isStoreError(error: unknown): boolean {
   return (
     (error instanceof Error && error.name in KEYS_BY_NAME) ||
     KEYS_BY_TEXT.some(([pattern]) => pattern.test(text)) ||
-    /SQLITE_|sqlite3|database/i.test(text)
+    /SQLITE|sqlite3|database|disk I\/O error|no such table|constraint failed/i.test(text)
   );
 }
 
