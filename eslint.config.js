@@ -45,4 +45,9 @@ export default tseslint.config(
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Runs in the page, ahead of the app (the smoke run's hooks).
+    files: ['smoke/page-hooks.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
 );

@@ -1,0 +1,194 @@
+// The cross-engine smoke flow: what a new user does first, in one engine. Each step is a test
+// of its own, on one page in order; after a failed step the rest are skipped, since they
+// stand on it. Chromium runs the full end-to-end suite; this checks the other engines draw,
+// store and send the same.
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { text } from '../e2e/support/app-texts';
+import { DEMO_LOGIN } from '../e2e/support/sign-in';
+import { AppSession, topScreen } from './app-session';
+import type { Engine, Language } from './browsers';
+import { storageOf } from './storage-kind';
+
+const HOME = '/home';
+const TAB = (index: number) => topScreen(HOME, `button.fab-bar-cell:nth-of-type(${index + 1})`);
+const POSITION = { latitude: 24.6911, longitude: 46.6856 };
+
+/** Steps run in order on one session; a failed one skips those after it. */
+function steps(engine: Engine, language: Language) {
+  let session: AppSession | undefined;
+  let failed: string | undefined;
+
+  beforeAll(async () => {
+    session = await AppSession.start(engine, language, inject('smokeDist'));
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  return (name: string, body: (app: AppSession) => Promise<void>, options = { blocks: true }) =>
+    test(name, async ({ skip }) => {
+      if (failed) skip(`it stands on "${failed}", which failed`);
+      const app = session;
+      if (!app) throw new Error(`${engine}: the browser did not start`);
+      try {
+        await body(app);
+      } catch (error) {
+        if (options.blocks) failed = name;
+        await app.screenshot(name.replace(/\W+/g, '-')).catch(() => undefined);
+        throw error;
+      }
+    });
+}
+
+/** Splash, then the login screen (both drawn); gives when the login form is there. */
+async function openToLogin(app: AppSession): Promise<void> {
+  await app.page.open(app.url);
+  await app.waitForVisible('.splash-label', 'splash screen');
+  expect(await app.text('.splash-label')).toBe('ZORVEN');
+  await app.waitForVisible(topScreen('/login', 'ion-input[data-field="url"] input'), 'login form');
+}
+
+/** Types the demo login as a user does and waits for the home screen. */
+async function logIn(app: AppSession): Promise<void> {
+  const field = (name: string) => topScreen('/login', `ion-input[data-field="${name}"] input`);
+  await app.page.type(field('url'), app.url);
+  await app.page.type(field('user'), DEMO_LOGIN.userName);
+  await app.page.type(field('password'), DEMO_LOGIN.password);
+  await app.page.type(field('deviceCode'), DEMO_LOGIN.deviceCode);
+  await app.page.click(topScreen('/login', 'form.login-form ion-button[type="submit"]'));
+  await app.waitForVisible(topScreen(HOME, '.fab-bar-cells'), 'home screen after the login');
+}
+
+/** Marks the first on-screen match containing `part` so a driver can click it; gives its selector. */
+async function withText(app: AppSession, selector: string, part: string): Promise<string> {
+  const id = await app.waitFor<string>(
+    `window.__smoke?.tag(${JSON.stringify(selector)}, ${JSON.stringify(part)})`,
+    `"${part}" in ${selector}`,
+  );
+  return `[data-smoke-target="${id}"]`;
+}
+
+export function smokeTest(engine: Engine): void {
+  describe(`${engine}: a new user's first day`, () => {
+    const step = steps(engine, 'en');
+    const en = (key: string) => text('en', key);
+
+    step('splash, then the login screen', openToLogin);
+
+    step(
+      'the local database opens (the storage it got is named)',
+      async (app) => {
+        const storage = storageOf(
+          await app.waitFor<string[]>(
+            `window.__smoke?.log().some((line) => / opened$|could not be opened/.test(line)) && window.__smoke.log()`,
+            'database opening in the log',
+          ),
+        );
+        console.log(
+          `${engine}: storage ${storage.kind}${storage.failure ? `: ${storage.failure}` : ''}`,
+        );
+        expect(storage.failure, 'the database open failure').toBeUndefined();
+      },
+      // The login and the screens still draw without a database; the check-in shows what is lost.
+      { blocks: false },
+    );
+
+    step('logs in and stores the reference lists', async (app) => {
+      await logIn(app);
+      await app.waitForLogLine(' Approval Reasons From Tarq found', 'reference lists stored');
+    });
+
+    step('checks in with a faked position; the record is listed', async (app) => {
+      await app.page.click(topScreen(HOME, 'ion-fab-button'));
+      const check = topScreen('/attendanceDetail', 'ion-button.attendance-check-button');
+      await app.waitForVisible(check, 'check-in button');
+      await app.page.click(check);
+      const [posted] = await app.waitForAnswered('saveAttendance', 1);
+      expect(posted?.status).toBe(200);
+      const record = JSON.parse(
+        posted?.fields.find(([name]) => name === 'crmAttendance')?.[1] ?? '{}',
+      ) as Record<string, unknown>;
+      expect(record).toMatchObject({
+        attendanceLat: POSITION.latitude,
+        attendanceLon: POSITION.longitude,
+      });
+      // The sending view stays its 2 s, then the home screen lists the record.
+      await app.waitForGone('.screen-layer[data-route="/attendanceDetail"]', 'check-in closed');
+      await app.waitForVisible(topScreen(HOME, '.attendance-card'), 'the record on home');
+    });
+
+    step('a reload keeps the record', async (app) => {
+      await app.page.reload();
+      await app.waitForVisible('.splash-label', 'splash screen after the reload');
+      await app.waitForVisible(topScreen(HOME, '.attendance-card'), 'the record after the reload');
+      expect(
+        await app.page.value(
+          `window.__smoke.count(${JSON.stringify(topScreen(HOME, '.attendance-card'))})`,
+        ),
+      ).toBe(1);
+    });
+
+    step('sends a vacation request', async (app) => {
+      await app.page.click(TAB(1));
+      await app.page.click(topScreen(HOME, '#addFloatingHeroTag1'));
+      const form = (inner: string) => topScreen('/vacationDetail', `form.leave-form ${inner}`);
+      await app.waitForVisible(form('ion-select'), 'vacation form');
+      await app.page.click(form('ion-select'));
+      const option = 'ion-popover ion-select-popover ion-radio';
+      await app.waitForVisible(option, 'vacation types');
+      await app.page.click(await withText(app, option, 'Annual vacation'));
+      await app.waitForHidden(option, 'type menu closed');
+      expect(await app.text(form('ion-select'))).toContain('Annual vacation');
+      await app.page.click(form('ion-button[type="submit"]'));
+      const [sent] = await app.waitForAnswered('saveVacationReq', 1);
+      expect(sent?.status).toBe(200);
+      await app.waitForGone('.screen-layer[data-route="/vacationDetail"]', 'vacation form closed');
+      await app.waitForVisible(topScreen(HOME, '.leave-card'), 'the request listed');
+    });
+
+    step('lists the approvals', async (app) => {
+      await app.page.click(TAB(0));
+      await app.page.click(
+        await withText(app, topScreen(HOME, '.notify-widget'), `${en('approvals')}:`),
+      );
+      await app.waitForVisible(topScreen('/approvals', '.paged-list-card'), 'approval rows');
+      await app.page.click(
+        topScreen('/approvals', `ion-header ion-button[aria-label="${en('txt_back')}"]`),
+      );
+      await app.waitForGone('.screen-layer[data-route="/approvals"]', 'approvals closed');
+    });
+
+    step('draws a dashboard chart', async (app) => {
+      await app.page.click(TAB(3));
+      await app.page.click(
+        await withText(app, topScreen(HOME, '.chart-list-item'), 'Leave days by type'),
+      );
+      const canvas = '.screen-layer:not([hidden]) .chart-canvas-box canvas';
+      await app.waitFor(`window.__smoke?.drawn(${JSON.stringify(canvas)})`, 'a drawn chart');
+    });
+  });
+
+  describe(`${engine} in Arabic`, () => {
+    const step = steps(engine, 'ar');
+    const ar = (key: string) => text('ar', key);
+
+    step('the login screen reads right to left', async (app) => {
+      await openToLogin(app);
+      expect(await app.page.value('window.__smoke.direction()')).toEqual({
+        dir: 'rtl',
+        lang: 'ar',
+      });
+      expect(await app.text(topScreen('/login', 'ion-title'))).toBe(ar('login_page_title'));
+    });
+
+    step('logs in to an Arabic home screen', async (app) => {
+      await logIn(app);
+      // The approvals counter, with the default data's Arabic texts.
+      await withText(app, topScreen(HOME, '.notify-widget'), `${ar('approvals')}:`);
+      expect(await app.page.value('window.__smoke.direction()')).toEqual({
+        dir: 'rtl',
+        lang: 'ar',
+      });
+    });
+  });
+}

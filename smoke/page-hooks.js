@@ -1,0 +1,107 @@
+// Loaded before the app's own scripts in the smoke run's copy of the build. It keeps the page's
+// log lines for the test (not every driver forwards the console), stands in for the platform
+// boundary (a fixed position, notifications allowed and recorded) and gives the test small
+// read-only probes, called by name from every driver alike.
+(() => {
+  const lines = [];
+  for (const level of ['log', 'info', 'warn', 'error']) {
+    const original = console[level].bind(console);
+    console[level] = (...args) => {
+      lines.push(
+        args
+          .map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg)))
+          .join(' '),
+      );
+      original(...args);
+    };
+  }
+  window.addEventListener('error', (event) => lines.push(`Uncaught: ${event.message}`));
+  window.addEventListener('unhandledrejection', (event) =>
+    lines.push(`Unhandled rejection: ${String(event.reason)}`),
+  );
+
+  const position = { latitude: 24.6911, longitude: 46.6856, accuracy: 9 };
+  const fix = () => ({
+    coords: {
+      ...position,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: Date.now(),
+  });
+  Geolocation.prototype.getCurrentPosition = function (success) {
+    setTimeout(() => success(fix()), 0);
+  };
+  Geolocation.prototype.watchPosition = function (success) {
+    setTimeout(() => success(fix()), 0);
+    return 1;
+  };
+  Geolocation.prototype.clearWatch = function () {};
+
+  const shown = [];
+  class RecordedNotification {
+    static permission = 'granted';
+    static requestPermission = async () => 'granted';
+    onclick = null;
+    constructor(title, options) {
+      shown.push({ title, body: options && options.body });
+    }
+    close() {}
+  }
+  Object.defineProperty(window, 'Notification', {
+    value: RecordedNotification,
+    configurable: true,
+  });
+
+  const visible = (element) =>
+    !!element &&
+    element.getClientRects().length > 0 &&
+    getComputedStyle(element).visibility !== 'hidden' &&
+    (typeof element.checkVisibility !== 'function' || element.checkVisibility());
+
+  let marks = 0;
+  window.__smoke = {
+    log: () => lines.slice(),
+    position,
+    /** The first element matching `selector` that is on screen. */
+    visible: (selector) => [...document.querySelectorAll(selector)].some(visible),
+    count: (selector) => document.querySelectorAll(selector).length,
+    text: (selector) => {
+      const element = [...document.querySelectorAll(selector)].find(visible);
+      return element ? element.textContent.replace(/\s+/g, ' ').trim() : null;
+    },
+    /** Sets a text box as typing would, for drivers that cannot type every character. */
+    fill: (selector, value) => {
+      const input = [...document.querySelectorAll(selector)].find(visible);
+      if (!input) return false;
+      input.focus();
+      input.value = value;
+      input.dispatchEvent(
+        new InputEvent('input', { bubbles: true, inputType: 'insertText', data: value }),
+      );
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
+    },
+    /** Whether the canvas has any painted pixel. */
+    drawn: (selector) => {
+      const canvas = [...document.querySelectorAll(selector)].find(visible);
+      if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
+      const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+      return false;
+    },
+    /** Marks the first match on screen whose text contains `part`; gives the mark, for a click. */
+    tag: (selector, part) => {
+      const element = [...document.querySelectorAll(selector)].find(
+        (candidate) => visible(candidate) && candidate.textContent.includes(part),
+      );
+      if (!element) return null;
+      marks += 1;
+      element.setAttribute('data-smoke-target', String(marks));
+      return String(marks);
+    },
+    direction: () => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }),
+  };
+})();

@@ -1,0 +1,3 @@
+import { smokeTest } from './flow';
+
+smokeTest('webkit');
