@@ -1,6 +1,7 @@
-// Runs every check in order (lint, typecheck, Vitest in Node and Chromium, Playwright),
-// goes on after a failure, and ends with one line `N passed, N failed` summed over the
-// test runners; a failed lint, typecheck or native-projects step counts as one failure.
+// Runs every check in order (lint, typecheck, Vitest in Node and Chromium, Playwright, the
+// cross-engine smoke flow, the native projects), goes on after a failure, and ends with one
+// line `N passed, N failed` summed over the test runners; a failed lint, typecheck or
+// native-projects step counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -9,9 +10,9 @@ const root = path.resolve(import.meta.dirname, '..');
 const reports = path.join(root, 'reports');
 const vitestReport = path.join(reports, 'vitest.json');
 const playwrightReport = path.join(reports, 'playwright.json');
+const smokeReport = path.join(reports, 'smoke.json');
 
 mkdirSync(reports, { recursive: true });
-rmSync(vitestReport, { force: true });
 rmSync(playwrightReport, { force: true });
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -60,25 +61,32 @@ countStep(
 
 countStep('typecheck', run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
 
-// Vitest: both projects in one run; a crash or an error outside any test counts as one failure.
-{
-  const status = run('vitest', bin('vitest'), [
+/**
+ * One Vitest run with its JSON report counted; a crash or an error outside any test counts as
+ * one failure.
+ */
+function countVitest(label, args, report) {
+  rmSync(report, { force: true });
+  const status = run(label, bin('vitest'), [
     'run',
-    '--passWithNoTests',
+    ...args,
     '--reporter=default',
     '--reporter=json',
-    `--outputFile.json=${vitestReport}`,
+    `--outputFile.json=${report}`,
   ]);
-  const report = readJson(vitestReport);
-  const ok = report?.numPassedTests ?? 0;
-  const bad = report?.numFailedTests ?? 0;
+  const results = readJson(report);
+  const ok = results?.numPassedTests ?? 0;
+  const bad = results?.numFailedTests ?? 0;
   passed += ok;
   failed += bad;
   if (status !== 0 && bad === 0) {
     failed += 1;
-    failedSteps.push('vitest (outside the tests)');
-  } else if (bad > 0) failedSteps.push('vitest');
+    failedSteps.push(`${label} (outside the tests)`);
+  } else if (bad > 0) failedSteps.push(label);
 }
+
+// Vitest: both projects (Node and Chromium) in one run.
+countVitest('vitest', ['--passWithNoTests'], vitestReport);
 
 // Playwright: list reporter on stdout, JSON for the summary.
 {
@@ -98,6 +106,9 @@ countStep('typecheck', run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--n
     failedSteps.push('playwright (outside the tests)');
   } else if (bad > 0) failedSteps.push('playwright');
 }
+
+// The cross-engine smoke flow: Chromium, Firefox ESR (normal and private) and WebKitGTK.
+countVitest('smoke', ['--config', 'vitest.smoke.config.ts'], smokeReport);
 
 // The native projects: `cap sync` copies the build into Android and iOS and fails on a broken
 // native configuration; it needs a build, made here when there is none (a clean clone).

@@ -61,7 +61,6 @@
     getComputedStyle(element).visibility !== 'hidden' &&
     (typeof element.checkVisibility !== 'function' || element.checkVisibility());
 
-  let marks = 0;
   window.__smoke = {
     log: () => lines.slice(),
     position,
@@ -92,15 +91,22 @@
       for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
       return false;
     },
-    /** Marks the first match on screen whose text contains `part`; gives the mark, for a click. */
-    tag: (selector, part) => {
-      const element = [...document.querySelectorAll(selector)].find(
+    /**
+     * The first match on screen whose text contains `part`, as a path of child positions from
+     * the body: a driver clicks it even when the list has been drawn anew meanwhile.
+     */
+    pathTo: (selector, part) => {
+      let element = [...document.querySelectorAll(selector)].find(
         (candidate) => visible(candidate) && candidate.textContent.includes(part),
       );
       if (!element) return null;
-      marks += 1;
-      element.setAttribute('data-smoke-target', String(marks));
-      return String(marks);
+      const steps = [];
+      for (; element && element !== document.body; element = element.parentElement) {
+        steps.unshift(
+          `${element.localName}:nth-child(${[...element.parentElement.children].indexOf(element) + 1})`,
+        );
+      }
+      return `body > ${steps.join(' > ')}`;
     },
     direction: () => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }),
   };
