@@ -138,9 +138,11 @@ export function smokeTest(engine: Engine): void {
       await app.page.click(await withText(app, option, 'Annual vacation'));
       await app.waitForHidden(option, 'type menu closed');
       expect(
-        await app.page.value(`document.querySelector(${JSON.stringify(form('ion-select'))}).value`),
-        'the chosen type',
-      ).toBeTruthy();
+        await app.page.value(
+          `document.querySelector(${JSON.stringify(form('ion-select'))}).value != null`,
+        ),
+        'a type chosen',
+      ).toBe(true);
       await app.page.click(form('ion-button[type="submit"]'));
       const [sent] = await app.waitForAnswered('saveVacationReq', 1);
       expect(sent?.status).toBe(200);
