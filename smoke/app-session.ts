@@ -1,6 +1,6 @@
 // One run of the app in one engine: a development server of its own (fresh data folder, the
 // smoke build on the same origin) and a browser page on it, with the waits the flow needs.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT, startDevServer, type DevServer } from '../server/dev-server';
@@ -125,9 +125,16 @@ export class AppSession {
     }
   }
 
-  async screenshot(name: string): Promise<void> {
+  /** Keeps a screenshot and the page's log lines of a failed step, to be looked at. */
+  async keepEvidence(step: string): Promise<void> {
+    const base = path.join(
+      SHOTS_DIR,
+      `${this.engine}-${this.language}-${step.replace(/\W+/g, '-')}`,
+    );
     await mkdir(SHOTS_DIR, { recursive: true });
-    await this.page.screenshot(path.join(SHOTS_DIR, `${this.engine}-${this.language}-${name}.png`));
+    await this.page.screenshot(`${base}.png`).catch(() => undefined);
+    const lines = await this.log().catch((error: unknown) => [`(no log: ${String(error)})`]);
+    await writeFile(`${base}.log`, `${lines.join('\n')}\n`);
   }
 
   async close(): Promise<void> {

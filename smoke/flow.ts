@@ -34,7 +34,7 @@ function steps(engine: Engine, language: Language) {
         await body(app);
       } catch (error) {
         if (options.blocks) failed = name;
-        await app.screenshot(name.replace(/\W+/g, '-')).catch(() => undefined);
+        await app.keepEvidence(name).catch(() => undefined);
         throw error;
       }
     });
