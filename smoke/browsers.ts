@@ -38,7 +38,7 @@ export async function openBrowser(engine: Engine, language: Language): Promise<S
         await puppeteer.launch({
           executablePath: findChromium() ?? 'chromium',
           headless: true,
-          // Headless Chromium takes navigator.language from --accept-lang, not --lang.
+          // --lang alone does not reach navigator.language in headless Chromium; --accept-lang does.
           args: ['--no-sandbox', `--lang=${language}`, `--accept-lang=${language}`],
           env: { ...process.env, LANGUAGE: language },
           defaultViewport: WINDOW,
