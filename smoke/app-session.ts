@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT, startDevServer, type DevServer } from '../server/dev-server';
 import type { RequestLogEntry } from '../server/mobile-servlet';
-import { openBrowser, type Engine, type Language, type SmokePage } from './browsers';
+import {
+  openBrowser,
+  type BrowserOptions,
+  type Engine,
+  type Language,
+  type SmokePage,
+} from './browsers';
 
 /** How long one state may take to come on a busy machine (the start alone takes 9 s of timers). */
 const STATE_TIMEOUT_MS = 45_000;
@@ -27,7 +33,12 @@ export class AppSession {
     private readonly dataDir: string,
   ) {}
 
-  static async start(engine: Engine, language: Language, staticDir: string): Promise<AppSession> {
+  static async start(
+    engine: Engine,
+    language: Language,
+    staticDir: string,
+    browser: BrowserOptions,
+  ): Promise<AppSession> {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-smoke-'));
     const server = await startDevServer({
       port: 0,
@@ -37,7 +48,7 @@ export class AppSession {
       quiet: true,
     });
     try {
-      const page = await openBrowser(engine, language);
+      const page = await openBrowser(engine, language, browser);
       return new AppSession(engine, language, page, server, dataDir);
     } catch (error) {
       await server.close();

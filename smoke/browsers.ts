@@ -2,10 +2,7 @@
 // every engine: Chromium and Firefox ESR through Puppeteer (Firefox over WebDriver BiDi), and
 // WebKitGTK's MiniBrowser through its WebDriver (classic) under a virtual display.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page } from 'puppeteer-core';
 import { remote } from 'webdriverio';
 import { findChromium, findProgram } from '../scripts/find-chromium';
@@ -31,7 +28,16 @@ export interface SmokePage {
 
 const WINDOW = { width: 900, height: 1000 };
 
-export async function openBrowser(engine: Engine, language: Language): Promise<SmokePage> {
+export interface BrowserOptions {
+  /** A LOCPATH folder with ar_SA.UTF-8, or why there is none (WebKitGTK's Arabic). */
+  arabicLocales: { path?: string; error?: string };
+}
+
+export async function openBrowser(
+  engine: Engine,
+  language: Language,
+  options: BrowserOptions,
+): Promise<SmokePage> {
   switch (engine) {
     case 'chromium':
       return puppeteerPage(
@@ -61,7 +67,7 @@ export async function openBrowser(engine: Engine, language: Language): Promise<S
         }),
       );
     case 'webkit':
-      return webkitPage(language);
+      return webkitPage(language, options);
   }
 }
 
@@ -139,47 +145,17 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   throw new Error(`WebKitWebDriver did not start at ${url}`);
 }
 
-let localesMade: Promise<string> | undefined;
-
-/**
- * WebKitGTK takes its language from the C library's locale, which needs compiling when the
- * machine lacks it: made once per run into a folder of its own (LOCPATH), no root needed.
- */
-function arabicLocales(): Promise<string> {
-  localesMade ??= (async () => {
-    const folder = await mkdtemp(path.join(tmpdir(), 'zorven-smoke-locales-'));
-    await new Promise<void>((resolve, reject) => {
-      const made = spawn(
-        'localedef',
-        ['-i', 'ar_SA', '-f', 'UTF-8', path.join(folder, 'ar_SA.UTF-8')],
-        {
-          stdio: ['ignore', 'ignore', 'pipe'],
-        },
-      );
-      let errors = '';
-      made.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-      made.once('error', reject);
-      made.once('exit', (code) =>
-        // localedef answers 1 for warnings with the locale written.
-        code === 0 || code === 1
-          ? resolve()
-          : reject(new Error(`localedef ar_SA failed (${code}): ${errors.trim()}`)),
-      );
-    });
-    return folder;
-  })();
-  return localesMade;
-}
-
 const MINIBROWSER_PATHS = [
   '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser',
 ];
 
-async function webkitPage(language: Language): Promise<SmokePage> {
+async function webkitPage(language: Language, options: BrowserOptions): Promise<SmokePage> {
   const binary = MINIBROWSER_PATHS.find((candidate) => findProgram(candidate));
   if (!binary) throw new Error('WebKitGTK MiniBrowser not found (Debian: webkit2gtk-driver)');
+  const locales = options.arabicLocales;
+  if (language === 'ar' && !locales.path) throw new Error(`No Arabic locale: ${locales.error}`);
   const display = await startDisplay();
   const children: ChildProcess[] = [display.process];
   const stopChildren = () => {
@@ -189,7 +165,7 @@ async function webkitPage(language: Language): Promise<SmokePage> {
     const port = await freePort();
     const locale =
       language === 'ar'
-        ? { LANG: 'ar_SA.UTF-8', LANGUAGE: 'ar', LOCPATH: await arabicLocales() }
+        ? { LANG: 'ar_SA.UTF-8', LANGUAGE: 'ar', LOCPATH: locales.path }
         : { LANG: 'C.UTF-8', LANGUAGE: 'en' };
     const driver = spawn(
       findProgram('WebKitWebDriver') ?? 'WebKitWebDriver',

@@ -19,7 +19,9 @@ function steps(engine: Engine, language: Language) {
   let failed: string | undefined;
 
   beforeAll(async () => {
-    session = await AppSession.start(engine, language, inject('smokeDist'));
+    session = await AppSession.start(engine, language, inject('smokeDist'), {
+      arabicLocales: inject('smokeLocales'),
+    });
   });
   afterAll(async () => {
     await session?.close();

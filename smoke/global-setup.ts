@@ -1,15 +1,18 @@
 // Builds the app once for the smoke run, into a folder of its own, and adds the page hooks
 // (page-hooks.js) ahead of the app's scripts. SMOKE_DIST serves a finished build instead.
+// Also compiles the Arabic locale WebKitGTK needs (see locales.ts).
 import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { REPO_ROOT } from '../server/dev-server';
+import { makeArabicLocale } from './locales';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     smokeDist: string;
+    smokeLocales: { path?: string; error?: string };
   }
 }
 
@@ -33,7 +36,16 @@ export default async function globalSetup(project: TestProject): Promise<() => P
     );
   }
   project.provide('smokeDist', outDir);
+  const locales = await mkdtemp(path.join(tmpdir(), 'zorven-smoke-locales-'));
+  project.provide(
+    'smokeLocales',
+    await makeArabicLocale(locales).then(
+      () => ({ path: locales }),
+      (error: unknown) => ({ error: String(error) }),
+    ),
+  );
   return async () => {
+    await rm(locales, { recursive: true, force: true });
     if (!given) await rm(outDir, { recursive: true, force: true });
   };
 }
