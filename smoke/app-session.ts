@@ -86,6 +86,18 @@ export class AppSession {
     await this.waitFor(`window.__smoke?.visible(${JSON.stringify(selector)})`, what, timeoutMs);
   }
 
+  /** Clicks the first match once something matching it is on screen. */
+  async click(selector: string): Promise<void> {
+    await this.waitForVisible(selector, selector);
+    await this.page.click(selector);
+  }
+
+  /** Types into the text box once it is on screen. */
+  async type(selector: string, text: string): Promise<void> {
+    await this.waitForVisible(selector, selector);
+    await this.page.type(selector, text);
+  }
+
   /** Waits until nothing matching the selector is on screen (it may stay in the page). */
   async waitForHidden(selector: string, what: string): Promise<void> {
     await this.waitFor(`window.__smoke?.visible(${JSON.stringify(selector)}) === false`, what);

@@ -53,11 +53,11 @@ async function openToLogin(app: AppSession): Promise<void> {
 /** Types the demo login as a user does and waits for the home screen. */
 async function logIn(app: AppSession): Promise<void> {
   const field = (name: string) => topScreen('/login', `ion-input[data-field="${name}"] input`);
-  await app.page.type(field('url'), app.url);
-  await app.page.type(field('user'), DEMO_LOGIN.userName);
-  await app.page.type(field('password'), DEMO_LOGIN.password);
-  await app.page.type(field('deviceCode'), DEMO_LOGIN.deviceCode);
-  await app.page.click(topScreen('/login', 'form.login-form ion-button[type="submit"]'));
+  await app.type(field('url'), app.url);
+  await app.type(field('user'), DEMO_LOGIN.userName);
+  await app.type(field('password'), DEMO_LOGIN.password);
+  await app.type(field('deviceCode'), DEMO_LOGIN.deviceCode);
+  await app.click(topScreen('/login', 'form.login-form ion-button[type="submit"]'));
   await app.waitForVisible(topScreen(HOME, '.fab-bar-cells'), 'home screen after the login');
 }
 
@@ -100,10 +100,10 @@ export function smokeTest(engine: Engine): void {
     });
 
     step('checks in with a faked position; the record is listed', async (app) => {
-      await app.page.click(topScreen(HOME, 'ion-fab-button'));
+      await app.click(topScreen(HOME, 'ion-fab-button'));
       const check = topScreen('/attendanceDetail', 'ion-button.attendance-check-button');
       await app.waitForVisible(check, 'check-in button');
-      await app.page.click(check);
+      await app.click(check);
       const [posted] = await app.waitForAnswered('saveAttendance', 1);
       expect(posted?.status).toBe(200);
       const record = JSON.parse(
@@ -130,14 +130,14 @@ export function smokeTest(engine: Engine): void {
     });
 
     step('sends a vacation request', async (app) => {
-      await app.page.click(TAB(1));
-      await app.page.click(topScreen(HOME, '#addFloatingHeroTag1'));
+      await app.click(TAB(1));
+      await app.click(topScreen(HOME, '#addFloatingHeroTag1'));
       const form = (inner: string) => topScreen('/vacationDetail', `form.leave-form ${inner}`);
       await app.waitForVisible(form('ion-select'), 'vacation form');
-      await app.page.click(form('ion-select'));
+      await app.click(form('ion-select'));
       const option = 'ion-popover ion-select-popover ion-radio';
       await app.waitForVisible(option, 'vacation types');
-      await app.page.click(await withText(app, option, 'Annual vacation'));
+      await app.click(await withText(app, option, 'Annual vacation'));
       await app.waitForHidden(option, 'type menu closed');
       expect(
         await app.page.value(
@@ -145,7 +145,7 @@ export function smokeTest(engine: Engine): void {
         ),
         'a type chosen',
       ).toBe(true);
-      await app.page.click(form('ion-button[type="submit"]'));
+      await app.click(form('ion-button[type="submit"]'));
       const [sent] = await app.waitForAnswered('saveVacationReq', 1);
       expect(sent?.status).toBe(200);
       await app.waitForGone('.screen-layer[data-route="/vacationDetail"]', 'vacation form closed');
@@ -153,20 +153,20 @@ export function smokeTest(engine: Engine): void {
     });
 
     step('lists the approvals', async (app) => {
-      await app.page.click(TAB(0));
-      await app.page.click(
+      await app.click(TAB(0));
+      await app.click(
         await withText(app, topScreen(HOME, '.notify-widget'), `${en('approvals')}:`),
       );
       await app.waitForVisible(topScreen('/approvals', '.paged-list-card'), 'approval rows');
-      await app.page.click(
+      await app.click(
         topScreen('/approvals', `ion-header ion-button[aria-label="${en('txt_back')}"]`),
       );
       await app.waitForGone('.screen-layer[data-route="/approvals"]', 'approvals closed');
     });
 
     step('draws a dashboard chart', async (app) => {
-      await app.page.click(TAB(3));
-      await app.page.click(
+      await app.click(TAB(3));
+      await app.click(
         await withText(app, topScreen(HOME, '.chart-list-item'), 'Leave days by type'),
       );
       const canvas = '.screen-layer:not([hidden]) .chart-canvas-box canvas';
