@@ -3,6 +3,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { receivedRequests } from '../e2e/support/server-log';
 import { REPO_ROOT, startDevServer, type DevServer } from '../server/dev-server';
 import type { RequestLogEntry } from '../server/mobile-servlet';
 import {
@@ -127,9 +128,8 @@ export class AppSession {
   }
 
   /** The mobile requests the server received of one operation, oldest first. */
-  async requests(operation: string): Promise<RequestLogEntry[]> {
-    const answer = await fetch(`${this.url}/__dev/requests?operation=${operation}`);
-    return (await answer.json()) as RequestLogEntry[];
+  requests(operation: string): Promise<RequestLogEntry[]> {
+    return receivedRequests(this.server, operation);
   }
 
   /** Waits until the server has answered `count` requests of the operation; gives them. */
