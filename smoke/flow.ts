@@ -7,7 +7,7 @@ import { text } from '../e2e/support/app-texts';
 import { DEMO_LOGIN } from '../e2e/support/sign-in';
 import { AppSession, topScreen } from './app-session';
 import type { Engine, Language } from './browsers';
-import { storageOf } from './storage-kind';
+import { OPENING_LOGGED, storageOf } from './storage-kind';
 
 const HOME = '/home';
 const TAB = (index: number) => topScreen(HOME, `button.fab-bar-cell:nth-of-type(${index + 1})`);
@@ -80,15 +80,14 @@ export function smokeTest(engine: Engine): void {
       'the local database opens (the storage it got is named)',
       async (app) => {
         const storage = storageOf(
-          await app.waitFor<string[]>(
-            `window.__smoke?.log().some((line) => / opened$|could not be opened/.test(line)) && window.__smoke.log()`,
-            'database opening in the log',
-          ),
+          await app.waitFor<string[]>(OPENING_LOGGED, 'database opening in the log'),
         );
         console.log(
           `${engine}: storage ${storage.kind}${storage.failure ? `: ${storage.failure}` : ''}`,
         );
         expect(storage.failure, 'the database open failure').toBeUndefined();
+        // A reload keeps records only in storage that outlives the page.
+        expect(['opfs', 'indexeddb']).toContain(storage.kind);
       },
       // The login and the screens still draw without a database; the check-in shows what is lost.
       { blocks: false },

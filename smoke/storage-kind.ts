@@ -1,20 +1,25 @@
 // Which storage the app's local database got, read from the page's log lines.
 
 export interface StorageNamed {
-  /** "opfs", "indexeddb", "memory", or "none" when the database did not open. */
+  /** "opfs", "indexeddb" or "memory"; "none" when the database did not open. */
   kind: string;
   failure?: string;
 }
 
+const KEPT_IN = 'The local database keeps its records in ';
 const OPEN_FAILED = 'The local database could not be opened: ';
 
+/** A page expression: the log lines once the opening has been logged either way. */
+export const OPENING_LOGGED = `window.__smoke?.log().some((line) => line.includes(${JSON.stringify(
+  KEPT_IN,
+)}) || line.includes(${JSON.stringify(OPEN_FAILED)})) && window.__smoke.log()`;
+
 export function storageOf(lines: readonly string[]): StorageNamed {
-  const failed = lines.find((line) => line.includes(OPEN_FAILED));
-  if (failed)
-    return {
-      kind: 'none',
-      failure: failed.slice(failed.indexOf(OPEN_FAILED) + OPEN_FAILED.length),
-    };
-  // Today's web build keeps its database in the origin-private file system only.
-  return { kind: 'opfs' };
+  const after = (marker: string) => {
+    const line = lines.find((candidate) => candidate.includes(marker));
+    return line === undefined ? undefined : line.slice(line.indexOf(marker) + marker.length).trim();
+  };
+  const failure = after(OPEN_FAILED);
+  if (failure !== undefined) return { kind: 'none', failure };
+  return { kind: after(KEPT_IN) ?? 'none', failure: undefined };
 }

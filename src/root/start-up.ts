@@ -17,6 +17,8 @@ export type DatabaseOpening = 'open' | 'heldElsewhere' | 'failed';
 export async function openLocalDatabase(): Promise<DatabaseOpening> {
   try {
     await MyDatabaseUtils.helper().db;
+    // Which storage this browser gave (a file on devices); the log is where support looks.
+    log(`The local database keeps its records in ${String(Platform.sqlite.storageKind)}`);
     return 'open';
   } catch (error) {
     log(`The local database could not be opened: ${String(error)}`);
