@@ -12,6 +12,7 @@ import { BaseMigrator } from './base-migrator';
 import { entityTypeName, type EntityRegistry, type EntityType } from './entity-registry';
 import { Logger } from './logger-utils';
 import { TarqSavable } from './savable-entity';
+import { selectWhereIn, upsertById } from './sql-batches';
 import { fromDateTimeToString, fromStringToDateTime } from './stored-date';
 
 export interface DatabaseConfig {
@@ -148,6 +149,48 @@ export class DatabaseHelper {
     const changed = statement ? (await inTransaction(db, statement)).changes : 0;
     Logger.info(`${table} with tarq id ${show(entity.tarqId)} updated`);
     return changed;
+  }
+
+  /**
+   * Stores entities of one table by server id, in one transaction: one row per `tarqId`. A
+   * server id with a local row (the lowest id where several share it) keeps that row and its
+   * id and has its `updated` columns rewritten; a new one is inserted. Entities are applied in
+   * list order, so where a server id repeats, its last entity's values stand. Every entity
+   * ends with the id of its row. Entities without a server id are left out.
+   */
+  async mergeByTarqId(entities: readonly TarqSavable[], updated: readonly string[]): Promise<void> {
+    const first = entities[0];
+    if (!first) return;
+    const table = first.calcTableName();
+    const latest = new Map<string, TarqSavable>();
+    for (const entity of entities) if (entity.tarqId) latest.set(entity.tarqId, entity);
+    if (latest.size === 0) return;
+    const columns = ['id', ...Object.keys(first.toDBMap())];
+    const tarqIds = [...latest.keys()];
+    const db = await this.db;
+    const ids = await db.transaction(async (txn) => {
+      const local = new Map<string, number>();
+      const readIds = async (wanted: readonly string[]) => {
+        for (const row of await selectWhereIn(txn, table, ['id', 'tarqId'], 'tarqId', wanted)) {
+          const tarqId = row['tarqId'] as string;
+          if (!local.has(tarqId)) local.set(tarqId, row['id'] as number);
+        }
+      };
+      await readIds(tarqIds);
+      const rows = tarqIds.map((tarqId) => {
+        const values = (latest.get(tarqId) as TarqSavable).toDBMap();
+        return [
+          local.get(tarqId) ?? null,
+          ...columns.slice(1).map((c) => (values[c] ?? null) as SqlValue),
+        ];
+      });
+      await upsertById(txn, table, columns, rows, updated);
+      await readIds(tarqIds.filter((tarqId) => !local.has(tarqId)));
+      return local;
+    });
+    for (const entity of entities) {
+      if (entity.tarqId) entity.id = ids.get(entity.tarqId) ?? null;
+    }
   }
 
   async countIf(

@@ -11,7 +11,6 @@ import { Potential } from '../entities/potential';
 import { Project } from '../entities/project';
 import type { ReferenceEntity } from '../entities/reference-entity';
 import { VacationType } from '../entities/vacation-type';
-import type { SqlRow } from '../platform/sqlite';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 /** Makes a fresh, empty entity of one reference type. */
@@ -116,36 +115,17 @@ export function decodePage(creator: Creator, page: ReferencePage): DecodedPage {
  */
 export async function mergeEntities(creator: Creator, entities: ReferenceEntity[]): Promise<void> {
   const prototype = creator();
-  const table = prototype.calcTableName();
-  const serverColumns = new Set(
-    prototype
-      .fetchJSONColumnHandlers()
-      .filter((h) => h.usedInDatabase)
-      .map((h) => h.columnName),
-  );
-  const db = await MyDatabaseUtils.helper().db;
-  let skipped = 0;
-  await db.transaction(async (txn) => {
-    for (const entity of entities) {
-      if (!entity.tarqId) {
-        skipped += 1;
-        continue;
-      }
-      const rows = await txn.query(table, ['id'], 'tarqId = ?', [entity.tarqId]);
-      const localId = rows[0]?.['id'];
-      const values = entity.toDBMap() as SqlRow;
-      if (typeof localId === 'number') {
-        const serverValues = Object.fromEntries(
-          Object.entries(values).filter(([column]) => serverColumns.has(column)),
-        );
-        await txn.update(table, serverValues, 'id = ?', [localId]);
-        entity.id = localId;
-      } else {
-        entity.id = await txn.insert(table, values);
-      }
-    }
-  });
-  if (skipped > 0) Logger.error(`${skipped} ${table} records without a server id were skipped`);
+  const serverColumns = prototype
+    .fetchJSONColumnHandlers()
+    .filter((h) => h.usedInDatabase && h.columnName !== 'id')
+    .map((h) => h.columnName);
+  await MyDatabaseUtils.helper().mergeByTarqId(entities, serverColumns);
+  const skipped = entities.filter((entity) => !entity.tarqId).length;
+  if (skipped > 0) {
+    Logger.error(
+      `${skipped} ${prototype.calcTableName()} records without a server id were skipped`,
+    );
+  }
 }
 
 /** Stores `date` under the type's key when it sorts after what is stored there. */
