@@ -25,6 +25,21 @@ export interface DatabaseConfig {
   openStatements?: readonly string[];
 }
 
+/**
+ * A keyset page of a table, by local id: the rows after the last one already shown, so a page
+ * costs the same however many rows come before it.
+ */
+export interface KeysetPage {
+  /** Newest stored first (local id descending); otherwise in storage order. */
+  newestFirst: boolean;
+  /** Only rows past this id in the page's order; from the first row when absent. */
+  afterId?: number | null;
+  /** Only rows up to and including this id in the page's order (a re-read of those shown). */
+  throughId?: number | null;
+  /** At most this many rows. */
+  limit?: number;
+}
+
 const NULL_TEXT = 'null';
 const show = (value: unknown): string =>
   value === null || value === undefined ? NULL_TEXT : String(value);
@@ -238,6 +253,39 @@ export class DatabaseHelper {
           )
         : selectStatement(table, blank.calcDBColumnsNames()),
     );
+    const entities = rows.map((row) => blank.create().fromDBMap(row));
+    Logger.info(`Data of ${table} with size ${entities.length} is found`);
+    return entities;
+  }
+
+  /** The rows matching `where` within one keyset page, as entities, in the page's order. */
+  async findPage<T extends TarqSavable>(
+    type: EntityType<T> | null | undefined,
+    where: string,
+    whereArgs: readonly SqlValue[],
+    page: KeysetPage,
+  ): Promise<T[]> {
+    const db = await this.db;
+    const blank = TarqSavable.createInstance(type);
+    const table = blank.calcTableName();
+    Logger.info(`Get data from Table ${table}`);
+    const [past, upTo, order] = page.newestFirst ? ['<', '>=', 'DESC'] : ['>', '<=', 'ASC'];
+    const conditions = [`(${where})`];
+    const args = [...whereArgs];
+    if (page.afterId !== null && page.afterId !== undefined) {
+      conditions.push(`id ${past} ?`);
+      args.push(page.afterId);
+    }
+    if (page.throughId !== null && page.throughId !== undefined) {
+      conditions.push(`id ${upTo} ?`);
+      args.push(page.throughId);
+    }
+    let sql = `SELECT ${blank.calcDBColumnsNames().join(', ')} FROM ${table} WHERE ${conditions.join(' AND ')} ORDER BY id ${order}`;
+    if (page.limit !== undefined) {
+      sql += ' LIMIT ?';
+      args.push(page.limit);
+    }
+    const rows = await db.transaction((txn) => txn.rawQuery(sql, args));
     const entities = rows.map((row) => blank.create().fromDBMap(row));
     Logger.info(`Data of ${table} with size ${entities.length} is found`);
     return entities;

@@ -48,9 +48,13 @@ export function createDatabase(): string[] {
 
 /** Indexes created (when missing) at every opening, outside the versioned schema. */
 export function openStatements(): string[] {
-  return REFERENCE_TABLES.map(
-    (table) => `CREATE INDEX IF NOT EXISTS ${table}_tarq_id ON ${table} (tarqId)`,
-  );
+  return [
+    ...REFERENCE_TABLES.map(
+      (table) => `CREATE INDEX IF NOT EXISTS ${table}_tarq_id ON ${table} (tarqId)`,
+    ),
+    // The open list's pages, however long the history behind them.
+    `CREATE INDEX IF NOT EXISTS ${Attendance.TABLE_NAME}_open ON ${Attendance.TABLE_NAME} (checkedOut, timedOut)`,
+  ];
 }
 
 /** Configures the database helper, the entity registry and the migrators. No file is opened. */

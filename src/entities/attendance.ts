@@ -5,6 +5,7 @@ import {
   StringColumnHandler,
   type ColumnHandler,
 } from '../common/column-handler';
+import type { KeysetPage } from '../common/database-helper';
 import type { EntityType } from '../common/entity-registry';
 import { fromDateTimeToString, fromStringToDateTime } from '../common/stored-date';
 import type { TarqEntity } from '../common/tarq-entity';
@@ -45,6 +46,12 @@ export function relatedTypeOf(kind: string | null): EntityType<TarqEntity> | nul
       return null;
   }
 }
+
+const NOT_FINISHED = ' checkedOut = ? and timedOut = ?';
+const FINISHED = ' checkedOut = ? or timedOut = ?';
+
+/** Which page of a list of attendances to read; the list fixes its order. */
+export type AttendancePage = Omit<KeysetPage, 'newestFirst'>;
 
 /** One check-in, later completed by its check-out. */
 export class Attendance extends SendableEntity {
@@ -220,10 +227,26 @@ export class Attendance extends SendableEntity {
   }
 
   static searchForNotFinishedAttendance(): Promise<Attendance[]> {
-    return MyDatabaseUtils.findAll(Attendance, ' checkedOut = ? and timedOut = ?', [0, 0]);
+    return MyDatabaseUtils.findAll(Attendance, NOT_FINISHED, [0, 0]);
   }
 
   static searchForFinishedAttendance(): Promise<Attendance[]> {
-    return MyDatabaseUtils.findAll(Attendance, ' checkedOut = ? or timedOut = ?', [1, 1]);
+    return MyDatabaseUtils.findAll(Attendance, FINISHED, [1, 1]);
+  }
+
+  /** A page of the open records, in storage order. */
+  static findNotFinishedPage(page: AttendancePage): Promise<Attendance[]> {
+    return MyDatabaseUtils.helper().findPage(Attendance, NOT_FINISHED, [0, 0], {
+      ...page,
+      newestFirst: false,
+    });
+  }
+
+  /** A page of the finished records, the latest stored first (the history's order). */
+  static findFinishedPage(page: AttendancePage): Promise<Attendance[]> {
+    return MyDatabaseUtils.helper().findPage(Attendance, FINISHED, [1, 1], {
+      ...page,
+      newestFirst: true,
+    });
   }
 }

@@ -3,9 +3,10 @@
 import { format, type Locale } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
 import { TarqSavable } from '../common/savable-entity';
+import { chunked } from '../common/sql-batches';
 import type { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import type { Attendance } from '../entities/attendance';
+import type { Attendance, AttendancePage } from '../entities/attendance';
 import { relatedTypeOf } from '../entities/attendance';
 import { isArabic } from '../utils/common-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
@@ -13,6 +14,8 @@ import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 const HOUR_MS = 60 * 60 * 1000;
 /** SQLite's bound-parameter limit is far above this; smaller statements stay quick to prepare. */
 const ID_CHUNK = 500;
+/** Records read per page as a list scrolls: several screens of cards on a tablet. */
+export const ATTENDANCE_PAGE_SIZE = 50;
 
 /** Month names and digits of the language in force. */
 export function dateLocale(): Locale {
@@ -77,8 +80,7 @@ export async function resolveRelatedEntities(records: readonly Attendance[]): Pr
     }
     const ids = [...new Set(list.map((record) => record.relatedToEntityId as number))];
     const found = new Map<number, TarqEntity>();
-    for (let start = 0; start < ids.length; start += ID_CHUNK) {
-      const chunk = ids.slice(start, start + ID_CHUNK);
+    for (const chunk of chunked(ids, ID_CHUNK)) {
       const rows = await MyDatabaseUtils.findAll(
         type,
         ` id IN (${chunk.map(() => '?').join(',')})`,
@@ -91,4 +93,42 @@ export async function resolveRelatedEntities(records: readonly Attendance[]): Pr
       if (entity) record.relatedToEntity = entity;
     }
   }
+}
+
+/** Reads one page of a list's records in the list's order. */
+export type AttendancePageReader = (page: AttendancePage) => Promise<Attendance[]>;
+
+/** The records a list holds: those read so far, and whether more follow them. */
+export interface ShownRecords {
+  records: Attendance[];
+  hasMore: boolean;
+}
+
+/** The page after the record with id `afterId` (from the start when absent), with its related records. */
+export async function readNextPage(
+  read: AttendancePageReader,
+  afterId: number | null,
+  pageSize = ATTENDANCE_PAGE_SIZE,
+): Promise<ShownRecords> {
+  // One row more than shown tells whether another page follows.
+  const rows = await read({ afterId, limit: pageSize + 1 });
+  const records = rows.slice(0, pageSize);
+  await resolveRelatedEntities(records);
+  return { records, hasMore: rows.length > pageSize };
+}
+
+/**
+ * What the list shows, read again: the first page when nothing is shown yet, otherwise every
+ * record up to the last one shown (with any added before it), so the scroll position holds.
+ */
+export async function readShownAgain(
+  read: AttendancePageReader,
+  shown: ShownRecords | null,
+  pageSize = ATTENDANCE_PAGE_SIZE,
+): Promise<ShownRecords> {
+  const lastId = shown?.records.at(-1)?.id ?? null;
+  if (!shown || lastId === null) return readNextPage(read, null, pageSize);
+  const records = await read({ throughId: lastId });
+  await resolveRelatedEntities(records);
+  return { records, hasMore: shown.hasMore };
 }

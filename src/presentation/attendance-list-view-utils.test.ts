@@ -9,6 +9,8 @@ import {
   formatAttendanceDate,
   formatElapsed,
   hasCheckOutTimeRunOut,
+  readNextPage,
+  readShownAgain,
   resolveRelatedEntities,
 } from './attendance-list-logic';
 import { formatClock } from './clock-widget';
@@ -110,5 +112,92 @@ describe('related records of a list', () => {
     record.relatedToEntityId = 1;
     await expect(resolveRelatedEntities([record])).rejects.toThrow('type: ');
     await expect(Attendance.updateRelatedToTypeEntity(record)).rejects.toThrow('type: ');
+  });
+});
+
+describe('pages of the attendance lists', () => {
+  let env: NodeTestEnv;
+  beforeEach(() => {
+    env = freshAppDatabase();
+  });
+  afterEach(async () => {
+    await env.cleanup();
+  });
+
+  /** Stores records in order; `kinds` says which are open, checked out or timed out. */
+  async function store(kinds: string): Promise<Attendance[]> {
+    const helper = MyDatabaseUtils.helper();
+    const customer = await helper.saveOrUpdate(Object.assign(new Customer(), { name1: 'عميل' }));
+    const saved: Attendance[] = [];
+    for (const [i, kind] of [...kinds].entries()) {
+      const record = Object.assign(new Attendance(), {
+        remarks: `visit ${i}`,
+        checkedOut: kind === 'c',
+        timedOut: kind === 't',
+        relatedToEntityType: 'Customer',
+        relatedToEntityId: customer.id,
+      });
+      saved.push(await helper.saveOrUpdate(record));
+    }
+    return saved;
+  }
+  const remarksOf = (records: readonly Attendance[]) => records.map((r) => r.remarks);
+
+  it('the history reads the latest stored first, a page at a time, with related records', async () => {
+    // Finished records with open ones among them: 7 finished in all.
+    const saved = await store('cotcoctcc');
+    const finished = saved.filter((r) => r.checkedOut || r.timedOut).reverse();
+    const first = await readNextPage(Attendance.findFinishedPage, null, 3);
+    expect(remarksOf(first.records)).toEqual(remarksOf(finished.slice(0, 3)));
+    expect(first.hasMore).toBe(true);
+    expect(first.records.every((r) => r.relatedToEntity?.name1 === 'عميل')).toBe(true);
+    const second = await readNextPage(Attendance.findFinishedPage, first.records[2]!.id, 3);
+    expect(remarksOf(second.records)).toEqual(remarksOf(finished.slice(3, 6)));
+    const last = await readNextPage(Attendance.findFinishedPage, second.records[2]!.id, 3);
+    expect(remarksOf(last.records)).toEqual(remarksOf(finished.slice(6)));
+    expect(last.hasMore).toBe(false);
+    // A page that exactly ends the list says so, without an empty page after it.
+    const exact = await readNextPage(Attendance.findFinishedPage, null, 7);
+    expect([exact.records.length, exact.hasMore]).toEqual([7, false]);
+  });
+
+  it('reading again keeps what is shown, with changes and records added since', async () => {
+    const saved = await store('ccccc');
+    const shown = await readNextPage(Attendance.findFinishedPage, null, 2);
+    const more = await readNextPage(Attendance.findFinishedPage, shown.records[1]!.id, 2);
+    const both = { records: [...shown.records, ...more.records], hasMore: more.hasMore };
+    expect(remarksOf(both.records)).toEqual(['visit 4', 'visit 3', 'visit 2', 'visit 1']);
+
+    saved[2]!.isSent = true;
+    await MyDatabaseUtils.helper().saveOrUpdate(saved[2]!);
+    const [added] = await store('t');
+    const again = await readShownAgain(Attendance.findFinishedPage, both, 2);
+    expect(remarksOf(again.records)).toEqual([
+      added!.remarks,
+      'visit 4',
+      'visit 3',
+      'visit 2',
+      'visit 1',
+    ]);
+    expect(again.records[3]?.isSent).toBe(true);
+    expect(again.hasMore).toBe(true);
+    // Nothing shown yet (an empty list): the first page.
+    expect(remarksOf((await readShownAgain(Attendance.findFinishedPage, null, 2)).records)).toEqual(
+      [added!.remarks, 'visit 4'],
+    );
+  });
+
+  it('the open list reads in storage order and drops a record once it is closed', async () => {
+    const saved = await store('ococoo');
+    const first = await readNextPage(Attendance.findNotFinishedPage, null, 2);
+    expect(remarksOf(first.records)).toEqual(['visit 0', 'visit 2']);
+    expect(first.hasMore).toBe(true);
+    saved[0]!.timedOut = true;
+    await MyDatabaseUtils.helper().saveOrUpdate(saved[0]!);
+    expect(
+      remarksOf((await readShownAgain(Attendance.findNotFinishedPage, first, 2)).records),
+    ).toEqual(['visit 2']);
+    const rest = await readNextPage(Attendance.findNotFinishedPage, saved[2]!.id, 2);
+    expect([remarksOf(rest.records), rest.hasMore]).toEqual([['visit 4', 'visit 5'], false]);
   });
 });

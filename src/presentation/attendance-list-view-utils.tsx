@@ -1,4 +1,4 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   alertCircle,
@@ -17,7 +17,10 @@ import { tr } from '../utils/i18n';
 import {
   formatAttendanceDate,
   formatElapsed,
-  resolveRelatedEntities,
+  readNextPage,
+  readShownAgain,
+  type AttendancePageReader,
+  type ShownRecords,
 } from './attendance-list-logic';
 import { buildLoadingDataIndicator } from './loading-indicator';
 import './attendance.css';
@@ -163,27 +166,51 @@ export function EmptyAttendanceView({
 }
 
 const ESTIMATED_CARD_PX = 120;
+/** The next page is asked for while this many read cards are still below the last drawn one. */
+const NEAR_END_CARDS = 10;
 
-/** The cards in list order; only those in view (and a few around them) are drawn. */
+/**
+ * The cards in list order; only those in view (and a few around them) are drawn. While more
+ * records follow, a progress row ends the list and scrolling near it asks for them.
+ */
 export function VirtualAttendanceList({
   records,
+  hasMore = false,
+  onNearEnd,
   onTap,
   label,
+  readingCaption,
 }: {
   records: readonly Attendance[];
+  hasMore?: boolean;
+  onNearEnd?: () => void;
   onTap?: (record: Attendance) => void;
   label: string;
+  readingCaption: string;
 }): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
-    count: records.length,
+    count: records.length + (hasMore ? 1 : 0),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_PX,
     overscan: 4,
-    getItemKey: (index) => records[index]?.id ?? index,
+    getItemKey: (index) => records[index]?.id ?? `more-${index}`,
+    // Called on scrolling and measuring, not on rendering.
+    onChange: (instance) => {
+      const last = instance.getVirtualItems().at(-1);
+      if (hasMore && onNearEnd && last && last.index >= records.length - NEAR_END_CARDS) {
+        onNearEnd();
+      }
+    },
   });
   return (
-    <div className="attendance-list-scroll" ref={scrollRef} data-testid="attendance-list-scroll">
+    // Focusable, so a keyboard can scroll a list whose cards take no focus (the history).
+    <div
+      className="attendance-list-scroll"
+      ref={scrollRef}
+      data-testid="attendance-list-scroll"
+      tabIndex={0}
+    >
       <div
         className="attendance-list-sizer"
         role="list"
@@ -192,7 +219,6 @@ export function VirtualAttendanceList({
       >
         {virtualizer.getVirtualItems().map((item) => {
           const record = records[item.index];
-          if (!record) return null;
           return (
             <div
               key={item.key}
@@ -202,7 +228,14 @@ export function VirtualAttendanceList({
               ref={virtualizer.measureElement}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <AttendanceCard record={record} {...(onTap ? { onTap } : {})} />
+              {record ? (
+                <AttendanceCard record={record} {...(onTap ? { onTap } : {})} />
+              ) : (
+                <div className="attendance-list-more" role="status">
+                  <IonSpinner name="circular" aria-hidden="true" />
+                  <span>{readingCaption}</span>
+                </div>
+              )}
             </div>
           );
         })}
@@ -212,42 +245,63 @@ export function VirtualAttendanceList({
 }
 
 export type ListState =
-  | { phase: 'reading' }
-  | { phase: 'error'; error: unknown }
-  | { phase: 'done'; records: Attendance[] };
+  { phase: 'reading' } | { phase: 'error'; error: unknown } | ({ phase: 'done' } & ShownRecords);
 
 /**
- * Reads a list of attendances on set-up, whenever `refreshToken` changes, and whenever
- * the returned `reload` is called; a read that a newer one overtook is dropped.
+ * Reads a list of attendances page by page: the first page on set-up; what is shown again
+ * whenever `refreshToken` changes or the returned `reload` is called; the next page when
+ * `loadMore` is called. Reads run one after another, each from what the one before left.
  */
-export function useAttendanceListReader(
-  read: () => Promise<Attendance[]>,
+export function usePagedAttendanceReader(
+  read: AttendancePageReader,
   foundLine: string,
   refreshToken: number,
-): { state: ListState; reload: () => void } {
+): { state: ListState; reload: () => void; loadMore: () => void } {
   const [state, setState] = useState<ListState>({ phase: 'reading' });
-  const generation = useRef(0);
+  const shown = useRef<ShownRecords | null>(null);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const moreAsked = useRef(false);
   const mounted = useRef(true);
   const readRef = useRef(read);
   readRef.current = read;
 
+  const enqueue = useCallback(
+    (next: () => Promise<ShownRecords | null>) => {
+      queue.current = queue.current.then(async () => {
+        try {
+          const result = await next();
+          if (!mounted.current || !result) return;
+          shown.current = result;
+          log(`${result.records.length}${foundLine}`);
+          setState({ phase: 'done', ...result });
+        } catch (error) {
+          if (!mounted.current) return;
+          log(`snapshot error : ${String(error)}`);
+          setState({ phase: 'error', error });
+        }
+      });
+    },
+    [foundLine],
+  );
+
   const reload = useCallback(() => {
-    const mine = ++generation.current;
-    const run = async () => {
+    enqueue(() => readShownAgain(readRef.current, shown.current));
+  }, [enqueue]);
+
+  const loadMore = useCallback(() => {
+    if (moreAsked.current || !shown.current?.hasMore) return;
+    moreAsked.current = true;
+    enqueue(async () => {
       try {
-        const records = await readRef.current();
-        await resolveRelatedEntities(records);
-        if (!mounted.current || mine !== generation.current) return;
-        log(`${records.length}${foundLine}`);
-        setState({ phase: 'done', records });
-      } catch (error) {
-        if (!mounted.current || mine !== generation.current) return;
-        log(`snapshot error : ${String(error)}`);
-        setState({ phase: 'error', error });
+        const before = shown.current;
+        if (!before?.hasMore) return null;
+        const next = await readNextPage(readRef.current, before.records.at(-1)?.id ?? null);
+        return { records: [...before.records, ...next.records], hasMore: next.hasMore };
+      } finally {
+        moreAsked.current = false;
       }
-    };
-    void run();
-  }, [foundLine]);
+    });
+  }, [enqueue]);
 
   useEffect(() => {
     mounted.current = true;
@@ -260,7 +314,7 @@ export function useAttendanceListReader(
     reload();
   }, [reload, refreshToken]);
 
-  return { state, reload };
+  return { state, reload, loadMore };
 }
 
 /** The body of either list: progress, error, empty view or the cards. */
@@ -270,12 +324,14 @@ export function AttendanceListBody({
   emptyTitle,
   emptyMessage,
   onTap,
+  onNearEnd,
 }: {
   state: ListState;
   readingCaption: string;
   emptyTitle: string;
   emptyMessage: string;
   onTap?: (record: Attendance) => void;
+  onNearEnd?: () => void;
 }): ReactElement {
   switch (state.phase) {
     case 'reading':
@@ -288,8 +344,11 @@ export function AttendanceListBody({
       ) : (
         <VirtualAttendanceList
           records={state.records}
+          hasMore={state.hasMore}
           label={emptyTitle}
+          readingCaption={readingCaption}
           {...(onTap ? { onTap } : {})}
+          {...(onNearEnd ? { onNearEnd } : {})}
         />
       );
   }

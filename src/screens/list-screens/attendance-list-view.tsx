@@ -2,12 +2,12 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react
 import { add } from 'ionicons/icons';
 import { useCallback, useRef, type ReactElement } from 'react';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
-import { Attendance } from '../../entities/attendance';
+import { Attendance, type AttendancePage } from '../../entities/attendance';
 import {
   AttendanceListBody,
   hasCheckOutTimeRunOut,
   readAllowedCheckOutHours,
-  useAttendanceListReader,
+  usePagedAttendanceReader,
 } from '../../presentation/attendance-list-view-utils';
 import { Dialogs } from '../../presentation/dialogs';
 import { Navigator, useScreen } from '../../presentation/navigator';
@@ -27,11 +27,15 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
   const allowedCheckOutHours = useRef(0);
   const tapping = useRef(false);
 
-  const read = useCallback(async () => {
+  const read = useCallback(async (page: AttendancePage) => {
     allowedCheckOutHours.current = await readAllowedCheckOutHours();
-    return Attendance.searchForNotFinishedAttendance();
+    return Attendance.findNotFinishedPage(page);
   }, []);
-  const { state, reload } = useAttendanceListReader(read, ' attendance was found', refreshToken);
+  const { state, reload, loadMore } = usePagedAttendanceReader(
+    read,
+    ' attendance was found',
+    refreshToken,
+  );
 
   useRefreshedListRegistration('attendance', state, reload);
 
@@ -70,6 +74,7 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
       emptyTitle={tr('attendance')}
       emptyMessage={tr('no_pending_attendance')}
       onTap={(record) => void onCardTap(record)}
+      onNearEnd={loadMore}
     />
   );
 

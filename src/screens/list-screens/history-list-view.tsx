@@ -1,21 +1,21 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Attendance } from '../../entities/attendance';
 import {
   AttendanceListBody,
-  useAttendanceListReader,
+  usePagedAttendanceReader,
 } from '../../presentation/attendance-list-view-utils';
 import { useRefreshedListRegistration } from '../../presentation/refreshed-list-registration';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { tr } from '../../utils/i18n';
 
-/** The finished attendances (checked out or timed out), the latest stored first. */
+/** The finished attendances (checked out or timed out), the latest stored first, read as scrolled. */
 export function HistoryListView({ refreshToken = 0 }: { refreshToken?: number }): ReactElement {
-  const read = useCallback(
-    async () => (await Attendance.searchForFinishedAttendance()).reverse(),
-    [],
+  const { state, reload, loadMore } = usePagedAttendanceReader(
+    Attendance.findFinishedPage,
+    ' entities was found',
+    refreshToken,
   );
-  const { state, reload } = useAttendanceListReader(read, ' entities was found', refreshToken);
 
   useRefreshedListRegistration('history', state, reload);
 
@@ -29,6 +29,7 @@ export function HistoryListView({ refreshToken = 0 }: { refreshToken?: number })
             readingCaption={tr('reading_checked_out_from_database')}
             emptyTitle={tr('attendance_history')}
             emptyMessage={tr('no_completed_attendance')}
+            onNearEnd={loadMore}
           />
         </div>
       </IonContent>
