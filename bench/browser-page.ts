@@ -4,7 +4,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright';
 import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium';
 import { REPO_ROOT, startDevServer, type DevServer } from '../server/dev-server';
@@ -51,7 +57,9 @@ export class BenchBrowserPages {
           configFile: false,
           base: `/${page}/`,
           logLevel: 'silent',
-          build: { outDir: path.join(out, page), emptyOutDir: true },
+          // As the app builds them: the SQLite worker is a module worker.
+          worker: { format: 'es' },
+          build: { outDir: path.join(out, page), emptyOutDir: true, target: 'es2022' },
         });
       }
       const server = await startDevServer({
@@ -75,27 +83,38 @@ export class BenchBrowserPages {
     argument?: number,
     options: { cpuSlowdown?: number } = {},
   ): Promise<Result> {
+    const tab = await this.open(page, options.cpuSlowdown ?? 1);
+    try {
+      return await tab.evaluate<Result>('runBench', argument);
+    } finally {
+      await tab.close();
+    }
+  }
+
+  /** The address of the server that serves the pages (and the back office's endpoint). */
+  async serverUrl(): Promise<string> {
+    return (await this.serve()).server.url;
+  }
+
+  /** Loads one page in a fresh browser context, its CPU slowed `cpuThrottling` times from the load on. */
+  async open(page: string, cpuThrottling = 1): Promise<BenchTab> {
     const { server } = await this.serve();
     if (!this.browser) {
       const executablePath = findChromium();
       this.browser = await chromium.launch(executablePath ? { executablePath } : {});
     }
     const context = await this.browser.newContext({ viewport: { width: 1024, height: 768 } });
-    try {
-      const tab = await context.newPage();
-      tab.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-      if (options.cpuSlowdown !== undefined && options.cpuSlowdown > 1) {
-        const cdp = await context.newCDPSession(tab);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
-      }
-      await tab.goto(`${server.url}/${page}/index.html`, { waitUntil: 'load' });
-      return await tab.evaluate(
-        (n) => (window as unknown as { runBench: (n?: number) => Promise<Result> }).runBench(n),
-        argument,
-      );
-    } finally {
-      await context.close();
+    const tab = await context.newPage();
+    tab.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    const cdp = await context.newCDPSession(tab);
+    const benchTab = new BenchTab(context, tab, cdp);
+    // The page reads its workers' busy time around the work it times (see timedWork).
+    await tab.exposeFunction('benchWorkerBusyMs', () => benchTab.workerBusyMs());
+    if (cpuThrottling > 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     }
+    await tab.goto(`${server.url}/${page}/index.html`, { waitUntil: 'load' });
+    return benchTab;
   }
 
   /** Closes the browser and the server and removes the built pages. */
@@ -108,5 +127,74 @@ export class BenchBrowserPages {
     const { server, folder } = await served;
     await server.close();
     rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Installed in each dedicated worker of a page: the time the worker spends with a message in
+ * hand (from its arrival until the reply that leaves it with none), whatever the messages are.
+ * CPU throttling slows the page's thread, hardly a worker's, so this is reported on its own.
+ */
+const WORKER_PROBE = `(() => {
+  if (self.__benchProbe) return;
+  const probe = { busyMs: 0, pending: 0, since: 0 };
+  self.__benchProbe = probe;
+  self.addEventListener('message', () => {
+    if (probe.pending++ === 0) probe.since = performance.now();
+  });
+  const post = self.postMessage.bind(self);
+  self.postMessage = (...args) => {
+    post(...args);
+    if (probe.pending > 0 && --probe.pending === 0) probe.busyMs += performance.now() - probe.since;
+  };
+})()`;
+
+/** One loaded benchmark page: its steps, its workers' busy time and its heap. */
+export class BenchTab {
+  private readonly probes = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {
+    for (const worker of page.workers()) this.probes.add(worker.evaluate(WORKER_PROBE));
+    page.on('worker', (worker) => {
+      this.probes.add(worker.evaluate(WORKER_PROBE).catch(() => undefined));
+    });
+  }
+
+  /** Calls `window[name](argument)` in the page and gives its answer. */
+  evaluate<Result>(name: string, argument?: unknown): Promise<Result> {
+    return this.page.evaluate(
+      ([fn, arg]) =>
+        (window as unknown as Record<string, (a: unknown) => Promise<Result>>)[fn as string]!(arg),
+      [name, argument] as const,
+    );
+  }
+
+  /** Milliseconds the page's workers have spent on messages since they started. */
+  async workerBusyMs(): Promise<number> {
+    await Promise.all(this.probes);
+    const figures = await Promise.all(
+      this.page.workers().map((worker) =>
+        worker
+          .evaluate('self.__benchProbe ? self.__benchProbe.busyMs : 0')
+          .then(Number)
+          .catch(() => 0),
+      ),
+    );
+    return figures.reduce((sum, ms) => sum + ms, 0);
+  }
+
+  /** The page's JavaScript heap in use after a full garbage collection, in MB. */
+  async jsHeapMb(): Promise<number> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
+    return usedSize / (1024 * 1024);
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
   }
 }

@@ -22,8 +22,15 @@ export interface BenchCase {
   maxRatio?: number;
   /** Rounds measured after one warm-up round (default 5); the median ratio is reported. */
   rounds?: number;
-  /** One round: set up fresh state, time the subject and the baseline, clean up. */
-  round(): Promise<BenchRound>;
+  /**
+   * One round: set up fresh state, time the subject and the baseline, clean up. A case that
+   * cannot run here answers `{ skipped }` (at its warm-up round) with what is missing.
+   */
+  round(): Promise<BenchRound | BenchSkipped>;
+}
+
+export interface BenchSkipped {
+  skipped: string;
 }
 
 const cases: BenchCase[] = [];
@@ -37,6 +44,17 @@ export function registerBench(benchCase: BenchCase): void {
 
 export function registeredBenches(): readonly BenchCase[] {
   return cases;
+}
+
+const teardowns: Array<() => Promise<void>> = [];
+
+/** Something to close once every selected case has run (a browser, a server). */
+export function registerTeardown(teardown: () => Promise<void>): void {
+  teardowns.push(teardown);
+}
+
+export async function runTeardowns(): Promise<void> {
+  for (const teardown of teardowns.splice(0)) await teardown();
 }
 
 /** Times an asynchronous piece of work. */

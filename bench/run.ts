@@ -4,7 +4,13 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { registeredBenches, type BenchCase, type BenchRound } from './registry';
+import {
+  registeredBenches,
+  runTeardowns,
+  type BenchCase,
+  type BenchRound,
+  type BenchSkipped,
+} from './registry';
 
 const here = import.meta.dirname;
 
@@ -18,12 +24,24 @@ function median(values: readonly number[]): number {
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-async function runCase(benchCase: BenchCase): Promise<boolean> {
+const isSkipped = (round: BenchRound | BenchSkipped): round is BenchSkipped => 'skipped' in round;
+
+type Outcome = 'met' | 'missed' | 'skipped';
+
+async function runCase(benchCase: BenchCase): Promise<Outcome> {
   const rounds = benchCase.rounds ?? 5;
   console.log(`\n${benchCase.name}`);
-  await benchCase.round(); // warm-up: JIT, file system caches
+  const warmUp = await benchCase.round(); // warm-up: JIT, file system caches
+  if (isSkipped(warmUp)) {
+    console.log(`  skipped: ${warmUp.skipped}`);
+    return 'skipped';
+  }
   const results: BenchRound[] = [];
-  for (let i = 0; i < rounds; i++) results.push(await benchCase.round());
+  for (let i = 0; i < rounds; i++) {
+    const round = await benchCase.round();
+    if (isSkipped(round)) throw new Error(`${benchCase.name}: skipped after its warm-up round`);
+    results.push(round);
+  }
   const ratios = results.map((r) => r.subject.ms / r.baseline.ms);
   const ratio = median(ratios);
   const first = results[0] as BenchRound;
@@ -44,7 +62,7 @@ async function runCase(benchCase: BenchCase): Promise<boolean> {
   console.log(
     `  ratio ${ratio.toFixed(2)}x over ${rounds} rounds [${ratios.map((r) => r.toFixed(2)).join(', ')}]${target}`,
   );
-  return ok;
+  return ok ? 'met' : 'missed';
 }
 
 async function main(): Promise<void> {
@@ -62,10 +80,17 @@ async function main(): Promise<void> {
     );
     return;
   }
-  let missed = 0;
-  for (const benchCase of selected) if (!(await runCase(benchCase))) missed += 1;
-  console.log(`\n${selected.length - missed} of ${selected.length} benchmarks within target`);
-  if (missed > 0) process.exitCode = 1;
+  const outcomes: Outcome[] = [];
+  try {
+    for (const benchCase of selected) outcomes.push(await runCase(benchCase));
+  } finally {
+    await runTeardowns();
+  }
+  const count = (outcome: Outcome) => outcomes.filter((o) => o === outcome).length;
+  const ran = selected.length - count('skipped');
+  const skipped = count('skipped') ? `, ${count('skipped')} skipped` : '';
+  console.log(`\n${ran - count('missed')} of ${ran} benchmarks within target${skipped}`);
+  if (count('missed') > 0) process.exitCode = 1;
 }
 
 await main();

@@ -1,5 +1,7 @@
-// Saving 10,000 reference records one by one through the database helper and listing them,
-// against the same statements in the same transactions on better-sqlite3 directly.
+// Saving reference records one by one through the database helper and listing them, against
+// the same statements in the same transactions sent to the driver directly: 10,000 on
+// better-sqlite3 in Node; 500 through the web SQLite worker in Chromium, on each storage,
+// at full speed and with the page's CPU slowed 4x.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +12,18 @@ import { createDatabase, initDatabase, openStatements } from '../src/database/da
 import { MyDatabaseUtils } from '../src/database/helpers/database-utils';
 import { Customer } from '../src/entities/customer';
 import { installNodePlatform } from '../src/platform/node';
-import { registerBench, timed } from './registry';
+import { BenchBrowserPages, repoImport } from './browser-page';
+import type { StoreFigures } from './pages/store-page';
+import { registerBench, registerTeardown, timed } from './registry';
+import {
+  BROWSER_STORAGES,
+  browserCase,
+  browserLabel,
+  CPU_THROTTLING,
+  ms,
+  nodeLabel,
+  withWorkerTime,
+} from './web-path';
 
 const COUNT = 10_000;
 
@@ -76,7 +89,7 @@ function driverRound(folder: string): { ms: number; listed: number } {
 }
 
 registerBench({
-  name: 'storage: 10,000 reference records saved one by one, then listed',
+  name: `storage ${nodeLabel}: 10,000 reference records saved one by one, then listed`,
   maxRatio: 1.5,
   async round() {
     const folder = mkdtempSync(join(tmpdir(), 'zorven-bench-'));
@@ -101,3 +114,49 @@ registerBench({
     }
   },
 });
+
+const BROWSER_COUNT = 500;
+const BROWSER_ROUNDS = 3;
+const pages = new BenchBrowserPages('store', 800, () => [
+  ['store', `import ${repoImport('bench/pages/store-page.ts')};`],
+]);
+registerTeardown(() => pages.close());
+
+for (const storage of BROWSER_STORAGES) {
+  for (const throttling of CPU_THROTTLING) {
+    registerBench(
+      browserCase({
+        name: `storage ${browserLabel(storage, throttling)}: 500 reference records saved one by one, then listed`,
+        maxRatio: 1.5,
+        rounds: BROWSER_ROUNDS,
+        pages,
+        page: 'store',
+        throttling,
+        storages: [storage],
+        setup: async (tab) => ({
+          [storage]: (await tab.evaluate<{ storageKind?: string }>('setup', { storage }))
+            .storageKind,
+        }),
+        async round(tab, round) {
+          const run = (step: string) =>
+            withWorkerTime(tab, () =>
+              tab.evaluate<StoreFigures>(step, { count: BROWSER_COUNT, round }),
+            );
+          const [subject, subjectWorker] = await run('subject');
+          const [baseline, baselineWorker] = await run('baseline');
+          if (subject.listed !== BROWSER_COUNT || baseline.listed !== BROWSER_COUNT) {
+            throw new Error(`listed ${subject.listed} and ${baseline.listed}`);
+          }
+          return {
+            subject: { label: 'saveOrUpdate x500 + searchFor (DatabaseHelper)', ms: subject.ms },
+            baseline: { label: 'same statements sent to the worker directly', ms: baseline.ms },
+            notes: {
+              'worker busy (helper, direct)': `${ms(subjectWorker)}, ${ms(baselineWorker)}`,
+              'helper per record': `${((subject.ms / BROWSER_COUNT) * 1000).toFixed(0)} µs`,
+            },
+          };
+        },
+      }),
+    );
+  }
+}

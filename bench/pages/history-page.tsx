@@ -1,0 +1,79 @@
+// The history benchmark's page: the app's history screen opened over a database of N finished
+// attendances, timed from mounting until its first cards are drawn.
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { setLogSink } from '../../src/common/logger-utils';
+import type { SqliteDatabase } from '../../src/platform/sqlite';
+import type { WebSqlitePort } from '../../src/platform/sqlite-web';
+import { HistoryListView } from '../../src/screens/list-screens/history-list-view';
+import { seedHistory } from '../../src/test-support/attendance-seed';
+import {
+  appHelper,
+  nextFrame,
+  publishSteps,
+  storageKindOf,
+  webPort,
+  type StorageKind,
+} from './web-database';
+
+setupIonicReact({ mode: 'md', animated: false });
+setLogSink(() => undefined);
+
+let port: WebSqlitePort;
+let shown: { root: Root; db: SqliteDatabase } | null = null;
+const fileName = (records: number) => `history_${records}`;
+
+export interface HistoryFigures {
+  ms: number;
+  /** Cards drawn on the first screen, and records read for it. */
+  cards: number;
+  storageKind: string | undefined;
+}
+
+publishSteps({
+  async setup({ storage, sizes }: { storage: StorageKind; sizes: number[] }) {
+    port = webPort(storage, `bench-history-${storage}`);
+    let storageKind: string | undefined;
+    for (const records of sizes) {
+      const db = await appHelper(port, fileName(records)).db;
+      await seedHistory(db, { records, customers: 300 });
+      storageKind = storageKindOf(db, port);
+      await db.close();
+    }
+    return { storageKind };
+  },
+
+  /** Opens the history over `records` rows; it stays on screen until `hide`. */
+  async show({ records }: { records: number }): Promise<HistoryFigures> {
+    const db = await appHelper(port, fileName(records)).db; // the file opens at start-up
+    const host = document.getElementById('root') as HTMLElement;
+    const root = createRoot(host);
+    const started = performance.now();
+    root.render(
+      <IonApp style={{ position: 'static' }}>
+        <div style={{ height: '768px', position: 'relative' }}>
+          <HistoryListView />
+        </div>
+      </IonApp>,
+    );
+    while (!host.querySelector('.attendance-card')) {
+      if (performance.now() - started > 30_000) throw new Error('no card drawn after 30 s');
+      await nextFrame();
+    }
+    await nextFrame();
+    const ms = performance.now() - started;
+    shown = { root, db };
+    return {
+      ms,
+      cards: host.querySelectorAll('.attendance-card').length,
+      storageKind: storageKindOf(db, port),
+    };
+  },
+
+  async hide() {
+    shown?.root.unmount();
+    await shown?.db.close();
+    shown = null;
+  },
+});

@@ -1,0 +1,98 @@
+// The store benchmark's page: reference records saved one by one through the app's database
+// helper and listed, against the same statements sent to the worker directly.
+import { setLogSink } from '../../src/common/logger-utils';
+import { createDatabase, openStatements } from '../../src/database/database-setup';
+import { Customer } from '../../src/entities/customer';
+import type { WebSqlitePort } from '../../src/platform/sqlite-web';
+import {
+  appHelper,
+  dropHelperFile,
+  publishSteps,
+  storageKindOf,
+  webPort,
+  type StorageKind,
+} from './web-database';
+
+setLogSink(() => undefined); // the helper still builds every log line
+
+let port: WebSqlitePort;
+
+function customers(count: number): Customer[] {
+  const created = new Date(2025, 0, 1, 8, 0, 0);
+  return Array.from({ length: count }, (_, i) =>
+    Object.assign(new Customer(), {
+      tarqId: `C${i}`,
+      code: `CUS-${i}`,
+      name1: `عميل ${i}`,
+      name2: `Customer ${i}`,
+      createdAt: created,
+      remarks: i % 3 === 0 ? null : `note ${i}`,
+    }),
+  );
+}
+
+export interface StoreFigures {
+  ms: number;
+  listed: number;
+  storageKind: string | undefined;
+}
+
+publishSteps({
+  async setup({ storage }: { storage: StorageKind }) {
+    port = webPort(storage, `bench-store-${storage}`);
+    // Start the worker and its storage outside the timings.
+    const name = 'store_warm';
+    const db = await appHelper(port, name).db;
+    const storageKind = storageKindOf(db, port);
+    await dropHelperFile(port, db, name);
+    return { storageKind };
+  },
+
+  async subject({ count, round }: { count: number; round: number }): Promise<StoreFigures> {
+    const name = `store_helper_${round}`;
+    const helper = appHelper(port, name);
+    const db = await helper.db; // opening and creating the file are not part of the figure
+    const records = customers(count);
+    const started = performance.now();
+    for (const record of records) await helper.saveOrUpdate(record);
+    const listed = (await helper.searchFor(Customer)).length;
+    const ms = performance.now() - started;
+    const storageKind = storageKindOf(db, port);
+    await dropHelperFile(port, db, name);
+    return { ms, listed, storageKind };
+  },
+
+  async baseline({ count, round }: { count: number; round: number }): Promise<StoreFigures> {
+    const name = `store_raw_${round}.db`;
+    const driver = await port.openDriver(name);
+    await driver.exec([...createDatabase(), ...openStatements()].join(';'));
+    const records = customers(count);
+    const insert =
+      'INSERT INTO customer (tarqId, code, name1, name2, createdAt, remarks) VALUES (?, ?, ?, ?, ?, ?)';
+    const started = performance.now();
+    for (const r of records) {
+      await driver.exec('BEGIN IMMEDIATE');
+      const stored = r.createdAt ? '20250101080000' : '';
+      const result = await driver.run(insert, [
+        r.tarqId,
+        r.code,
+        r.name1,
+        r.name2,
+        stored,
+        r.remarks,
+      ]);
+      r.id = result.lastInsertRowid;
+      await driver.exec('COMMIT');
+    }
+    await driver.exec('BEGIN IMMEDIATE');
+    const rows = await driver.all(
+      'SELECT tarqId, id, code, name1, name2, createdAt, remarks FROM customer',
+    );
+    await driver.exec('COMMIT');
+    const ms = performance.now() - started;
+    const storageKind = storageKindOf(driver, port);
+    await driver.close();
+    await port.deleteDatabase(name);
+    return { ms, listed: rows.length, storageKind };
+  },
+});

@@ -1,0 +1,60 @@
+// What the browser benchmark pages share: the web SQLite adapter on a chosen storage, and the
+// app's one database helper pointed at a file of it.
+import { BaseMigrator } from '../../src/common/base-migrator';
+import type { DatabaseHelper } from '../../src/common/database-helper';
+import { createDatabase, initDatabase, openStatements } from '../../src/database/database-setup';
+import { MyDatabaseUtils } from '../../src/database/helpers/database-utils';
+import { installPlatform } from '../../src/platform/platform';
+import type { SqliteDatabase } from '../../src/platform/sqlite';
+import { WebSqlitePort, type WebSqliteOptions } from '../../src/platform/sqlite-web';
+
+/** The storages the web adapter can be asked for. */
+export type StorageKind = 'opfs' | 'indexeddb' | 'memory';
+
+/** The web adapter forced onto one storage, with a pool of its own. */
+export function webPort(storage: StorageKind, poolName: string): WebSqlitePort {
+  // `storage` is the adapter's option to force one kind; without it the adapter takes OPFS.
+  const options: WebSqliteOptions & { storage: StorageKind } = { poolName, storage };
+  return new WebSqlitePort(options);
+}
+
+/** The storage an opened database says it got; absent when the adapter does not say. */
+export function storageKindOf(...sources: unknown[]): string | undefined {
+  for (const source of sources) {
+    const kind = (source as { storageKind?: unknown } | null)?.storageKind;
+    if (typeof kind === 'string') return kind;
+    const driver = (source as { driver?: { storageKind?: unknown } } | null)?.driver;
+    if (typeof driver?.storageKind === 'string') return driver.storageKind;
+  }
+  return undefined;
+}
+
+/** The app's helper over the file `name` of `port`, configured as start-up does; not opened. */
+export function appHelper(port: WebSqlitePort, name: string): DatabaseHelper {
+  installPlatform({ sqlite: port });
+  MyDatabaseUtils.resetForTests();
+  BaseMigrator._migrators = [];
+  const helper = MyDatabaseUtils.helper({
+    databaseVersion: 2,
+    databaseName: name,
+    createTableStatements: createDatabase(),
+    openStatements: openStatements(),
+  });
+  initDatabase();
+  return helper;
+}
+
+/** Closes the helper's file and removes it from the pool. */
+export async function dropHelperFile(port: WebSqlitePort, db: SqliteDatabase, name: string) {
+  await db.close();
+  MyDatabaseUtils.resetForTests();
+  await port.deleteDatabase(`${name}.db`);
+}
+
+export const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Publishes the page's steps for the benchmark runner (`BenchTab.evaluate`). */
+export function publishSteps(steps: Record<string, (argument: never) => Promise<unknown>>): void {
+  Object.assign(window, steps);
+}
