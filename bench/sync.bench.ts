@@ -1,8 +1,12 @@
-// Reference list synchronisation from the development server into a fresh local database.
+// Reference list synchronisation from the development server into a fresh local database, in
+// Node and in Chromium (the web SQLite worker on each storage, at full speed and with the
+// page's CPU slowed 4x):
 //  - "10,000 customers": the real sync against a baseline that fetches the same pages and
-//    inserts the rows in one transaction, with no look-ups, merging or date keeping.
+//    inserts the rows in one transaction, with no look-ups, merging or date keeping (in the
+//    browser: bare fetch() and multi-row inserts sent to the worker directly, in the same page).
 //  - "50,000 vs 10,000": the same sync at five times the size, to catch a cost that grows
 //    faster than the number of records (linear is 5x).
+//  - "IndexedDB fallback vs OPFS": the same sync on both storages, in the same page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +19,19 @@ import { freshAppDatabase } from '../src/test-support/node-database';
 import { REFERENCE_TYPES } from '../src/utils/reference-sync';
 import { ServerUtils } from '../src/utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../src/utils/shared-pref-utils';
-import { registerBench, timed, type BenchCase, type Measured } from './registry';
+import { BenchBrowserPages, repoImport, type BenchTab } from './browser-page';
+import type { SyncFigures } from './pages/sync-page';
+import { registerBench, registerTeardown, timed, type BenchCase, type Measured } from './registry';
+import {
+  BROWSER_STORAGES,
+  browserCase,
+  browserLabel,
+  CPU_THROTTLING,
+  ms,
+  nodeLabel,
+  withWorkerTime,
+  type BrowserStorage,
+} from './web-path';
 
 interface Office {
   server: DevServer;
@@ -110,7 +126,7 @@ setLogSink(() => undefined);
 
 const SYNC_ROUNDS = 5;
 registerBench({
-  name: 'reference sync: 10,000 customers vs fetch and one-transaction insert',
+  name: `reference sync ${nodeLabel}: 10,000 customers vs fetch and one-transaction insert`,
   maxRatio: 2,
   rounds: SYNC_ROUNDS,
   round: sharedOffices([10_000], SYNC_ROUNDS, async ([office]) => {
@@ -131,7 +147,7 @@ registerBench({
 
 const SCALE_ROUNDS = 3;
 registerBench({
-  name: 'reference sync: 50,000 customers vs 10,000 (linear is 5x)',
+  name: `reference sync ${nodeLabel}: 50,000 customers vs 10,000 (linear is 5x)`,
   maxRatio: 6,
   rounds: SCALE_ROUNDS,
   round: sharedOffices([50_000, 10_000], SCALE_ROUNDS, async ([large, small]) => {
@@ -149,3 +165,126 @@ registerBench({
     };
   }),
 });
+
+// --- In the browser -----------------------------------------------------------------------
+
+const pages = new BenchBrowserPages('sync', 800, () => [
+  ['sync', `import ${repoImport('bench/pages/sync-page.ts')};`],
+]);
+const browserOffices = new Map<number, Promise<Office>>();
+/** A development server holding `customers`, shared by every browser case. */
+const officeUrl = async (customers: number): Promise<string> => {
+  if (!browserOffices.has(customers)) browserOffices.set(customers, startOffice(customers));
+  return (await (browserOffices.get(customers) as Promise<Office>)).server.url;
+};
+registerTeardown(async () => {
+  await pages.close();
+  for (const office of browserOffices.values()) await stopOffice(await office);
+  browserOffices.clear();
+});
+
+const setupStorages = (storages: BrowserStorage[]) => (tab: BenchTab) =>
+  tab.evaluate<Partial<Record<BrowserStorage, string | undefined>>>('setup', { storages });
+
+/** One sync in the page, with the worker's busy time during it. */
+async function syncIn(
+  tab: BenchTab,
+  step: 'appSync' | 'bareSync',
+  customers: number,
+  storage: BrowserStorage,
+  round: number,
+): Promise<SyncFigures & { workerMs: number }> {
+  const office = await officeUrl(customers);
+  const [figures, workerMs] = await withWorkerTime(tab, () =>
+    tab.evaluate<SyncFigures>(step, { office, storage, round }),
+  );
+  if (figures.customers !== customers) {
+    throw new Error(`${step}: expected ${customers} customers, got ${figures.customers}`);
+  }
+  return { ...figures, workerMs };
+}
+
+const BROWSER_SYNC_ROUNDS = 3;
+const BROWSER_SCALE_ROUNDS = 2;
+
+for (const storage of BROWSER_STORAGES) {
+  for (const throttling of CPU_THROTTLING) {
+    const label = browserLabel(storage, throttling);
+    registerBench(
+      browserCase({
+        name: `reference sync ${label}: 10,000 customers vs bare fetch and one-transaction insert`,
+        maxRatio: 1.5,
+        rounds: BROWSER_SYNC_ROUNDS,
+        pages,
+        page: 'sync',
+        throttling,
+        storages: [storage],
+        setup: setupStorages([storage]),
+        async round(tab, round) {
+          const subject = await syncIn(tab, 'appSync', 10_000, storage, round);
+          const baseline = await syncIn(tab, 'bareSync', 10_000, storage, round);
+          return {
+            subject: { label: 'readDataFromWeb', ms: subject.ms },
+            baseline: {
+              label: 'fetch() pages + multi-row insert in one transaction',
+              ms: baseline.ms,
+            },
+            notes: {
+              'worker busy (sync, bare)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
+            },
+          };
+        },
+      }),
+    );
+    registerBench(
+      browserCase({
+        name: `reference sync ${label}: 50,000 customers vs 10,000 (linear is 5x)`,
+        maxRatio: 5,
+        rounds: BROWSER_SCALE_ROUNDS,
+        pages,
+        page: 'sync',
+        throttling,
+        storages: [storage],
+        setup: setupStorages([storage]),
+        async round(tab, round) {
+          const subject = await syncIn(tab, 'appSync', 50_000, storage, round);
+          const baseline = await syncIn(tab, 'appSync', 10_000, storage, round);
+          return {
+            subject: { label: '50,000 customers', ms: subject.ms },
+            baseline: { label: '10,000 customers', ms: baseline.ms },
+            notes: {
+              'worker busy (50,000, 10,000)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
+              'customers per second (50,000)': Math.round(50_000 / (subject.ms / 1000)),
+            },
+          };
+        },
+      }),
+    );
+  }
+}
+
+for (const throttling of CPU_THROTTLING) {
+  registerBench(
+    browserCase({
+      name: `reference sync [chromium ${throttling}x]: 10,000 customers on the IndexedDB fallback vs on OPFS`,
+      maxRatio: 3,
+      rounds: BROWSER_SYNC_ROUNDS,
+      pages,
+      page: 'sync',
+      throttling,
+      storages: ['opfs', 'indexeddb'],
+      setup: setupStorages(['opfs', 'indexeddb']),
+      async round(tab, round) {
+        const subject = await syncIn(tab, 'appSync', 10_000, 'indexeddb', round);
+        const baseline = await syncIn(tab, 'appSync', 10_000, 'opfs', round);
+        return {
+          subject: { label: 'readDataFromWeb on IndexedDB', ms: subject.ms },
+          baseline: { label: 'readDataFromWeb on OPFS', ms: baseline.ms },
+          notes: {
+            'worker busy (IndexedDB, OPFS)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
+          },
+        };
+      },
+    }),
+  );
+}

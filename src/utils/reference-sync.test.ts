@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/logger-utils';
 import { fromDateTimeToString } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
@@ -164,6 +164,24 @@ describe('reading the reference lists', () => {
     const ids = (await customerRows()).map(([id]) => id);
     expect(ids).toHaveLength(40);
     expect(new Set(ids).size).toBe(40);
+  });
+
+  it('asks for the next page while the one before is being stored', async () => {
+    // The database is busy with another transaction: the first page's write waits for it.
+    let release = () => undefined as void;
+    const held = (await MyDatabaseUtils.helper().db).transaction(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const run = ServerUtils.readDataFromWeb();
+    try {
+      await vi.waitFor(() => expect(callsOf(CUSTOMERS)).toHaveLength(2), { timeout: 20_000 });
+    } finally {
+      release();
+    }
+    await held;
+    await run;
+    expect(callsOf(CUSTOMERS)).toHaveLength(3);
+    expect(await customerRows()).toHaveLength(250);
   });
 
   it('the stored date keeps the latest text of a page, whatever the order', async () => {

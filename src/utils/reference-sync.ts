@@ -211,8 +211,10 @@ export class ReferenceSync {
 
   /**
    * Reads pages until one holds fewer than a full page, a page fails (logged), or `onPage`
-   * says stop. The next request carries the newest date of the page before. A full page that
-   * does not move that date on would be asked for again and again: reading stops there.
+   * says stop. The next request carries the newest date of the page before, and is on its way
+   * while `onPage` stores that page, so the network and the database work side by side (the
+   * pages are still handed over one at a time, in order). A full page that does not move that
+   * date on would be asked for again and again: reading stops there.
    */
   private async readPages(
     creator: Creator,
@@ -223,23 +225,29 @@ export class ReferenceSync {
     const stored = readAll ? '' : await MySharedPrefUtil.getStringPref(key);
     // A position an earlier version stored from a bad date is read past from the start.
     let cursor = stored === '' || isUsableReadPosition(stored) ? stored : '';
-    let fromStart = readAll;
+    let next = this.readPage(creator, readAll, cursor);
     for (;;) {
-      const response = await this.readPage(creator, fromStart, cursor);
+      const response = await next;
       if (response.hasError || response.data === null) {
         log(`ERROR: ${failureText(response)}`);
         this.pageFailures.push(failureText(response));
         return;
       }
       const decoded = decodePage(creator, response.data);
+      const full = response.data.length >= PAGE_SIZE;
+      const movedOn = decoded.newest !== null && decoded.newest > cursor;
+      if (full && movedOn) {
+        cursor = decoded.newest as string;
+        next = this.readPage(creator, false, cursor);
+        // Not awaited when this page ends the reading; a failed read is reported when used.
+        next.catch(() => undefined);
+      }
       if (!(await onPage(decoded))) return;
-      if (response.data.length < PAGE_SIZE) return;
-      if (decoded.newest === null || decoded.newest <= cursor) {
+      if (!full) return;
+      if (!movedOn) {
         log(`ERROR: a full page of ${key} did not move past "${cursor}": reading stops here`);
         return;
       }
-      cursor = decoded.newest;
-      fromStart = false;
     }
   }
 
