@@ -166,7 +166,7 @@ describe('reading the reference lists', () => {
     expect(new Set(ids).size).toBe(40);
   });
 
-  it('asks for the next page while the one before is being stored', async () => {
+  it('reads on while the pages before are being stored', async () => {
     // The database is busy with another transaction: the first page's write waits for it.
     let release = () => undefined as void;
     const held = (await MyDatabaseUtils.helper().db).transaction(
@@ -174,7 +174,7 @@ describe('reading the reference lists', () => {
     );
     const run = ServerUtils.readDataFromWeb();
     try {
-      await vi.waitFor(() => expect(callsOf(CUSTOMERS)).toHaveLength(2), { timeout: 20_000 });
+      await vi.waitFor(() => expect(callsOf(CUSTOMERS)).toHaveLength(3), { timeout: 20_000 });
     } finally {
       release();
     }
@@ -182,6 +182,8 @@ describe('reading the reference lists', () => {
     await run;
     expect(callsOf(CUSTOMERS)).toHaveLength(3);
     expect(await customerRows()).toHaveLength(250);
+    const dates = office.lists[CUSTOMERS]!.map((r) => r.lastUpdateDate);
+    expect(await stored('customer_last_update_date')).toBe(dates[249]);
   });
 
   it('the stored date keeps the latest text of a page, whatever the order', async () => {

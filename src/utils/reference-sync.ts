@@ -11,6 +11,7 @@ import { Potential } from '../entities/potential';
 import { Project } from '../entities/project';
 import type { ReferenceEntity } from '../entities/reference-entity';
 import { VacationType } from '../entities/vacation-type';
+import { PageWriter } from './page-writer';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 /** Makes a fresh, empty entity of one reference type. */
@@ -31,6 +32,8 @@ export type PageReader = (
 
 /** The server sends pages of this size while more records remain. */
 export const PAGE_SIZE = 100;
+/** Most pages written in one transaction, when they arrive faster than the database commits. */
+const PAGES_PER_WRITE = 10;
 
 function blank<T extends ReferenceEntity>(entity: T): T {
   entity.code = '';
@@ -180,22 +183,32 @@ export class ReferenceSync {
     await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, true);
   }
 
-  /** Reads, writes and advances page by page; answers the number of records read. */
+  /**
+   * Reads, writes and advances page by page; answers the number of records read. Pages that
+   * arrive while the one before is being written are written together, in one transaction.
+   */
   private async syncType(creator: Creator, readAll: boolean): Promise<number> {
     const key = creator().calcLastUpdateSPKey();
     let count = 0;
-    await this.readPages(creator, readAll, async ({ entities, newest }) => {
-      count += entities.length;
-      try {
-        await mergeEntities(creator, entities);
-      } catch (error) {
-        // Nothing of this page is stored and its date is not kept: the next run reads it again.
-        log(`ERROR: ${String(error)}`);
-        return false;
-      }
+    const writer = new PageWriter<DecodedPage>(async (pages) => {
+      // Nothing of these pages is stored on failure and their date is not kept: the next run
+      // reads them again.
+      await mergeEntities(
+        creator,
+        pages.flatMap((page) => page.entities),
+      );
+      const newest = pages.reduce<string | null>(
+        (latest, page) =>
+          page.newest !== null && (latest === null || page.newest > latest) ? page.newest : latest,
+        null,
+      );
       if (newest !== null) await advanceLastUpdate(key, newest);
-      return true;
+    }, PAGES_PER_WRITE);
+    await this.readPages(creator, readAll, (decoded) => {
+      count += decoded.entities.length;
+      return writer.add(decoded);
     });
+    await writer.finish();
     return count;
   }
 
