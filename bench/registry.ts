@@ -20,6 +20,8 @@ export interface BenchCase {
   name: string;
   /** Highest acceptable subject/baseline ratio; absent when the case only reports. */
   maxRatio?: number;
+  /** Highest acceptable median time of the subject itself, where a case has one. */
+  maxSubjectMs?: number;
   /** Rounds measured after one warm-up round (default 5); the median ratio is reported. */
   rounds?: number;
   /**

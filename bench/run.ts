@@ -54,14 +54,23 @@ async function runCase(benchCase: BenchCase): Promise<Outcome> {
   for (const [key, value] of Object.entries(results[results.length - 1]?.notes ?? {})) {
     console.log(`  ${key}: ${value}`);
   }
-  const ok = benchCase.maxRatio === undefined || ratio <= benchCase.maxRatio;
+  const ratioOk = benchCase.maxRatio === undefined || ratio <= benchCase.maxRatio;
   const target =
     benchCase.maxRatio === undefined
       ? ''
-      : ` (target <= ${benchCase.maxRatio}x: ${ok ? 'met' : 'MISSED'})`;
+      : ` (target <= ${benchCase.maxRatio}x: ${ratioOk ? 'met' : 'MISSED'})`;
   console.log(
     `  ratio ${ratio.toFixed(2)}x over ${rounds} rounds [${ratios.map((r) => r.toFixed(2)).join(', ')}]${target}`,
   );
+  let timeOk = true;
+  if (benchCase.maxSubjectMs !== undefined) {
+    const subjectMs = median(results.map((r) => r.subject.ms));
+    timeOk = subjectMs <= benchCase.maxSubjectMs;
+    console.log(
+      `  subject ${fmt(subjectMs)} (target <= ${benchCase.maxSubjectMs} ms: ${timeOk ? 'met' : 'MISSED'})`,
+    );
+  }
+  const ok = ratioOk && timeOk;
   return ok ? 'met' : 'missed';
 }
 

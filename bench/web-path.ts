@@ -36,6 +36,7 @@ export function missingStorage(
 export interface BrowserCaseOptions {
   name: string;
   maxRatio?: number;
+  maxSubjectMs?: number;
   rounds: number;
   pages: BenchBrowserPages;
   page: string;
@@ -63,6 +64,7 @@ export function browserCase(options: BrowserCaseOptions): BenchCase {
     name: options.name,
     rounds: options.rounds,
     ...(options.maxRatio === undefined ? {} : { maxRatio: options.maxRatio }),
+    ...(options.maxSubjectMs === undefined ? {} : { maxSubjectMs: options.maxSubjectMs }),
     async round(): Promise<BenchRound | BenchSkipped> {
       if (skipped) return { skipped };
       tab ??= (async () => {

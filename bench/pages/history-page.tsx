@@ -21,12 +21,13 @@ setupIonicReact({ mode: 'md', animated: false });
 setLogSink(() => undefined);
 
 let port: WebSqlitePort;
-let shown: { root: Root; db: SqliteDatabase } | null = null;
+let db: SqliteDatabase | null = null;
+let root: Root | null = null;
 const fileName = (records: number) => `history_${records}`;
 
 export interface HistoryFigures {
   ms: number;
-  /** Cards drawn on the first screen, and records read for it. */
+  /** Cards drawn on the first screen. */
   cards: number;
   storageKind: string | undefined;
 }
@@ -44,13 +45,18 @@ publishSteps({
     return { storageKind };
   },
 
-  /** Opens the history over `records` rows; it stays on screen until `hide`. */
-  async show({ records }: { records: number }): Promise<HistoryFigures> {
-    const db = await appHelper(port, fileName(records)).db; // the file opens at start-up
+  /** Opens the file of `records` rows, as start-up does before any screen. */
+  async openFile({ records }: { records: number }) {
+    db = await appHelper(port, fileName(records)).db;
+  },
+
+  /** Opens the history screen; it stays on screen until `hide`. */
+  async show(): Promise<HistoryFigures> {
     const host = document.getElementById('root') as HTMLElement;
-    const root = createRoot(host);
+    const screen = createRoot(host);
+    root = screen;
     const started = performance.now();
-    root.render(
+    screen.render(
       <IonApp style={{ position: 'static' }}>
         <div style={{ height: '768px', position: 'relative' }}>
           <HistoryListView />
@@ -63,7 +69,6 @@ publishSteps({
     }
     await nextFrame();
     const ms = performance.now() - started;
-    shown = { root, db };
     return {
       ms,
       cards: host.querySelectorAll('.attendance-card').length,
@@ -72,8 +77,9 @@ publishSteps({
   },
 
   async hide() {
-    shown?.root.unmount();
-    await shown?.db.close();
-    shown = null;
+    root?.unmount();
+    await db?.close();
+    root = null;
+    db = null;
   },
 });
