@@ -13,6 +13,7 @@ import { MyDatabaseUtils } from '../src/database/helpers/database-utils';
 import { Customer } from '../src/entities/customer';
 import { installNodePlatform } from '../src/platform/node';
 import { BenchBrowserPages, repoImport } from './browser-page';
+import { sampleCustomers } from './sample-customers';
 import type { StoreFigures } from './pages/store-page';
 import { registerBench, registerTeardown, timed } from './registry';
 import {
@@ -27,20 +28,6 @@ import {
 
 const COUNT = 10_000;
 
-function customers(): Customer[] {
-  const created = new Date(2025, 0, 1, 8, 0, 0);
-  return Array.from({ length: COUNT }, (_, i) =>
-    Object.assign(new Customer(), {
-      tarqId: `C${i}`,
-      code: `CUS-${i}`,
-      name1: `عميل ${i}`,
-      name2: `Customer ${i}`,
-      createdAt: created,
-      remarks: i % 3 === 0 ? null : `note ${i}`,
-    }),
-  );
-}
-
 async function helperRound(folder: string): Promise<{ ms: number; listed: number }> {
   installNodePlatform(folder);
   MyDatabaseUtils.resetForTests();
@@ -48,7 +35,7 @@ async function helperRound(folder: string): Promise<{ ms: number; listed: number
   initDatabase();
   const helper = MyDatabaseUtils.helper();
   const handle = await helper.db; // opening and creating the file are not part of the figure
-  const records = customers();
+  const records = sampleCustomers(COUNT);
   let listed = 0;
   const { ms } = await timed('helper', async () => {
     for (const record of records) await helper.saveOrUpdate(record);
@@ -64,7 +51,7 @@ function driverRound(folder: string): { ms: number; listed: number } {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec([...createDatabase(), ...openStatements()].join(';'));
-  const records = customers();
+  const records = sampleCustomers(COUNT);
   const started = performance.now();
   const insert = db.prepare(
     'INSERT INTO customer (tarqId, code, name1, name2, createdAt, remarks) VALUES (?, ?, ?, ?, ?, ?)',

@@ -3,6 +3,7 @@
 import { setLogSink } from '../../src/common/logger-utils';
 import { createDatabase, openStatements } from '../../src/database/database-setup';
 import { Customer } from '../../src/entities/customer';
+import { sampleCustomers } from '../sample-customers';
 import type { WebSqlitePort } from '../../src/platform/sqlite-web';
 import {
   appHelper,
@@ -16,20 +17,6 @@ import {
 setLogSink(() => undefined); // the helper still builds every log line
 
 let port: WebSqlitePort;
-
-function customers(count: number): Customer[] {
-  const created = new Date(2025, 0, 1, 8, 0, 0);
-  return Array.from({ length: count }, (_, i) =>
-    Object.assign(new Customer(), {
-      tarqId: `C${i}`,
-      code: `CUS-${i}`,
-      name1: `عميل ${i}`,
-      name2: `Customer ${i}`,
-      createdAt: created,
-      remarks: i % 3 === 0 ? null : `note ${i}`,
-    }),
-  );
-}
 
 export interface StoreFigures {
   ms: number;
@@ -52,7 +39,7 @@ publishSteps({
     const name = `store_helper_${round}`;
     const helper = appHelper(port, name);
     const db = await helper.db; // opening and creating the file are not part of the figure
-    const records = customers(count);
+    const records = sampleCustomers(count);
     const started = performance.now();
     for (const record of records) await helper.saveOrUpdate(record);
     const listed = (await helper.searchFor(Customer)).length;
@@ -66,7 +53,7 @@ publishSteps({
     const name = `store_raw_${round}.db`;
     const driver = await port.openDriver(name);
     await driver.exec([...createDatabase(), ...openStatements()].join(';'));
-    const records = customers(count);
+    const records = sampleCustomers(count);
     const insert =
       'INSERT INTO customer (tarqId, code, name1, name2, createdAt, remarks) VALUES (?, ?, ?, ?, ?, ?)';
     const started = performance.now();

@@ -1,12 +1,10 @@
 // What the browser benchmark pages share: the web SQLite adapter on a chosen storage, and the
 // app's one database helper pointed at a file of it.
-import { BaseMigrator } from '../../src/common/base-migrator';
 import type { DatabaseHelper } from '../../src/common/database-helper';
-import { createDatabase, initDatabase, openStatements } from '../../src/database/database-setup';
 import { MyDatabaseUtils } from '../../src/database/helpers/database-utils';
-import { installPlatform } from '../../src/platform/platform';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
 import { WebSqlitePort, type WebSqliteOptions } from '../../src/platform/sqlite-web';
+import { configuredHelper } from '../../src/test-support/configured-helper';
 
 /** The storages the web adapter can be asked for. */
 export type StorageKind = 'opfs' | 'indexeddb' | 'memory';
@@ -31,17 +29,7 @@ export function storageKindOf(...sources: unknown[]): string | undefined {
 
 /** The app's helper over the file `name` of `port`, configured as start-up does; not opened. */
 export function appHelper(port: WebSqlitePort, name: string): DatabaseHelper {
-  installPlatform({ sqlite: port });
-  MyDatabaseUtils.resetForTests();
-  BaseMigrator._migrators = [];
-  const helper = MyDatabaseUtils.helper({
-    databaseVersion: 2,
-    databaseName: name,
-    createTableStatements: createDatabase(),
-    openStatements: openStatements(),
-  });
-  initDatabase();
-  return helper;
+  return configuredHelper(port, name);
 }
 
 /** Closes the helper's file and removes it from the pool. */

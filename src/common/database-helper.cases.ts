@@ -2,7 +2,7 @@
 // in Node (database-helper.test.ts) and on the web adapter in Chromium
 // (database-helper.browser.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDatabase, initDatabase, openStatements } from '../database/database-setup';
+import { createDatabase } from '../database/database-setup';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { MigrateCreateApprovalReasonTableFrom1To2 } from '../database/migrators/migrate-from-1-2';
 import { ApprovalReason } from '../entities/approval-reason';
@@ -10,7 +10,7 @@ import { Attendance } from '../entities/attendance';
 import { Customer } from '../entities/customer';
 import { installPlatform } from '../platform/platform';
 import type { SqlRow, SqlitePort } from '../platform/sqlite';
-import { BaseMigrator } from './base-migrator';
+import { configuredHelper } from '../test-support/configured-helper';
 import type { DatabaseHelper } from './database-helper';
 import { setLogSink } from './logger-utils';
 import { TarqEntity } from './tarq-entity';
@@ -42,17 +42,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
 
     /** The app's one helper over the current port, configured as start-up does. */
     function startApp(): DatabaseHelper {
-      installPlatform({ sqlite: port });
-      MyDatabaseUtils.resetForTests();
-      BaseMigrator._migrators = [];
-      const helper = MyDatabaseUtils.helper({
-        databaseVersion: 2,
-        databaseName: name,
-        createTableStatements: createDatabase(),
-        openStatements: openStatements(),
-      });
-      initDatabase();
-      return helper;
+      return configuredHelper(port, name);
     }
 
     async function closeApp(): Promise<void> {

@@ -1,0 +1,22 @@
+// The app's one database helper over a named file of a given SQLite port, configured as
+// start-up configures it (tables, indexes, migrators, entity types); not opened yet.
+import { BaseMigrator } from '../common/base-migrator';
+import type { DatabaseHelper } from '../common/database-helper';
+import { createDatabase, initDatabase, openStatements } from '../database/database-setup';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { installPlatform } from '../platform/platform';
+import type { SqlitePort } from '../platform/sqlite';
+
+export function configuredHelper(port: SqlitePort, databaseName: string): DatabaseHelper {
+  installPlatform({ sqlite: port });
+  MyDatabaseUtils.resetForTests();
+  BaseMigrator._migrators = [];
+  const helper = MyDatabaseUtils.helper({
+    databaseVersion: 2,
+    databaseName,
+    createTableStatements: createDatabase(),
+    openStatements: openStatements(),
+  });
+  initDatabase();
+  return helper;
+}
