@@ -25,7 +25,6 @@ import {
   CPU_THROTTLING,
   ms,
   nodeLabel,
-  withWorkerTime,
 } from './web-path';
 
 const LARGE = 50_000;
@@ -117,12 +116,10 @@ for (const storage of BROWSER_STORAGES) {
         async round(tab) {
           const open = async (records: number) => {
             await tab.evaluate('openFile', { records });
-            const [figures, workerMs] = await withWorkerTime(tab, () =>
-              tab.evaluate<HistoryFigures>('show'),
-            );
+            const figures = await tab.evaluate<HistoryFigures>('show');
             const heapMb = await tab.jsHeapMb();
             await tab.evaluate('hide');
-            return { ...figures, workerMs, heapMb };
+            return { ...figures, heapMb };
           };
           const subject = await open(LARGE);
           const baseline = await open(SMALL);

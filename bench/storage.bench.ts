@@ -23,7 +23,6 @@ import {
   CPU_THROTTLING,
   ms,
   nodeLabel,
-  withWorkerTime,
 } from './web-path';
 
 const COUNT = 10_000;
@@ -126,11 +125,9 @@ for (const storage of BROWSER_STORAGES) {
         }),
         async round(tab, round) {
           const run = (step: string) =>
-            withWorkerTime(tab, () =>
-              tab.evaluate<StoreFigures>(step, { count: BROWSER_COUNT, round }),
-            );
-          const [subject, subjectWorker] = await run('subject');
-          const [baseline, baselineWorker] = await run('baseline');
+            tab.evaluate<StoreFigures>(step, { count: BROWSER_COUNT, round });
+          const subject = await run('subject');
+          const baseline = await run('baseline');
           if (subject.listed !== BROWSER_COUNT || baseline.listed !== BROWSER_COUNT) {
             throw new Error(`listed ${subject.listed} and ${baseline.listed}`);
           }
@@ -138,7 +135,7 @@ for (const storage of BROWSER_STORAGES) {
             subject: { label: 'saveOrUpdate x500 + searchFor (DatabaseHelper)', ms: subject.ms },
             baseline: { label: 'same statements sent to the worker directly', ms: baseline.ms },
             notes: {
-              'worker busy (helper, direct)': `${ms(subjectWorker)}, ${ms(baselineWorker)}`,
+              'worker busy (helper, direct)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
               'helper per record': `${((subject.ms / BROWSER_COUNT) * 1000).toFixed(0)} µs`,
             },
           };

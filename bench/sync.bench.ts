@@ -29,7 +29,6 @@ import {
   CPU_THROTTLING,
   ms,
   nodeLabel,
-  withWorkerTime,
   type BrowserStorage,
 } from './web-path';
 
@@ -186,22 +185,20 @@ registerTeardown(async () => {
 const setupStorages = (storages: BrowserStorage[]) => (tab: BenchTab) =>
   tab.evaluate<Partial<Record<BrowserStorage, string | undefined>>>('setup', { storages });
 
-/** One sync in the page, with the worker's busy time during it. */
+/** One sync in the page. */
 async function syncIn(
   tab: BenchTab,
   step: 'appSync' | 'bareSync',
   customers: number,
   storage: BrowserStorage,
   round: number,
-): Promise<SyncFigures & { workerMs: number }> {
+): Promise<SyncFigures> {
   const office = await officeUrl(customers);
-  const [figures, workerMs] = await withWorkerTime(tab, () =>
-    tab.evaluate<SyncFigures>(step, { office, storage, round }),
-  );
+  const figures = await tab.evaluate<SyncFigures>(step, { office, storage, round });
   if (figures.customers !== customers) {
     throw new Error(`${step}: expected ${customers} customers, got ${figures.customers}`);
   }
-  return { ...figures, workerMs };
+  return figures;
 }
 
 const BROWSER_SYNC_ROUNDS = 3;

@@ -87,14 +87,4 @@ export function browserCase(options: BrowserCaseOptions): BenchCase {
   };
 }
 
-/** The worker's busy time during `work`, beside what `work` answers. */
-export async function withWorkerTime<T>(
-  tab: BenchTab,
-  work: () => Promise<T>,
-): Promise<[T, number]> {
-  const before = await tab.workerBusyMs();
-  const result = await work();
-  return [result, (await tab.workerBusyMs()) - before];
-}
-
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;

@@ -13,6 +13,7 @@ import {
   nextFrame,
   publishSteps,
   storageKindOf,
+  timedWork,
   webPort,
   type StorageKind,
 } from './web-database';
@@ -27,6 +28,7 @@ const fileName = (records: number) => `history_${records}`;
 
 export interface HistoryFigures {
   ms: number;
+  workerMs: number;
   /** Cards drawn on the first screen. */
   cards: number;
   storageKind: string | undefined;
@@ -55,22 +57,24 @@ publishSteps({
     const host = document.getElementById('root') as HTMLElement;
     const screen = createRoot(host);
     root = screen;
-    const started = performance.now();
-    screen.render(
-      <IonApp style={{ position: 'static' }}>
-        <div style={{ height: '768px', position: 'relative' }}>
-          <HistoryListView />
-        </div>
-      </IonApp>,
-    );
-    while (!host.querySelector('.attendance-card')) {
-      if (performance.now() - started > 30_000) throw new Error('no card drawn after 30 s');
+    const { ms, workerMs } = await timedWork(async () => {
+      const started = performance.now();
+      screen.render(
+        <IonApp style={{ position: 'static' }}>
+          <div style={{ height: '768px', position: 'relative' }}>
+            <HistoryListView />
+          </div>
+        </IonApp>,
+      );
+      while (!host.querySelector('.attendance-card')) {
+        if (performance.now() - started > 30_000) throw new Error('no card drawn after 30 s');
+        await nextFrame();
+      }
       await nextFrame();
-    }
-    await nextFrame();
-    const ms = performance.now() - started;
+    });
     return {
       ms,
+      workerMs,
       cards: host.querySelectorAll('.attendance-card').length,
       storageKind: storageKindOf(db, port),
     };

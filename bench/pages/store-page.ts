@@ -10,6 +10,7 @@ import {
   dropHelperFile,
   publishSteps,
   storageKindOf,
+  timedWork,
   webPort,
   type StorageKind,
 } from './web-database';
@@ -20,6 +21,7 @@ let port: WebSqlitePort;
 
 export interface StoreFigures {
   ms: number;
+  workerMs: number;
   listed: number;
   storageKind: string | undefined;
 }
@@ -40,13 +42,17 @@ publishSteps({
     const helper = appHelper(port, name);
     const db = await helper.db; // opening and creating the file are not part of the figure
     const records = sampleCustomers(count);
-    const started = performance.now();
-    for (const record of records) await helper.saveOrUpdate(record);
-    const listed = (await helper.searchFor(Customer)).length;
-    const ms = performance.now() - started;
+    const {
+      result: listed,
+      ms,
+      workerMs,
+    } = await timedWork(async () => {
+      for (const record of records) await helper.saveOrUpdate(record);
+      return (await helper.searchFor(Customer)).length;
+    });
     const storageKind = storageKindOf(db, port);
     await dropHelperFile(port, db, name);
-    return { ms, listed, storageKind };
+    return { ms, workerMs, listed, storageKind };
   },
 
   async baseline({ count, round }: { count: number; round: number }): Promise<StoreFigures> {
@@ -56,30 +62,35 @@ publishSteps({
     const records = sampleCustomers(count);
     const insert =
       'INSERT INTO customer (tarqId, code, name1, name2, createdAt, remarks) VALUES (?, ?, ?, ?, ?, ?)';
-    const started = performance.now();
-    for (const r of records) {
+    const {
+      result: rows,
+      ms,
+      workerMs,
+    } = await timedWork(async () => {
+      for (const r of records) {
+        await driver.exec('BEGIN IMMEDIATE');
+        const stored = r.createdAt ? '20250101080000' : '';
+        const result = await driver.run(insert, [
+          r.tarqId,
+          r.code,
+          r.name1,
+          r.name2,
+          stored,
+          r.remarks,
+        ]);
+        r.id = result.lastInsertRowid;
+        await driver.exec('COMMIT');
+      }
       await driver.exec('BEGIN IMMEDIATE');
-      const stored = r.createdAt ? '20250101080000' : '';
-      const result = await driver.run(insert, [
-        r.tarqId,
-        r.code,
-        r.name1,
-        r.name2,
-        stored,
-        r.remarks,
-      ]);
-      r.id = result.lastInsertRowid;
+      const listed = await driver.all(
+        'SELECT tarqId, id, code, name1, name2, createdAt, remarks FROM customer',
+      );
       await driver.exec('COMMIT');
-    }
-    await driver.exec('BEGIN IMMEDIATE');
-    const rows = await driver.all(
-      'SELECT tarqId, id, code, name1, name2, createdAt, remarks FROM customer',
-    );
-    await driver.exec('COMMIT');
-    const ms = performance.now() - started;
+      return listed;
+    });
     const storageKind = storageKindOf(driver, port);
     await driver.close();
     await port.deleteDatabase(name);
-    return { ms, listed: rows.length, storageKind };
+    return { ms, workerMs, listed: rows.length, storageKind };
   },
 });

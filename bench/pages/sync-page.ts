@@ -17,6 +17,7 @@ import {
   dropHelperFile,
   publishSteps,
   storageKindOf,
+  timedWork,
   webPort,
   type StorageKind,
 } from './web-database';
@@ -35,6 +36,7 @@ function portFor(storage: StorageKind): WebSqlitePort {
 
 export interface SyncFigures {
   ms: number;
+  workerMs: number;
   customers: number;
   storageKind: string | undefined;
 }
@@ -60,13 +62,11 @@ async function appSync({ office, storage, round }: SyncRun): Promise<SyncFigures
   await MySharedPrefUtil.setStringPref(PrefKeys.username, USER);
   await MySharedPrefUtil.setStringPref(PrefKeys.password, PASSWORD);
   const db = await helper.db; // opening and creating the file are not part of the figure
-  const started = performance.now();
-  await ServerUtils.readDataFromWeb();
-  const ms = performance.now() - started;
+  const { ms, workerMs } = await timedWork(() => ServerUtils.readDataFromWeb());
   const [count] = await db.rawQuery('SELECT COUNT(*) AS n FROM customer');
   const storageKind = storageKindOf(db, port);
   await dropHelperFile(port, db, name);
-  return { ms, customers: Number(count?.['n'] ?? 0), storageKind };
+  return { ms, workerMs, customers: Number(count?.['n'] ?? 0), storageKind };
 }
 
 /** The same pages fetched with fetch() and their rows inserted in one transaction, no merging. */
@@ -76,45 +76,45 @@ async function bareSync({ office, storage, round }: SyncRun): Promise<SyncFigure
   const driver = await port.openDriver(name);
   await driver.exec([...createDatabase(), ...openStatements()].join(';'));
   const columns = ['tarqId', 'code', 'name1', 'name2', 'remarks'];
-  const started = performance.now();
-  const pages: { table: string; rows: Record<string, unknown>[] }[] = [];
-  for (const { creator } of REFERENCE_TYPES) {
-    const type = creator();
-    let cursor = '';
-    for (;;) {
-      const answer = await fetch(
-        `${office}/mobileservlet?operation=${type.getListOperationName()}`,
-        {
-          method: 'POST',
-          body: new URLSearchParams({ lastReadDate: cursor, user: USER, pass: PASSWORD }),
-        },
-      );
-      const rows = (await answer.json()) as Record<string, unknown>[];
-      pages.push({ table: type.calcTableName(), rows });
-      if (rows.length < PAGE_SIZE) break;
-      cursor = String(rows[rows.length - 1]?.['lastUpdateDate']);
+  const { ms, workerMs } = await timedWork(async () => {
+    const pages: { table: string; rows: Record<string, unknown>[] }[] = [];
+    for (const { creator } of REFERENCE_TYPES) {
+      const type = creator();
+      let cursor = '';
+      for (;;) {
+        const answer = await fetch(
+          `${office}/mobileservlet?operation=${type.getListOperationName()}`,
+          {
+            method: 'POST',
+            body: new URLSearchParams({ lastReadDate: cursor, user: USER, pass: PASSWORD }),
+          },
+        );
+        const rows = (await answer.json()) as Record<string, unknown>[];
+        pages.push({ table: type.calcTableName(), rows });
+        if (rows.length < PAGE_SIZE) break;
+        cursor = String(rows[rows.length - 1]?.['lastUpdateDate']);
+      }
     }
-  }
-  await driver.exec('BEGIN IMMEDIATE');
-  for (const { table, rows } of pages) {
-    const perStatement = Math.floor(SQL_PARAMETER_LIMIT / columns.length);
-    for (const chunk of chunked(rows, perStatement)) {
-      const tuples = Array(chunk.length)
-        .fill(`(${placeholders(columns.length)})`)
-        .join(', ');
-      await driver.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`,
-        chunk.flatMap((row) => columns.map((c) => (row[c] ?? null) as SqlValue)),
-      );
+    await driver.exec('BEGIN IMMEDIATE');
+    for (const { table, rows } of pages) {
+      const perStatement = Math.floor(SQL_PARAMETER_LIMIT / columns.length);
+      for (const chunk of chunked(rows, perStatement)) {
+        const tuples = Array(chunk.length)
+          .fill(`(${placeholders(columns.length)})`)
+          .join(', ');
+        await driver.run(
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`,
+          chunk.flatMap((row) => columns.map((c) => (row[c] ?? null) as SqlValue)),
+        );
+      }
     }
-  }
-  await driver.exec('COMMIT');
-  const ms = performance.now() - started;
+    await driver.exec('COMMIT');
+  });
   const [count] = await driver.all('SELECT COUNT(*) AS n FROM customer');
   const storageKind = storageKindOf(driver, port);
   await driver.close();
   await port.deleteDatabase(name);
-  return { ms, customers: Number(count?.['n'] ?? 0), storageKind };
+  return { ms, workerMs, customers: Number(count?.['n'] ?? 0), storageKind };
 }
 
 publishSteps({

@@ -46,3 +46,21 @@ export const nextFrame = (): Promise<void> =>
 export function publishSteps(steps: Record<string, (argument: never) => Promise<unknown>>): void {
   Object.assign(window, steps);
 }
+
+export interface Timed<T> {
+  result: T;
+  ms: number;
+  /** The page's workers' busy time over the same span (0 outside the benchmark runner). */
+  workerMs: number;
+}
+
+/** Times `work`, with the workers' busy time over exactly the same span. */
+export async function timedWork<T>(work: () => Promise<T>): Promise<Timed<T>> {
+  const busy = (window as { benchWorkerBusyMs?: () => Promise<number> }).benchWorkerBusyMs;
+  const before = busy ? await busy() : 0;
+  const started = performance.now();
+  const result = await work();
+  const ms = performance.now() - started;
+  const after = busy ? await busy() : 0;
+  return { result, ms, workerMs: after - before };
+}
