@@ -201,87 +201,99 @@ async function syncIn(
   return figures;
 }
 
-const BROWSER_SYNC_ROUNDS = 3;
-const BROWSER_SCALE_ROUNDS = 2;
-
-for (const storage of BROWSER_STORAGES) {
-  for (const throttling of CPU_THROTTLING) {
-    const label = browserLabel(storage, throttling);
-    registerBench(
-      browserCase({
-        name: `reference sync ${label}: 10,000 customers vs bare fetch and one-transaction insert`,
-        maxRatio: 1.5,
-        rounds: BROWSER_SYNC_ROUNDS,
-        pages,
-        page: 'sync',
-        throttling,
-        storages: [storage],
-        setup: setupStorages([storage]),
-        async round(tab, round) {
-          const subject = await syncIn(tab, 'appSync', 10_000, storage, round);
-          const baseline = await syncIn(tab, 'bareSync', 10_000, storage, round);
-          return {
-            subject: { label: 'readDataFromWeb', ms: subject.ms },
-            baseline: {
-              label: 'fetch() pages + multi-row insert in one transaction',
-              ms: baseline.ms,
-            },
-            notes: {
-              'worker busy (sync, bare)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
-            },
-          };
-        },
-      }),
-    );
-    registerBench(
-      browserCase({
-        name: `reference sync ${label}: 50,000 customers vs 10,000 (linear is 5x)`,
-        maxRatio: 5,
-        rounds: BROWSER_SCALE_ROUNDS,
-        pages,
-        page: 'sync',
-        throttling,
-        storages: [storage],
-        setup: setupStorages([storage]),
-        async round(tab, round) {
-          const subject = await syncIn(tab, 'appSync', 50_000, storage, round);
-          const baseline = await syncIn(tab, 'appSync', 10_000, storage, round);
-          return {
-            subject: { label: '50,000 customers', ms: subject.ms },
-            baseline: { label: '10,000 customers', ms: baseline.ms },
-            notes: {
-              'worker busy (50,000, 10,000)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
-              'customers per second (50,000)': Math.round(50_000 / (subject.ms / 1000)),
-            },
-          };
-        },
-      }),
-    );
-  }
+/** One side of a browser sync case: which sync, over how many customers, on which storage. */
+interface SyncSide {
+  label: string;
+  step: 'appSync' | 'bareSync';
+  customers: number;
+  storage: BrowserStorage;
 }
 
-for (const throttling of CPU_THROTTLING) {
+/** A browser case timing one sync against another in the same page. */
+function registerSyncCase(options: {
+  name: string;
+  maxRatio: number;
+  rounds: number;
+  throttling: number;
+  subject: SyncSide;
+  baseline: SyncSide;
+  notes?: (subject: SyncFigures) => Record<string, string | number>;
+}): void {
+  const storages = [...new Set([options.subject.storage, options.baseline.storage])];
+  const run = (tab: BenchTab, side: SyncSide, round: number) =>
+    syncIn(tab, side.step, side.customers, side.storage, round);
   registerBench(
     browserCase({
-      name: `reference sync [chromium ${throttling}x]: 10,000 customers on the IndexedDB fallback vs on OPFS`,
-      maxRatio: 3,
-      rounds: BROWSER_SYNC_ROUNDS,
+      name: options.name,
+      maxRatio: options.maxRatio,
+      rounds: options.rounds,
       pages,
       page: 'sync',
-      throttling,
-      storages: ['opfs', 'indexeddb'],
-      setup: setupStorages(['opfs', 'indexeddb']),
+      throttling: options.throttling,
+      storages,
+      setup: setupStorages(storages),
       async round(tab, round) {
-        const subject = await syncIn(tab, 'appSync', 10_000, 'indexeddb', round);
-        const baseline = await syncIn(tab, 'appSync', 10_000, 'opfs', round);
+        const subject = await run(tab, options.subject, round);
+        const baseline = await run(tab, options.baseline, round);
         return {
-          subject: { label: 'readDataFromWeb on IndexedDB', ms: subject.ms },
-          baseline: { label: 'readDataFromWeb on OPFS', ms: baseline.ms },
+          subject: { label: options.subject.label, ms: subject.ms },
+          baseline: { label: options.baseline.label, ms: baseline.ms },
           notes: {
-            'worker busy (IndexedDB, OPFS)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
+            'worker busy (subject, baseline)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
+            ...options.notes?.(subject),
           },
         };
       },
     }),
   );
+}
+
+const BROWSER_SYNC_ROUNDS = 3;
+const BROWSER_SCALE_ROUNDS = 2;
+const appSync = (customers: number, storage: BrowserStorage, label: string): SyncSide => ({
+  label,
+  step: 'appSync',
+  customers,
+  storage,
+});
+
+for (const storage of BROWSER_STORAGES) {
+  for (const throttling of CPU_THROTTLING) {
+    const label = browserLabel(storage, throttling);
+    registerSyncCase({
+      name: `reference sync ${label}: 10,000 customers vs bare fetch and one-transaction insert`,
+      maxRatio: 1.5,
+      rounds: BROWSER_SYNC_ROUNDS,
+      throttling,
+      subject: appSync(10_000, storage, 'readDataFromWeb'),
+      baseline: {
+        label: 'fetch() pages + multi-row insert in one transaction',
+        step: 'bareSync',
+        customers: 10_000,
+        storage,
+      },
+    });
+    registerSyncCase({
+      name: `reference sync ${label}: 50,000 customers vs 10,000 (linear is 5x)`,
+      maxRatio: 5,
+      rounds: BROWSER_SCALE_ROUNDS,
+      throttling,
+      subject: appSync(50_000, storage, '50,000 customers'),
+      baseline: appSync(10_000, storage, '10,000 customers'),
+      notes: (subject) => ({
+        'customers per second (50,000)': Math.round(50_000 / (subject.ms / 1000)),
+      }),
+    });
+  }
+}
+
+for (const throttling of CPU_THROTTLING) {
+  registerSyncCase({
+    name: `reference sync [chromium ${throttling}x]: 10,000 customers on the IndexedDB fallback vs on OPFS`,
+    maxRatio: 3,
+    rounds: BROWSER_SYNC_ROUNDS,
+    throttling,
+    subject: appSync(10_000, 'indexeddb', 'readDataFromWeb on IndexedDB'),
+    baseline: appSync(10_000, 'opfs', 'readDataFromWeb on OPFS'),
+  });
 }
