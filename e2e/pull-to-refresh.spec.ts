@@ -61,6 +61,29 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expectNoSeriousA11yViolations(page);
     });
 
+    test('the attendance tab reads its table again', async ({ page, devServer }) => {
+      await signIn(page, devServer);
+      await runClockUntilVisible(page, home(page).locator('.attendance-empty'));
+      let reads = 0;
+      page.on('console', (message) => {
+        if (message.text().includes(' attendance was found')) reads += 1;
+      });
+      await pullDown(page, home(page).locator('ion-content.home-body'));
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(200);
+          return reads;
+        })
+        .toBeGreaterThan(0);
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(200);
+          return page.locator('ion-refresher.refresher-active').count();
+        })
+        .toBe(0);
+      await expect(home(page).locator('.attendance-empty')).toBeVisible();
+    });
+
     test('a leave tab and the dashboard tab read again', async ({ page, devServer }) => {
       await devServer.setSwitch('barItems', {
         '1': 'Attendance',

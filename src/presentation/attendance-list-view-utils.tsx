@@ -205,8 +205,9 @@ export function VirtualAttendanceList({
   });
   return (
     // Focusable, so a keyboard can scroll a list whose cards take no focus (the history).
+    // The scroll host of the page's content, so a pull to refresh starts only at the list's top.
     <div
-      className="attendance-list-scroll"
+      className="attendance-list-scroll ion-content-scroll-host"
       ref={scrollRef}
       data-testid="attendance-list-scroll"
       tabIndex={0}
@@ -256,8 +257,10 @@ export function usePagedAttendanceReader(
   read: AttendancePageReader,
   foundLine: string,
   refreshToken: number,
-): { state: ListState; reload: () => void; loadMore: () => void } {
+): { state: ListState; busy: boolean; reload: () => void; loadMore: () => void } {
   const [state, setState] = useState<ListState>({ phase: 'reading' });
+  // Reads queued or running; a pull to refresh waits for them.
+  const [pending, setPending] = useState(0);
   const shown = useRef<ShownRecords | null>(null);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const moreAsked = useRef(false);
@@ -267,6 +270,7 @@ export function usePagedAttendanceReader(
 
   const enqueue = useCallback(
     (next: () => Promise<ShownRecords | null>) => {
+      setPending((count) => count + 1);
       queue.current = queue.current.then(async () => {
         try {
           const result = await next();
@@ -278,6 +282,8 @@ export function usePagedAttendanceReader(
           if (!mounted.current) return;
           log(`snapshot error : ${String(error)}`);
           setState({ phase: 'error', error });
+        } finally {
+          if (mounted.current) setPending((count) => count - 1);
         }
       });
     },
@@ -314,7 +320,12 @@ export function usePagedAttendanceReader(
     reload();
   }, [reload, refreshToken]);
 
-  return { state, reload, loadMore };
+  return { state, busy: pending > 0, reload, loadMore };
+}
+
+/** Tells whether the list's own scroller is drawn: a key for what must follow it. */
+export function listScrollKey(state: ListState): string {
+  return state.phase === 'done' && state.records.length > 0 ? 'scroller' : 'page';
 }
 
 /** The body of either list: progress, error, empty view or the cards. */

@@ -6,12 +6,14 @@ import { Attendance, type AttendancePage } from '../../entities/attendance';
 import {
   AttendanceListBody,
   hasCheckOutTimeRunOut,
+  listScrollKey,
   readAllowedCheckOutHours,
   usePagedAttendanceReader,
 } from '../../presentation/attendance-list-view-utils';
 import { Dialogs } from '../../presentation/dialogs';
 import { Navigator, useScreen } from '../../presentation/navigator';
 import { useRefreshedListRegistration } from '../../presentation/refreshed-list-registration';
+import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { tr } from '../../utils/i18n';
 import { AttendanceDetailScreen } from '../details-screens/attendance-detail-screen';
@@ -31,7 +33,7 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
     allowedCheckOutHours.current = await readAllowedCheckOutHours();
     return Attendance.findNotFinishedPage(page);
   }, []);
-  const { state, reload, loadMore } = usePagedAttendanceReader(
+  const { state, busy, reload, loadMore } = usePagedAttendanceReader(
     read,
     ' attendance was found',
     refreshToken,
@@ -78,12 +80,22 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
     />
   );
 
-  if (!ownPage) return <div className="attendance-list-view">{body}</div>;
+  // Drawn again when the list's own scroller comes or goes, so the pull starts at its top.
+  const pull = <PullToRefresh key={listScrollKey(state)} busy={busy} onRefresh={reload} />;
+  if (!ownPage) {
+    return (
+      <div className="attendance-list-view">
+        {body}
+        {pull}
+      </div>
+    );
+  }
   return (
     <IonPage className="attendance-list-page">
       <ScreenHeader title={tr('create_attendance')} />
       <IonContent className="attendance-list-content" scrollY={false}>
         <div className="attendance-list-view">{body}</div>
+        {pull}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
             aria-label={tr('create_attendance')}

@@ -3,15 +3,17 @@ import type { ReactElement } from 'react';
 import { Attendance } from '../../entities/attendance';
 import {
   AttendanceListBody,
+  listScrollKey,
   usePagedAttendanceReader,
 } from '../../presentation/attendance-list-view-utils';
 import { useRefreshedListRegistration } from '../../presentation/refreshed-list-registration';
+import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { tr } from '../../utils/i18n';
 
 /** The finished attendances (checked out or timed out), the latest stored first, read as scrolled. */
 export function HistoryListView({ refreshToken = 0 }: { refreshToken?: number }): ReactElement {
-  const { state, reload, loadMore } = usePagedAttendanceReader(
+  const { state, busy, reload, loadMore } = usePagedAttendanceReader(
     Attendance.findFinishedPage,
     ' entities was found',
     refreshToken,
@@ -32,6 +34,7 @@ export function HistoryListView({ refreshToken = 0 }: { refreshToken?: number })
             onNearEnd={loadMore}
           />
         </div>
+        <PullToRefresh key={listScrollKey(state)} busy={busy} onRefresh={reload} />
       </IonContent>
     </IonPage>
   );
