@@ -11,7 +11,7 @@ import { initDatabase } from '../src/database/database-setup';
 import { MyDatabaseUtils } from '../src/database/helpers/database-utils';
 import { Attendance } from '../src/entities/attendance';
 import { Customer } from '../src/entities/customer';
-import { CONNECT_TIMEOUT_MS, ServiceUtils } from '../src/common/service-utils';
+import { CONNECT_TIMEOUT_MS, ServiceUtils, serviceLimits } from '../src/common/service-utils';
 import { Platform } from '../src/platform/platform';
 import { installNodePlatform } from '../src/platform/node';
 import { sendNotSentAttendance } from '../src/utils/resend-job';
@@ -90,6 +90,8 @@ async function round(): Promise<BenchRound> {
           url,
           fields,
           connectTimeoutMs: CONNECT_TIMEOUT_MS,
+          idleTimeoutMs: serviceLimits.idleTimeoutMs,
+          maxBodyBytes: serviceLimits.maxAnswerBytes,
         });
         if (answer.status !== 200) throw new Error(`raw post answered ${answer.status}`);
       }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeHttp } from '../platform/http-node';
 import {
   selfSignedCertificate,
@@ -10,7 +10,7 @@ import {
 import { installPlatform } from '../platform/platform';
 import { setLogSink } from './logger-utils';
 import { BACK_OFFICE_DOWN, SOMETHING_WENT_WRONG } from './service-response';
-import { Converters, ServiceUtils } from './service-utils';
+import { Converters, ServiceUtils, serviceLimits } from './service-utils';
 
 const credentials = selfSignedCertificate();
 let answer: RawAnswer = { status: '200 OK', body: '{}' };
@@ -227,5 +227,54 @@ describe('the request', () => {
     });
     expect(logLines.join('\n')).toMatch(/ECONNREFUSED/);
     expect(logLines.join('\n')).not.toContain('S3cret-pass');
+  });
+});
+
+describe('a server that stops answering or sends too much', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails as a connection failure after 60 s without a byte, not before', async () => {
+    const stalled = await startScriptedServer(() => new Promise(() => undefined));
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let settled = false;
+      const call = ServiceUtils.performPost(`${stalled.url}/m`, new Map(), Converters.text);
+      void call.finally(() => {
+        settled = true;
+      });
+      await vi.waitFor(() => expect(stalled.requests).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      const response = await call;
+      expect(response).toMatchObject({ hasError: true, statusCode: null, data: null });
+      expect(response.errorMessage).toMatch(/sent nothing for 60 seconds/);
+    } finally {
+      vi.useRealTimers();
+      await stalled.close();
+    }
+  });
+
+  it('fails cleanly on an answer body above 32 MB', async () => {
+    answer = { status: '200 OK', body: new Uint8Array(serviceLimits.maxAnswerBytes + 1) };
+    const response = await ServiceUtils.performPost(`${server.url}/m`, new Map(), Converters.text);
+    expect(serviceLimits.maxAnswerBytes).toBe(32 * 1024 * 1024);
+    expect(response).toMatchObject({ hasError: true, statusCode: null, data: null });
+    expect(response.errorMessage).toMatch(/larger than 32 MB/);
+  });
+
+  it('ends as a failure when the caller aborts', async () => {
+    const stalled = await startScriptedServer(() => new Promise(() => undefined));
+    try {
+      const caller = new AbortController();
+      const call = ServiceUtils.performPost(`${stalled.url}/m`, new Map(), Converters.text, {
+        signal: caller.signal,
+      });
+      await vi.waitFor(() => expect(stalled.requests).toHaveLength(1));
+      caller.abort();
+      expect(await call).toMatchObject({ hasError: true, statusCode: null });
+    } finally {
+      await stalled.close();
+    }
   });
 });

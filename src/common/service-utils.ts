@@ -12,6 +12,21 @@ import { CleartextGate } from './cleartext-gate';
 import { decodeBody } from './http-text';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
+
+/**
+ * Limits every call carries. A server that takes the connection and then stops sending (no
+ * byte for the idle limit) is a connection failure; a slow answer that keeps moving goes on.
+ * An answer body past the size limit fails cleanly instead of filling the memory.
+ */
+export const serviceLimits = {
+  idleTimeoutMs: 60_000,
+  maxAnswerBytes: 32 * 1024 * 1024,
+};
+
+export interface CallOptions {
+  /** Aborted when the screen that asked closes: the call ends as a failure at once. */
+  signal?: AbortSignal;
+}
 const ERROR_HEADER = 'tarq-error-message';
 
 /** Form fields in insertion order; the map is changed in place ("appN" is added last). */
@@ -28,6 +43,7 @@ export class ServiceUtils {
     url: string,
     params: FormFields,
     converter: Converter<T>,
+    options: CallOptions = {},
   ): Promise<ServiceResponse<T>> {
     ServiceUtils._addAppNameAsParameterToMap(params);
     const target = url.includes('://') ? url : `https://${url}`;
@@ -40,6 +56,9 @@ export class ServiceUtils {
         url: target,
         fields: [...params.entries()],
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        idleTimeoutMs: serviceLimits.idleTimeoutMs,
+        maxBodyBytes: serviceLimits.maxAnswerBytes,
+        signal: options.signal,
       });
     } catch (error) {
       logException(error);

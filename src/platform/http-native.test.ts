@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeBody } from '../common/http-text';
-import { nativeAnswer } from './http-native';
+import { HttpAnswerTooLargeError, HttpCancelledError, type HttpFormRequest } from './http';
+import { NativeHttp, nativeAnswer } from './http-native';
+
+// The native bridge is the platform boundary: its request is replaced here.
+const nativeRequest = vi.hoisted(() => vi.fn<(options: HttpOptions) => Promise<HttpResponse>>());
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  CapacitorHttp: { request: nativeRequest },
+}));
 
 const decoded = (data: unknown, headers: Record<string, string>) => {
   const answer = nativeAnswer({ data, status: 200, headers, url: '' });
@@ -62,5 +71,49 @@ describe('answers from the native bridge', () => {
       reasonPhrase: '',
       headers: { 'tarq-error-message': 'x' },
     });
+  });
+});
+
+describe('NativeHttp', () => {
+  const request = (more: Partial<HttpFormRequest> = {}): HttpFormRequest => ({
+    url: 'https://tarq.example/mobileservlet?operation=op',
+    fields: [['a', '1']],
+    connectTimeoutMs: 30_000,
+    idleTimeoutMs: 60_000,
+    maxBodyBytes: 8,
+    ...more,
+  });
+  const answer = (data: string, headers: Record<string, string> = {}): HttpResponse => ({
+    data,
+    status: 200,
+    headers: { 'Content-Type': 'text/plain', ...headers },
+    url: '',
+  });
+  afterEach(() => nativeRequest.mockReset());
+
+  it('gives the native layer the idle limit as its read time-out', async () => {
+    nativeRequest.mockResolvedValue(answer(btoa('ok')));
+    await new NativeHttp().postForm(request());
+    expect(nativeRequest).toHaveBeenCalledWith(
+      expect.objectContaining({ connectTimeout: 30_000, readTimeout: 60_000 }),
+    );
+  });
+
+  it.each([
+    ['a declared length past the limit', answer(btoa('ok'), { 'Content-Length': '9000' })],
+    ['a body past the limit', answer(btoa('123456789'))],
+  ])('refuses %s', async (_case, response) => {
+    nativeRequest.mockResolvedValue(response);
+    await expect(new NativeHttp().postForm(request())).rejects.toBeInstanceOf(
+      HttpAnswerTooLargeError,
+    );
+  });
+
+  it('ends at once when the caller aborts, though the native call cannot be stopped', async () => {
+    nativeRequest.mockReturnValue(new Promise(() => undefined));
+    const caller = new AbortController();
+    const call = new NativeHttp().postForm(request({ signal: caller.signal }));
+    caller.abort();
+    await expect(call).rejects.toBeInstanceOf(HttpCancelledError);
   });
 });

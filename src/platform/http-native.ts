@@ -1,7 +1,10 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import {
+  checkDeclaredLength,
   encodeForm,
   FORM_CONTENT_TYPE,
+  HttpAnswerTooLargeError,
+  HttpCancelledError,
   type HttpAnswer,
   type HttpFormRequest,
   type HttpPort,
@@ -13,21 +16,46 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /**
  * The device's HTTP client: Capacitor's native HTTP (no CORS, the platform's own TLS). The
  * form goes as one pre-encoded text so its field order survives the bridge, and the answer is
- * asked for as bytes. The native layers give no reason phrase.
+ * asked for as bytes. The native layers give no reason phrase. The idle limit is the native
+ * read time-out (no byte for that long fails the call; iOS takes the shorter connection limit
+ * for both). The native layer reads the whole body before handing it over: a longer one than
+ * allowed is refused by its declared length, or else once it has arrived.
  */
 export class NativeHttp implements HttpPort {
   async postForm(request: HttpFormRequest): Promise<HttpAnswer> {
-    const response = await CapacitorHttp.request({
+    const call = CapacitorHttp.request({
       url: request.url,
       method: 'POST',
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       data: encodeForm(request.fields),
       connectTimeout: request.connectTimeoutMs,
+      readTimeout: request.idleTimeoutMs,
       responseType: 'arraybuffer',
       disableRedirects: true,
     });
-    return nativeAnswer(response);
+    // The bridge cannot stop a native call: a cancelled one is answered here and its
+    // answer dropped when it comes.
+    const response = await untilAborted(call, request.signal);
+    const answer = nativeAnswer(response);
+    checkDeclaredLength(answer.headers, request.maxBodyBytes);
+    if (answer.body.byteLength > request.maxBodyBytes) {
+      throw new HttpAnswerTooLargeError(request.maxBodyBytes);
+    }
+    return answer;
   }
+}
+
+function untilAborted<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return call;
+  if (signal.aborted) {
+    call.catch(() => undefined);
+    return Promise.reject(new HttpCancelledError());
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new HttpCancelledError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    call.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 /**

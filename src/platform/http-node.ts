@@ -1,6 +1,7 @@
 import { Agent, fetch, type Response } from 'undici';
 import type { ConnectionOptions } from 'node:tls';
 import {
+  CallWatch,
   encodeForm,
   FORM_CONTENT_TYPE,
   readFetchAnswer,
@@ -16,8 +17,9 @@ export interface NodeHttpOptions {
 
 /**
  * Node's HTTP client: a fresh undici agent per call, so no connection, pool or cookie outlives
- * the call. Only establishing the connection (TCP and TLS) is limited; the agent's own header
- * and body limits are switched off, as they would cap a slow answer.
+ * the call. Establishing the connection (TCP and TLS) has its own limit; after that the call
+ * fails only when the answer stops moving for the idle limit (the agent's own header and body
+ * limits are off: the watch does that job the same way on every platform).
  */
 export class NodeHttp implements HttpPort {
   constructor(private readonly options: NodeHttpOptions = {}) {}
@@ -29,6 +31,7 @@ export class NodeHttp implements HttpPort {
       bodyTimeout: 0,
       pipelining: 0,
     });
+    const watch = new CallWatch(request.idleTimeoutMs, request.signal);
     try {
       let response: Response;
       try {
@@ -40,14 +43,18 @@ export class NodeHttp implements HttpPort {
           // A POST is not replayed elsewhere: a redirect is an answer like any other.
           redirect: 'manual',
           credentials: 'omit',
+          signal: watch.signal,
         });
       } catch (error) {
         // fetch wraps the network error ("fetch failed"); the cause says what happened.
         throw error instanceof TypeError && error.cause instanceof Error ? error.cause : error;
       }
-      return await readFetchAnswer(response);
+      return await readFetchAnswer(response, watch, request.maxBodyBytes);
+    } catch (error) {
+      throw watch.failure(error);
     } finally {
-      void agent.close().catch(() => undefined);
+      watch.finish();
+      void agent.destroy().catch(() => undefined);
     }
   }
 }

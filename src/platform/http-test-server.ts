@@ -185,3 +185,68 @@ export async function startSilentServer(): Promise<ScriptedServer> {
     close: closer(server, sockets),
   };
 }
+
+export interface DripOptions {
+  /** Body bytes to send, one at a time. */
+  bytes: number;
+  /** Pause before each byte. */
+  everyMs: number;
+  /** Leave out Content-Length: the body ends when the connection closes. */
+  undeclaredLength?: boolean;
+}
+
+/**
+ * A plain-HTTP server that answers every request with status 200 and a body of "x" bytes sent
+ * one at a time, `everyMs` apart: a slow answer that keeps moving.
+ */
+export async function startDrippingServer(options: DripOptions): Promise<ScriptedServer> {
+  const requests: RecordedRequest[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, work: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      work();
+    }, ms);
+    timers.add(timer);
+  };
+  const server = createNetServer((socket) => {
+    socket.on('error', () => undefined);
+    let buffered = Buffer.alloc(0);
+    let started = false;
+    socket.on('data', (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      const end = buffered.indexOf('\r\n\r\n');
+      if (started || end < 0) return;
+      const head = parseHead(buffered.subarray(0, end).toString('latin1'));
+      const length = Number(head.headers['content-length'] ?? '0');
+      if (buffered.length < end + 4 + length) return;
+      started = true;
+      requests.push({ ...head, body: buffered.subarray(end + 4, end + 4 + length) });
+      const lines = ['HTTP/1.1 200 OK', 'Content-Type: text/plain', 'Connection: close'];
+      if (!options.undeclaredLength) lines.push(`Content-Length: ${options.bytes}`);
+      const headBytes = `${lines.join('\r\n')}\r\n\r\n`;
+      socket.write(headBytes);
+      let sent = 0;
+      const next = () => {
+        if (socket.destroyed) return;
+        socket.write('x');
+        sent += 1;
+        if (sent < options.bytes) later(options.everyMs, next);
+        else socket.end();
+      };
+      later(options.everyMs, next);
+    });
+  });
+  const sockets = track(server);
+  const port = await listen(server);
+  const close = closer(server, sockets);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hostPort: `127.0.0.1:${port}`,
+    requests,
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      return close();
+    },
+  };
+}
