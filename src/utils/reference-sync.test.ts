@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/logger-utils';
 import { fromDateTimeToString } from '../common/stored-date';
+import { startScriptedServer } from '../platform/http-test-server';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Project } from '../entities/project';
@@ -253,6 +254,26 @@ describe('dates that must not become the read position', () => {
     expect(callsOf(CUSTOMERS)[0]?.lastReadDate).toBe('');
     expect(await customerRows()).toHaveLength(5);
     expect(await stored('customer_last_update_date')).toBe(records('C', 1, 5)[0]!.lastUpdateDate);
+  });
+});
+
+describe('a run stuck on a server that never answers', () => {
+  it('is stopped by the next run, which reads the working server at once', async () => {
+    const silent = await startScriptedServer(() => new Promise(() => undefined));
+    try {
+      await MySharedPrefUtil.setStringPref(PrefKeys.url, silent.url);
+      const stuck = ServerUtils.readDataFromWeb();
+      await vi.waitFor(() => expect(silent.requests).toHaveLength(1));
+      // The user enters a working server (the settings screen waits for this run).
+      await MySharedPrefUtil.setStringPref(PrefKeys.url, office.url);
+      await ServerUtils.readDataFromWeb();
+      await stuck;
+      expect(await customerRows()).toHaveLength(250);
+      expect(silent.requests).toHaveLength(1);
+      expect(await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed)).toBe(true);
+    } finally {
+      await silent.close();
+    }
   });
 });
 

@@ -28,6 +28,7 @@ export type PageReader = (
   creator: Creator,
   readAll: boolean,
   lastReadDate?: string,
+  signal?: AbortSignal,
 ) => Promise<ServiceResponse<ReferencePage>>;
 
 /** The server sends pages of this size while more records remain. */
@@ -152,6 +153,8 @@ export class ReferenceSync {
   private queue: Promise<unknown> = Promise.resolve();
   /** The pages the run in progress could not read, for a caller that reports them. */
   private pageFailures: string[] = [];
+  /** Stops the latest run's server calls. */
+  private latest: AbortController | null = null;
 
   constructor(private readonly readPage: PageReader) {}
 
@@ -160,24 +163,35 @@ export class ReferenceSync {
     return this.readDataFromWebReporting().then(() => undefined);
   }
 
-  /** `readDataFromWeb`, answering the failures of the pages it could not read (logged too). */
+  /**
+   * `readDataFromWeb`, answering the failures of the pages it could not read (logged too). A
+   * new run reads all that an earlier one still would, so the earlier one is stopped where it
+   * is (its merges so far stand): a server call stuck in it never holds up the runs after it.
+   */
   readDataFromWebReporting(): Promise<string[]> {
+    this.latest?.abort();
+    const controller = new AbortController();
+    this.latest = controller;
     const run = this.queue.then(async () => {
       this.pageFailures = [];
-      await this.runOnce();
+      await this.runOnce(controller.signal);
       return this.pageFailures;
     });
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async runOnce(): Promise<void> {
+  private async runOnce(signal: AbortSignal): Promise<void> {
     const dontRead = await MySharedPrefUtil.getBoolPref(PrefKeys.dontReadFromTarqOnStartApp);
     const fixed = await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed);
     const readAll = !fixed;
     if (dontRead) return;
     for (const type of REFERENCE_TYPES) {
-      const count = await this.syncType(type.creator, readAll);
+      if (signal.aborted) {
+        log('Reading the reference lists stopped: a newer run took over');
+        return;
+      }
+      const count = await this.syncType(type.creator, readAll, signal);
       log(`${count}${type.logText}`);
     }
     await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, true);
@@ -187,7 +201,7 @@ export class ReferenceSync {
    * Reads, writes and advances page by page; answers the number of records read. Pages that
    * arrive while the one before is being written are written together, in one transaction.
    */
-  private async syncType(creator: Creator, readAll: boolean): Promise<number> {
+  private async syncType(creator: Creator, readAll: boolean, signal: AbortSignal): Promise<number> {
     const key = creator().calcLastUpdateSPKey();
     let count = 0;
     const writer = new PageWriter<DecodedPage>(async (pages) => {
@@ -204,7 +218,7 @@ export class ReferenceSync {
       );
       if (newest !== null) await advanceLastUpdate(key, newest);
     }, PAGES_PER_WRITE);
-    await this.readPages(creator, readAll, (decoded) => {
+    await this.readPages(creator, readAll, signal, (decoded) => {
       count += decoded.entities.length;
       return writer.add(decoded);
     });
@@ -215,7 +229,7 @@ export class ReferenceSync {
   /** All pages of a type, decoded, without writing them or moving the stored date. */
   async fetchFromWeb(creator: Creator, readAll: boolean): Promise<ReferenceEntity[]> {
     const all: ReferenceEntity[] = [];
-    await this.readPages(creator, readAll, ({ entities }) => {
+    await this.readPages(creator, readAll, undefined, ({ entities }) => {
       all.push(...entities);
       return Promise.resolve(true);
     });
@@ -232,18 +246,20 @@ export class ReferenceSync {
   private async readPages(
     creator: Creator,
     readAll: boolean,
+    signal: AbortSignal | undefined,
     onPage: (decoded: DecodedPage) => Promise<boolean>,
   ): Promise<void> {
     const key = creator().calcLastUpdateSPKey();
     const stored = readAll ? '' : await MySharedPrefUtil.getStringPref(key);
     // A position an earlier version stored from a bad date is read past from the start.
     let cursor = stored === '' || isUsableReadPosition(stored) ? stored : '';
-    let next = this.readPage(creator, readAll, cursor);
+    let next = this.readPage(creator, readAll, cursor, signal);
     for (;;) {
       const response = await next;
       if (response.hasError || response.data === null) {
         log(`ERROR: ${failureText(response)}`);
-        this.pageFailures.push(failureText(response));
+        // A run stopped by a newer one has nothing to report.
+        if (!signal?.aborted) this.pageFailures.push(failureText(response));
         return;
       }
       const decoded = decodePage(creator, response.data);
@@ -251,7 +267,7 @@ export class ReferenceSync {
       const movedOn = decoded.newest !== null && decoded.newest > cursor;
       if (full && movedOn) {
         cursor = decoded.newest as string;
-        next = this.readPage(creator, false, cursor);
+        next = this.readPage(creator, false, cursor, signal);
         // Not awaited when this page ends the reading; a failed read is reported when used.
         next.catch(() => undefined);
       }

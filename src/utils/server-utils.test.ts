@@ -10,7 +10,9 @@ import { Approval } from '../entities/approval';
 import type { BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { Vacation } from '../entities/vacation';
 import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
-import { MAX_BAR_ITEMS, ServerUtils } from './server-utils';
+import { tr } from './i18n';
+import { installPlatform, Platform } from '../platform/platform';
+import { MAX_BAR_ITEMS, ServerUtils, serverAddressHasHost } from './server-utils';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 let server: DevServer;
@@ -307,4 +309,38 @@ describe('reference lists from the development server', () => {
     expect(next[0]?.fields[0]).toEqual(['lastReadDate', reached]);
     expect(await MySharedPrefUtil.getStringPref('customer_last_update_date')).not.toBe(reached);
   });
+});
+
+describe('a server address without a host', () => {
+  it.each(['', 'https://', 'https:///tarq', 'http://:8080', '/mobileservlet', 'user@:443/x'])(
+    '"%s": every call fails before any request',
+    async (address) => {
+      const posts: string[] = [];
+      const http = Platform.http;
+      installPlatform({
+        http: { postForm: (request) => (posts.push(request.url), http.postForm(request)) },
+      });
+      await signIn({ url: address });
+      const answers = await Promise.all([
+        ServerUtils.listCharts(),
+        ServerUtils.sendEntityToTarq(new Vacation()),
+        ServerUtils.updateAppBarItemsFromTarq(),
+        ServerUtils.testLogin(address, 'demo', 'demo123'),
+        ServerUtils.readDataFromWeb(),
+      ]);
+      expect(posts).toEqual([]);
+      expect(answers[0]).toMatchObject({
+        hasError: true,
+        errorMessage: tr('txt_no_server_address'),
+      });
+      expect(answers[1]).toMatchObject({ hasError: true, statusCode: null });
+    },
+  );
+
+  it.each(['127.0.0.1:8080', 'tarq.example/tarq/', 'https://user@tarq.example', 'http://[::1]:80'])(
+    '"%s" names a host',
+    (address) => {
+      expect(serverAddressHasHost(address)).toBe(true);
+    },
+  );
 });

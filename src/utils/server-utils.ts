@@ -1,10 +1,16 @@
 import { log } from '../common/logger-utils';
-import { ServiceResponse, type FailureMessage } from '../common/service-response';
-import { Converters, ServiceUtils, type FormFields } from '../common/service-utils';
+import { ServiceResponse, type Converter, type FailureMessage } from '../common/service-response';
+import {
+  Converters,
+  ServiceUtils,
+  type CallOptions,
+  type FormFields,
+} from '../common/service-utils';
 import type { Approval } from '../entities/approval';
 import { FABBottomAppBarItem, type BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { SendableEntity } from '../entities/sendable-tarq-entity';
 import type { ReferenceEntity } from '../entities/reference-entity';
+import { tr } from './i18n';
 import { creators, ReferenceSync, type Creator, type ReferencePage } from './reference-sync';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
@@ -50,6 +56,18 @@ function wholeNumberOrAbsent(value: unknown): number | null | undefined {
 
 const pref = (key: string): Promise<string> => MySharedPrefUtil.getStringPref(key);
 
+/**
+ * Whether a server address names a host. An empty one (nobody signed in) would otherwise
+ * become "https:///mobileservlet...", which URL parsers read as the host "mobileservlet".
+ */
+export function serverAddressHasHost(serverUrl: string): boolean {
+  const schemeEnd = serverUrl.indexOf('://');
+  const rest = schemeEnd >= 0 ? serverUrl.slice(schemeEnd + 3) : serverUrl;
+  const authority = rest.split(/[/?#]/, 1)[0] ?? '';
+  const host = authority.replace(/^.*@/, '').replace(/:\d*$/, '');
+  return host.trim() !== '';
+}
+
 /** The catalogue of server operations. Calls never throw: every outcome is a response. */
 export class ServerUtils {
   static barItems: FABBottomAppBarItem[] = [barItem('Attendance'), barItem('Vacation')];
@@ -75,14 +93,35 @@ export class ServerUtils {
     return params;
   }
 
+  /** Every server call goes out here: an address without a host fails before any request. */
+  private static call<T>(
+    serverUrl: string,
+    operation: string,
+    params: FormFields,
+    converter: Converter<T>,
+    options: CallOptions = {},
+  ): Promise<ServiceResponse<T>> {
+    if (!serverAddressHasHost(serverUrl)) {
+      log(`ERROR: no server address for ${operation}`);
+      return Promise.resolve(ServiceResponse.failure<T>(tr('txt_no_server_address')));
+    }
+    return ServiceUtils.performPost(
+      ServerUtils.operationUrl(serverUrl, operation),
+      params,
+      converter,
+      options,
+    );
+  }
+
   private static async postStored<T>(
     operation: string,
     own: Array<[string, string]>,
-    converter: (answer: Parameters<typeof Converters.text>[0]) => T,
+    converter: Converter<T>,
+    options: CallOptions = {},
   ): Promise<ServiceResponse<T>> {
     const url = await pref(PrefKeys.url);
     const params = await ServerUtils.addCommonParams(new Map(own));
-    return ServiceUtils.performPost(ServerUtils.operationUrl(url, operation), params, converter);
+    return ServerUtils.call(url, operation, params, converter, options);
   }
 
   static testLogin(
@@ -90,8 +129,9 @@ export class ServerUtils {
     user: string,
     pass: string,
   ): Promise<ServiceResponse<Record<string, unknown>>> {
-    return ServiceUtils.performPost(
-      ServerUtils.operationUrl(url, 'mobileLogin'),
+    return ServerUtils.call(
+      url,
+      'mobileLogin',
       new Map([
         ['user', user],
         ['pass', pass],
@@ -112,8 +152,9 @@ export class ServerUtils {
     user: string,
     pass: string,
   ): Promise<ServiceResponse<Record<string, unknown>>> {
-    return ServiceUtils.performPost(
-      ServerUtils.operationUrl(url, 'fetchUserData'),
+    return ServerUtils.call(
+      url,
+      'fetchUserData',
       new Map([
         ['user', user],
         ['pass', pass],
@@ -123,17 +164,19 @@ export class ServerUtils {
   }
 
   static async updateAppBarItemsFromTarq(
-    options: { url?: string; userName?: string; password?: string } = {},
+    options: { url?: string; userName?: string; password?: string } & CallOptions = {},
   ): Promise<ServiceResponse<null>> {
     log('updateAppBarItemsFromTarq');
     const storedUrl = await pref(PrefKeys.url);
     const params = await ServerUtils.addCommonParams(new Map());
     if (!params.get('user')) params.set('user', options.userName ?? '');
     if (!params.get('pass')) params.set('pass', options.password ?? '');
-    const response = await ServiceUtils.performPost(
-      ServerUtils.operationUrl(options.url ?? storedUrl, 'fetchESSAppBarItems'),
+    const response = await ServerUtils.call(
+      options.url ?? storedUrl,
+      'fetchESSAppBarItems',
       params,
       Converters.jsonObject,
+      { signal: options.signal },
     );
     if (response.hasError || response.data === null) {
       const message = `ERROR: ${response.messageOrDefault}`;
@@ -229,11 +272,7 @@ export class ServerUtils {
         [entity.calcJsonParamterName(), json],
       ]),
     );
-    return ServiceUtils.performPost(
-      ServerUtils.operationUrl(url, entity.calcJsonOperation()),
-      params,
-      Converters.text,
-    );
+    return ServerUtils.call(url, entity.calcJsonOperation(), params, Converters.text);
   }
 
   static sendDeviceTokenToTarq(deviceToken: string): Promise<ServiceResponse<boolean>> {
@@ -247,6 +286,7 @@ export class ServerUtils {
   static listApprovals(
     startPage: number,
     pageSize: number,
+    options: CallOptions = {},
   ): Promise<ServiceResponse<Record<string, unknown>>> {
     return ServerUtils.postStored(
       'listEmployeeApprovals',
@@ -255,12 +295,14 @@ export class ServerUtils {
         ['pageSize', String(pageSize)],
       ],
       Converters.jsonObject,
+      options,
     );
   }
 
   static listNotifications(
     startPage: number,
     pageSize: number,
+    options: CallOptions = {},
   ): Promise<ServiceResponse<Record<string, unknown>>> {
     return ServerUtils.postStored(
       'readEmployeeNotifications',
@@ -269,6 +311,7 @@ export class ServerUtils {
         ['pageSize', String(pageSize)],
       ],
       Converters.jsonObject,
+      options,
     );
   }
 
@@ -276,6 +319,7 @@ export class ServerUtils {
     startDate: string,
     returnDate: string,
     vacationTypeId: string,
+    options: CallOptions = {},
   ): Promise<ServiceResponse<Record<string, unknown>>> {
     return ServerUtils.postStored(
       'fetchVacationData',
@@ -285,6 +329,7 @@ export class ServerUtils {
         ['vacationTypeId', vacationTypeId],
       ],
       Converters.jsonObject,
+      options,
     );
   }
 
@@ -303,8 +348,8 @@ export class ServerUtils {
     );
   }
 
-  static listCharts(): Promise<ServiceResponse<Record<string, unknown>>> {
-    return ServerUtils.postStored('listmcharts', [], Converters.jsonObject);
+  static listCharts(options: CallOptions = {}): Promise<ServiceResponse<Record<string, unknown>>> {
+    return ServerUtils.postStored('listmcharts', [], Converters.jsonObject, options);
   }
 
   static confirmVerificationCode(code: string): Promise<ServiceResponse<string>> {
@@ -313,8 +358,8 @@ export class ServerUtils {
 
   // Reference lists (customers, projects, ...), read incrementally into the local tables.
 
-  private static readonly sync = new ReferenceSync((creator, readAll, lastReadDate) =>
-    ServerUtils._readListFromWeb(creator, readAll, lastReadDate),
+  private static readonly sync = new ReferenceSync((creator, readAll, lastReadDate, signal) =>
+    ServerUtils._readListFromWeb(creator, readAll, lastReadDate, { signal }),
   );
 
   /**
@@ -325,15 +370,18 @@ export class ServerUtils {
     creator: Creator,
     readAll: boolean,
     lastReadDate?: string,
+    options: CallOptions = {},
   ): Promise<ServiceResponse<ReferencePage>> {
     const url = await pref(PrefKeys.url);
     const entity = creator();
     const date = readAll ? '' : (lastReadDate ?? (await pref(entity.calcLastUpdateSPKey())));
     const params = await ServerUtils.addCommonParams(new Map([['lastReadDate', date]]));
-    return ServiceUtils.performPost(
-      ServerUtils.operationUrl(url, entity.getListOperationName()),
+    return ServerUtils.call(
+      url,
+      entity.getListOperationName(),
       params,
       Converters.jsonArrayOfObjects,
+      options,
     );
   }
 
