@@ -140,6 +140,18 @@ export class DatabaseHelper {
     return entity;
   }
 
+  /** Removes the entity's row; the entity loses its local id. */
+  async deleteEntity(entity: TarqSavable): Promise<void> {
+    if (entity.id === null || entity.id === undefined) return;
+    const db = await this.db;
+    const id = entity.id;
+    // The table name is the entity's own constant, never outside input.
+    await db.transaction((txn) =>
+      txn.execute(`DELETE FROM "${entity.calcTableName()}" WHERE id = ?`, [id]),
+    );
+    entity.id = null;
+  }
+
   private async _insert(entity: TarqSavable): Promise<void> {
     const db = await this.db;
     Logger.info(`Try to insert ${entity.toString()}`);

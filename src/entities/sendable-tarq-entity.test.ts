@@ -9,6 +9,7 @@ import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { startRecordsEnv, type RecordsEnv } from '../utils/resend-job.fixture';
 import { sendNotSentAttendance } from '../utils/resend-job';
 import '../utils/server-utils';
+import { setLanguage, tr } from '../utils/i18n';
 import { ApprovalReason } from './approval-reason';
 import { Attendance } from './attendance';
 import { Customer } from './customer';
@@ -235,5 +236,49 @@ describe('log lines after the production build renamed the classes', () => {
       expect(TarqSavable.createInstance(type).toString()).toBe(`Instance of '${name}'`);
     }
     expect(env.logLines.join('\n')).not.toMatch(/\be is sent|in type e\b|'e'/);
+  });
+});
+
+describe('written before it is sent', () => {
+  /** The database may grow no further, as on a device whose storage is full. */
+  async function fillTheDisk(): Promise<void> {
+    const db = await MyDatabaseUtils.helper().db;
+    const [row] = await db.rawQuery('PRAGMA page_count');
+    await db.rawQuery(`PRAGMA max_page_count = ${Number(row?.['page_count'])}`);
+  }
+
+  it.each(['en', 'ar'] as const)(
+    'a write that fails posts nothing and says so in a translated message (%s)',
+    async (language) => {
+      await setLanguage(language);
+      try {
+        await fillTheDisk();
+        const attendance = new Attendance();
+        // Longer than the free room left in the file's pages.
+        attendance.remarks = 'x'.repeat(64 * 1024);
+
+        const result = await attendance.sendToTarqAndSaveToDB();
+
+        expect(result).toEqual({ messages: [tr('txt_record_not_saved')] });
+        expect(tr('txt_record_not_saved')).not.toBe('txt_record_not_saved');
+        expect(await env.requests('saveAttendance')).toEqual([]);
+        expect(attendance.id).toBeNull();
+      } finally {
+        await setLanguage('en');
+      }
+    },
+  );
+
+  it('a check-out refused by the server leaves the stored check-in as it was', async () => {
+    const checkIn = new Attendance();
+    await checkIn.sendToTarqAndSaveToDB();
+    await env.setSwitches({ refuse: { saveAttendance: REFUSED } });
+    checkIn.checkedOut = true;
+
+    expect(await checkIn.sendToTarqAndSaveToDB()).toEqual({ messages: [REFUSED] });
+    expect(await MyDatabaseUtils.findEntityById(Attendance, checkIn.id)).toMatchObject({
+      checkedOut: false,
+      isSent: true,
+    });
   });
 });

@@ -1,16 +1,19 @@
 import { IntColumnHandler, type ColumnHandler } from '../common/column-handler';
 import { entityTypeName, type EntityType } from '../common/entity-registry';
-import { log } from '../common/logger-utils';
+import { log, Logger } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
 import type { FailureMessage, ServiceResponse } from '../common/service-response';
 import { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { recordPosts } from './record-posts';
 
 /** What the send-and-save flow needs from the server and the settings; wired by the server layer. */
 export interface RecordServer {
   sendEntityToTarq(record: SendableEntity): Promise<ServiceResponse<string>>;
   /** The server-side setting "saveEAttendanceWithoutConnection" as last stored. */
   saveAttendanceWithoutConnection(): Promise<boolean>;
+  /** The translated text for a record the device could not write (nothing was sent). */
+  localWriteFailedText(): string;
 }
 
 export interface SendResult {
@@ -51,32 +54,66 @@ export abstract class SendableEntity extends TarqEntity {
   }
 
   /**
-   * Completes the record, posts it and stores it when the server took it, or,
-   * for attendance refused with 401 under the server's keep-offline setting,
-   * stores it unsent for the resend job.
+   * Completes the record, writes it (unsent) and posts it; marks it sent with the server's id
+   * when the server took it, or, for attendance refused with 401 under the server's
+   * keep-offline setting, leaves it unsent for the resend job. Otherwise the device goes back
+   * to what it held before. Writing first means a stopped app leaves the record on the
+   * device (the resend job posts it), never only on the server; and a write that fails (a
+   * full disk) is found before anything is sent.
    */
   async sendToTarqAndSaveToDB(): Promise<SendResult> {
     const server = SendableEntity.server;
     if (!server) throw new Error('No record server is configured');
-    const result: SendResult = { messages: [] };
     await this.completeInfoBeforeSend();
-    await this.adoptStoredTarqId();
+    const isNew = this.id === null;
+    if (isNew) {
+      this.isSent = false;
+      const failure = await this.writeOrExplain(server);
+      if (failure) return failure;
+    }
+    return recordPosts.run(this, () => this.postWritten(server, isNew));
+  }
+
+  private async postWritten(server: RecordServer, isNew: boolean): Promise<SendResult> {
+    const result: SendResult = { messages: [] };
+    const type = this.constructor as EntityType<SendableEntity>;
+    const typeName = entityTypeName(this.constructor);
+    const before = await MyDatabaseUtils.findEntityById(type, this.id);
+    if (isNew && before?.isSent) {
+      // The resend job found the new row and the server took it already.
+      this.tarqId = before.tarqId;
+      this.isSent = true;
+      result.PopEditScreen = true;
+      return result;
+    }
+    // A check-out sends with the server id its check-in got meanwhile (a copy read while the
+    // check-in was unsent would otherwise file a second record on the server).
+    if (before?.tarqId && !this.tarqId) this.tarqId = before.tarqId;
+    if (!isNew) {
+      this.isSent = false;
+      const failure = await this.writeOrExplain(server);
+      if (failure) {
+        this.isSent = before?.isSent ?? false;
+        return failure;
+      }
+    }
     const response = await server.sendEntityToTarq(this);
     const sent = !response.hasError;
     if (!sent) result.messages.push(response.unreachable ?? response.errorMessage ?? '');
-    const typeName = entityTypeName(this.constructor);
     if (sent) {
       this.tarqId = response.data;
       log(`${typeName} is sent to server`);
     }
-    if (!this.isSent) this.isSent = sent;
     let saveLocally = false;
     if (!sent && ObjectChecker.areEqual(this.calcTableName(), ATTENDANCE_TABLE)) {
       const keepOffline = await server.saveAttendanceWithoutConnection();
       saveLocally = keepOffline && response.statusCode === 401;
       log(`${String(response.statusCode)} to ${String(saveLocally)}`);
     }
-    if (!sent && !saveLocally) return result;
+    if (!sent && !saveLocally) {
+      await this.undoWrite(isNew, before);
+      return result;
+    }
     this.isSent = sent;
     await MyDatabaseUtils.helper().saveOrUpdate(this);
     log(`${typeName} ${this.toString()} Saved In Local Database`);
@@ -84,16 +121,25 @@ export abstract class SendableEntity extends TarqEntity {
     return result;
   }
 
-  /**
-   * A stored record may have got its server id from the resend job after this copy was read
-   * (a check-out opened from the list before the check-in was resent): sending the copy
-   * without it would file a second record on the server.
-   */
-  private async adoptStoredTarqId(): Promise<void> {
-    if (this.id === null || (this.tarqId !== null && this.tarqId !== '')) return;
-    const type = this.constructor as EntityType<SendableEntity>;
-    const stored = await MyDatabaseUtils.findEntityById(type, this.id);
-    if (stored?.tarqId) this.tarqId = stored.tarqId;
+  /** Writes the record as it stands; a failure becomes the translated result, nothing sent. */
+  private async writeOrExplain(server: RecordServer): Promise<SendResult | null> {
+    try {
+      await MyDatabaseUtils.helper().saveOrUpdate(this);
+      return null;
+    } catch (error) {
+      Logger.error(
+        `${entityTypeName(this.constructor)} could not be written before sending: ${String(error)}`,
+      );
+      return { messages: [server.localWriteFailedText()] };
+    }
+  }
+
+  /** The server did not take the record and it is not kept: the stored row goes back. */
+  private async undoWrite(isNew: boolean, before: SendableEntity | null): Promise<void> {
+    const helper = MyDatabaseUtils.helper();
+    if (isNew) await helper.deleteEntity(this);
+    else if (before) await helper.saveOrUpdate(before);
+    this.isSent = before?.isSent ?? false;
   }
 
   /** Every stored record of the type, sent or not. */

@@ -52,7 +52,7 @@ import { NotifyWidget } from '../presentation/notify-icon-widget';
 import '../presentation/home.css';
 import { tr } from '../utils/i18n';
 import { NotificationUtil } from '../utils/notifications-helper';
-import { sendNotSentAttendance } from '../utils/resend-job';
+import { sendUnsentNow } from '../utils/resend-job';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil } from '../utils/shared-pref-utils';
 import { TAB_BODIES } from './home-tab-bodies';
@@ -94,7 +94,7 @@ async function confirmLogOut(): Promise<boolean> {
     ]);
     if (choice === 1) return true;
     if (choice !== 0) return false;
-    await sendNotSentAttendance();
+    await sendUnsentNow();
   }
 }
 

@@ -6,8 +6,10 @@ import { Project } from '../entities/project';
 import { installNodePlatform } from '../platform/node';
 import { ServerUtils } from './server-utils';
 import { startRecordsEnv, type RecordsEnv } from './resend-job.fixture';
+import { MySharedPrefUtil } from './shared-pref-utils';
 import {
   sendNotSentAttendance,
+  sendUnsentNow,
   startSendNotSendAttendanceCron,
   stateRefresher,
   type ResendJob,
@@ -155,7 +157,8 @@ describe('resend job on its schedule', () => {
 
     await vi.advanceTimersByTimeAsync(60_000);
     await job.whenIdle();
-    expect(findAll).toHaveBeenCalledTimes(2);
+    // The failed read, then one read per kind the job sends.
+    expect(findAll).toHaveBeenCalledTimes(1 + 3);
     expect(await attendancePosts()).toBe(1);
   });
 });
@@ -266,5 +269,81 @@ describe('one resend run', () => {
     await sendNotSentAttendance();
     const [onServer] = await env.serverRecords('attendance');
     expect(await stored(attendance.id)).toMatchObject({ isSent: true, tarqId: onServer?.tarqId });
+  });
+});
+
+describe('one record is never in flight twice', () => {
+  it('a run while another is posting (the log-out\'s "send now") posts each record once', async () => {
+    const first = await storeUnsent(checkIn(1));
+    const second = await storeUnsent(checkIn(2));
+    await env.setSwitches({ delayQueue: { saveAttendance: [800] } });
+
+    const scheduled = sendNotSentAttendance();
+    await waitFor(async () => (await attendancePosts()) === 1, 'the first post');
+    await Promise.all([sendNotSentAttendance(), sendUnsentNow()]);
+    await scheduled;
+
+    expect(await attendancePosts()).toBe(2);
+    expect(await env.serverRecords('attendance')).toHaveLength(2);
+    expect(await stored(first.id)).toMatchObject({ isSent: true });
+    expect(await stored(second.id)).toMatchObject({ isSent: true });
+  });
+
+  it('a check-out of a check-in the job is posting waits for it and sends with its server id', async () => {
+    const attendance = await storeUnsent(checkIn(1));
+    await env.setSwitches({ delayQueue: { saveAttendance: [800] } });
+    const run = sendNotSentAttendance();
+    await waitFor(async () => (await attendancePosts()) === 1, 'the check-in post');
+
+    // The attendance screen opened the open record before the job's post came back.
+    const open = await stored(attendance.id);
+    open.checkedOut = true;
+    open.setLocationInfo(
+      { position: { latitude: 24.8, longitude: 46.7, accuracy: 4 }, address: 'out' },
+      true,
+    );
+    expect(await open.sendToTarqAndSaveToDB()).toEqual({ messages: [], PopEditScreen: true });
+    await run;
+
+    const onServer = await env.serverRecords('attendance');
+    expect(onServer).toHaveLength(1);
+    expect(onServer[0]?.revision).toBe(2);
+    expect(JSON.parse(onServer[0]?.json ?? '{}')).toMatchObject({ checkedOut: 1 });
+    expect(await stored(attendance.id)).toMatchObject({
+      isSent: true,
+      checkedOut: true,
+      tarqId: onServer[0]?.tarqId,
+    });
+  });
+
+  it('the job leaves alone a new record the screen has written and is posting', async () => {
+    await env.setSwitches({ delayQueue: { saveAttendance: [800] } });
+    const sending = checkIn(1).sendToTarqAndSaveToDB();
+    await waitFor(async () => (await attendancePosts()) === 1, 'the check-in post');
+    // Written unsent before the post: the job sees it, and must not post it again.
+    expect(await MyDatabaseUtils.findAll(Attendance, ' isSent = ?', [0])).toHaveLength(1);
+    await sendNotSentAttendance();
+    expect((await sending).PopEditScreen).toBe(true);
+    expect(await attendancePosts()).toBe(1);
+    expect(await MyDatabaseUtils.findAll(Attendance, ' isSent = ?', [1])).toHaveLength(1);
+  });
+});
+
+describe('after a log-out that kept unsent records', () => {
+  it('no request leaves for any host, and the records stay unsent', async () => {
+    const attendance = await storeUnsent(checkIn(1));
+    const posts: string[] = [];
+    const http = env.db.services.http;
+    installNodePlatform(env.db.dataDir, {
+      ...env.db.services,
+      http: { postForm: (request) => (posts.push(request.url), http.postForm(request)) },
+    });
+    expect(await MySharedPrefUtil.clearStringPrefsOfLoginInfo()).toBe(true);
+
+    await sendNotSentAttendance();
+    await sendUnsentNow();
+
+    expect(posts).toEqual([]);
+    expect(await stored(attendance.id)).toMatchObject({ isSent: false });
   });
 });

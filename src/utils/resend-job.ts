@@ -2,7 +2,12 @@ import { Cron } from 'croner';
 import { log, Logger } from '../common/logger-utils';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { entityTypeName, type EntityType } from '../common/entity-registry';
 import { Attendance } from '../entities/attendance';
+import { Permission } from '../entities/permission';
+import { recordPosts } from '../entities/record-posts';
+import type { SendableEntity } from '../entities/sendable-tarq-entity';
+import { Vacation } from '../entities/vacation';
 import { ServerUtils } from './server-utils';
 
 /** Redraw hooks of the two attendance lists, filled by the lists themselves. */
@@ -27,7 +32,11 @@ export const RESEND_CRON_EXPRESSION = '*/1 * * * *';
 const JOB_COLUMNS: ReadonlySet<string> = new Set(['isSent', 'tarqId']);
 
 /** Compares row maps as the entity writes them, so both sides are in the same form. */
-function sameContent(record: Attendance, posted: Readonly<SqlRow>, row: Readonly<SqlRow>): boolean {
+function sameContent(
+  record: SendableEntity,
+  posted: Readonly<SqlRow>,
+  row: Readonly<SqlRow>,
+): boolean {
   const now = record.create().fromDBMap(row).toDBMap();
   return Object.keys(posted).every((key) => JOB_COLUMNS.has(key) || posted[key] === now[key]);
 }
@@ -36,12 +45,12 @@ function sameContent(record: Attendance, posted: Readonly<SqlRow>, row: Readonly
  * Records the server's answer on the stored row, in one transaction so no other save
  * slips in between the read and the write. The answer becomes the row's `tarqId` when it
  * has none yet (so a later check-out updates the same attendance on the server), and the
- * row is marked sent only when it still holds exactly what was posted; a check-out or
- * time-out saved while the post was on its way stays unsent and goes at the next run.
+ * row is marked sent only when it still holds exactly what was posted; a time-out saved
+ * while the post was on its way stays unsent and goes at the next run.
  * Gives true when the row was marked sent.
  */
 async function recordResendAnswer(
-  record: Attendance,
+  record: SendableEntity,
   posted: Readonly<SqlRow>,
   answer: string | null,
 ): Promise<boolean> {
@@ -65,26 +74,44 @@ async function recordResendAnswer(
 }
 
 /**
- * One run of the job: every stored attendance the server has not taken yet is posted
- * again, one after another. A refused post leaves its record for the next run.
+ * The kinds the job sends. Only attendance is kept unsent on purpose; a vacation or
+ * permission request is unsent only when the app stopped between writing and posting it.
+ */
+const RESENT_TYPES: ReadonlyArray<EntityType<SendableEntity>> = [Attendance, Vacation, Permission];
+
+/** Posts one stored record again, as it is stored now (another path may have sent it). */
+async function resendStored(type: EntityType<SendableEntity>, id: number | null): Promise<void> {
+  const record = await MyDatabaseUtils.findEntityById(type, id);
+  if (!record || record.isSent) return;
+  const posted = record.toDBMap() as SqlRow;
+  const typeName = entityTypeName(type);
+  try {
+    // The related customer, lead, project or potential goes with the record.
+    await record.completeInfoBeforeSend();
+  } catch (error) {
+    // A record that cannot be completed must not block every later one.
+    Logger.error(`${typeName} ${String(id)} skipped by the resend job: ${String(error)}`);
+    return;
+  }
+  const response = await ServerUtils.sendEntityToTarq(record);
+  if (response.hasError) return;
+  const markedSent = await recordResendAnswer(record, posted, response.data);
+  if (markedSent) log(`${typeName} ${String(id)} is resent to server`);
+  if (type === Attendance) stateRefresher.refreshShownLists();
+}
+
+/**
+ * One run of the job: every stored record the server has not taken yet is posted again,
+ * one after another. A refused post leaves its record for the next run; a record another
+ * path is posting right now is left to that post.
  */
 export async function sendNotSentAttendance(): Promise<void> {
-  const unsent = await MyDatabaseUtils.findAll(Attendance, ' isSent = ?', [0]);
-  for (const record of unsent) {
-    const posted = record.toDBMap() as SqlRow;
-    try {
-      // The related customer, lead, project or potential goes with the record.
-      await record.completeInfoBeforeSend();
-    } catch (error) {
-      // A record that cannot be completed must not block every later one.
-      Logger.error(`Attendance ${String(record.id)} skipped by the resend job: ${String(error)}`);
-      continue;
+  for (const type of RESENT_TYPES) {
+    const unsent = await MyDatabaseUtils.findAll(type, ' isSent = ?', [0]);
+    for (const record of unsent) {
+      if (recordPosts.isPosting(record)) continue;
+      await recordPosts.run(record, () => resendStored(type, record.id));
     }
-    const response = await ServerUtils.sendEntityToTarq(record);
-    if (response.hasError) continue;
-    const markedSent = await recordResendAnswer(record, posted, response.data);
-    if (markedSent) log(`Attendance ${String(record.id)} is resent to server`);
-    stateRefresher.refreshShownLists();
   }
 }
 
@@ -136,6 +163,17 @@ export class CoalescingRunner {
   }
 }
 
+/** The runner of every resend run: the schedule's and the log-out's "send now" alike. */
+const resendRuns = new CoalescingRunner(sendNotSentAttendance);
+
+/**
+ * Sends what is unsent now: a run starts, or, when one is busy, one more follows it.
+ * Completes when the records have been tried.
+ */
+export function sendUnsentNow(): Promise<void> {
+  return resendRuns.trigger();
+}
+
 export interface ResendJob {
   readonly cron: Cron;
   readonly runner: CoalescingRunner;
@@ -150,7 +188,7 @@ export interface ResendJob {
  * process. Completes as soon as the job is scheduled.
  */
 export async function startSendNotSendAttendanceCron(): Promise<ResendJob> {
-  const runner = new CoalescingRunner(sendNotSentAttendance);
+  const runner = resendRuns;
   const cron = new Cron(
     RESEND_CRON_EXPRESSION,
     {

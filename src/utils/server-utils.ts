@@ -485,4 +485,5 @@ SendableEntity.server = {
   sendEntityToTarq: (record) => ServerUtils.sendEntityToTarq(record),
   saveAttendanceWithoutConnection: () =>
     MySharedPrefUtil.getBoolPref(PrefKeys.saveAttendanceWithoutConnection),
+  localWriteFailedText: () => tr('txt_record_not_saved'),
 };

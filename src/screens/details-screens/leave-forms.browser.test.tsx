@@ -29,6 +29,7 @@ beforeEach(async () => {
       return answer();
     },
     saveAttendanceWithoutConnection: () => Promise.resolve(false),
+    localWriteFailedText: () => 'not written',
   };
   SendableEntity.server = server;
 });
