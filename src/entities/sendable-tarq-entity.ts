@@ -97,7 +97,14 @@ export abstract class SendableEntity extends TarqEntity {
         return failure;
       }
     }
-    const response = await server.sendEntityToTarq(this);
+    let response: ServiceResponse<string>;
+    try {
+      response = await server.sendEntityToTarq(this);
+    } catch (error) {
+      // Server calls answer failures rather than throw: this one failed before it was sent.
+      await this.undoWrite(isNew, before);
+      throw error;
+    }
     const sent = !response.hasError;
     if (!sent) result.messages.push(response.unreachable ?? response.errorMessage ?? '');
     if (sent) {

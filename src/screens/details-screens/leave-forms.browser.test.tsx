@@ -41,6 +41,17 @@ afterEach(async () => {
   await bench.dispose();
 });
 
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits for `condition` on the real clock, leaving a faked one where it is. */
+async function untilReally(condition: () => Promise<boolean>): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  while (!(await condition())) {
+    if (performance.now() > deadline) throw new Error('The condition never held');
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
+  }
+}
+
 /** Opens a screen above a bottom one, as the home screen opens the forms. */
 function openAboveHome(screen: React.ReactElement, route: string) {
   bench.open(<p>home</p>, '/home');
@@ -97,7 +108,10 @@ describe('vacation form', () => {
     await expect.element(page.getByTestId('remaining-balance')).toHaveTextContent('12.5');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await page.getByRole('button', { name: tr('btn_send') }).click();
-    await expect.poll(async () => (await MyDatabaseUtils.searchFor(Vacation)).length).toBe(1);
+    // Polling would move the faked clock on: wait on real time until the record is sent.
+    await untilReally(async () =>
+      (await MyDatabaseUtils.searchFor(Vacation)).some((v) => v.isSent),
+    );
     await expect.element(page.getByText(tr('validate_and_sending'))).toBeVisible();
     void Dialogs.infoDialog(null, 'Meanwhile', 'a message came');
     vi.advanceTimersByTime(CLOSE_AFTER_SEND_MS - 1);
