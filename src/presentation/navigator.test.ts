@@ -1,6 +1,10 @@
 import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/logger-utils';
+import { Converters, ServiceUtils } from '../common/service-utils';
+import { NodeHttp } from '../platform/http-node';
+import { startScriptedServer } from '../platform/http-test-server';
+import { installPlatform } from '../platform/platform';
 import { Navigator } from './navigator';
 
 afterEach(() => Navigator.resetForTests());
@@ -90,5 +94,51 @@ describe('Navigator.whenTop', () => {
     Navigator.pop();
     await Promise.resolve();
     expect(ran).toEqual(['a', 'a again', 'home']);
+  });
+});
+
+describe('a screen that closes', () => {
+  const signals = () => Navigator.entries().map((entry) => entry.signal);
+
+  it.each<[string, () => unknown]>([
+    ['pop', () => Navigator.pop()],
+    ['replace', () => void Navigator.replace('/c')],
+    ['popUntilRoute', () => Navigator.popUntilRoute('/home')],
+    ['resetTo', () => void Navigator.resetTo('/home')],
+  ])('cancels its calls (%s), and only its own', (name, close) => {
+    Navigator.setRoutes({
+      '/home': () => createElement('div'),
+      '/a': () => createElement('div'),
+      '/c': () => createElement('div'),
+    });
+    void Navigator.resetTo('/home');
+    void Navigator.push('/a');
+    const [home, top] = signals();
+    close();
+    expect(top?.aborted).toBe(true);
+    expect(home?.aborted).toBe(name === 'resetTo');
+    for (const open of signals()) expect(open.aborted).toBe(false);
+  });
+
+  it('ends a call it made to a server that never answers', async () => {
+    installPlatform({ http: new NodeHttp() });
+    const silent = await startScriptedServer(() => new Promise(() => undefined));
+    try {
+      Navigator.setRoutes({
+        '/home': () => createElement('div'),
+        '/a': () => createElement('div'),
+      });
+      void Navigator.resetTo('/home');
+      void Navigator.push('/a');
+      const signal = Navigator.entries()[1]?.signal;
+      const call = ServiceUtils.performPost(`${silent.url}/m`, new Map(), Converters.text, {
+        signal,
+      });
+      await vi.waitFor(() => expect(silent.requests).toHaveLength(1));
+      Navigator.pop();
+      expect(await call).toMatchObject({ hasError: true, statusCode: null });
+    } finally {
+      await silent.close();
+    }
   });
 });

@@ -18,9 +18,12 @@ interface StackEntry {
   key: number;
   route: string | null;
   element: ReactElement;
+  /** Closes the entry: its screen's calls are cancelled and its opener gets the result. */
   resolve: (result: unknown) => void;
   /** The screen holds what the user entered and has not sent yet. */
   holdsInput: boolean;
+  /** Aborted when the screen leaves the stack. */
+  signal: AbortSignal;
 }
 
 /** Identifies one screen on the stack, e.g. to show a snack bar only while it is shown. */
@@ -28,6 +31,8 @@ export interface ScreenHandle {
   readonly key: number;
   isShown(): boolean;
   isMounted(): boolean;
+  /** Aborted when the screen closes: its server calls pass it, so they end with it. */
+  readonly signal: AbortSignal;
 }
 
 type Listener = () => void;
@@ -99,11 +104,26 @@ class NavigatorStore {
   }
 
   private entry(route: string | null, element: ReactElement): [StackEntry, Promise<unknown>] {
-    let resolve: (result: unknown) => void = () => undefined;
+    let settle: (result: unknown) => void = () => undefined;
     const closed = new Promise<unknown>((r) => {
-      resolve = r;
+      settle = r;
     });
-    return [{ key: this.nextKey++, route, element, resolve, holdsInput: false }, closed];
+    const controller = new AbortController();
+    const resolve = (result: unknown) => {
+      controller.abort();
+      settle(result);
+    };
+    return [
+      {
+        key: this.nextKey++,
+        route,
+        element,
+        resolve,
+        holdsInput: false,
+        signal: controller.signal,
+      },
+      closed,
+    ];
   }
 
   /**
@@ -284,8 +304,9 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): React
       key: entry.key,
       isShown: () => Navigator.isTop(entry.key),
       isMounted: () => Navigator.isOnStack(entry.key),
+      signal: entry.signal,
     }),
-    [entry.key],
+    [entry.key, entry.signal],
   );
   // A new element of the same screen when the language changes: the screen draws its texts
   // again in the new language and keeps its state.

@@ -25,6 +25,7 @@ function screenHandle(): ScreenHandle & { shown: boolean } {
     shown: true,
     isShown: () => handle.shown,
     isMounted: () => handle.shown,
+    signal: new AbortController().signal,
   };
   return handle;
 }

@@ -8,7 +8,6 @@ import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
 import { useFormController, useFormField } from '../presentation/form';
 import { useScreen } from '../presentation/navigator';
 import { ScreenHeader } from '../presentation/screen-header';
-import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import {
   ConnectionFieldList,
@@ -18,6 +17,7 @@ import {
 } from './login-screen-fields';
 import { AcceptedLogin, scanLoginCode, useLoginCheck } from './login-screen-flow';
 import { readReferenceLists, type LoginResponse, type LoginTexts } from './login-screen-logic';
+import { refreshBarItemsInTime } from './splash-decision';
 import './login-screen.css';
 
 /** Changes the connection settings of a signed-in user, checked with the server as a login. */
@@ -57,8 +57,9 @@ export function SettingsScreen(): ReactElement {
 
   const onLoginAccepted = async (texts: LoginTexts, loginResponse: LoginResponse) => {
     log('Login Suceeded');
-    // The bar items come with the login stored so far; the new one is stored below.
-    await ServerUtils.updateAppBarItemsFromTarq();
+    // The bar items come with the login stored so far; the new one is stored below. A stored
+    // server that hangs must not keep the user from the one just entered.
+    await refreshBarItemsInTime();
     AcceptedLogin.fetchUserDataInBackground(screen, texts);
     await AcceptedLogin.storeCredentials(texts);
     await MySharedPrefUtil.setStringPref(PrefKeys.deviceCode, texts.deviceCode);

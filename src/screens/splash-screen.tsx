@@ -3,22 +3,9 @@ import { useEffect, type ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { config } from '../config';
 import { Navigator } from '../presentation/navigator';
-import { ServerUtils } from '../utils/server-utils';
-import { MySharedPrefUtil, PrefKeys, isLoggedIn } from '../utils/shared-pref-utils';
+import { decideStartRoute } from './splash-decision';
 
 export const SPLASH_HOLD_MS = 4000;
-
-/** Where the stored login sends the user; refreshes the tabs on the way home. */
-export async function decideStartRoute(): Promise<string> {
-  if (!(await isLoggedIn())) return '/login';
-  const codeVerified = await MySharedPrefUtil.getBoolPref(PrefKeys.codeVerified);
-  const verificationOn = await MySharedPrefUtil.getBoolPref(PrefKeys.verificationCodeOn);
-  if (!verificationOn || codeVerified) {
-    await ServerUtils.updateAppBarItemsFromTarq();
-    return '/home';
-  }
-  return '/verificationcode';
-}
 
 /** The first screen of every run: decides the next one, then gives way to it 4 s later. */
 export function MySplashScreen(): ReactElement {

@@ -57,6 +57,7 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
       fromDateTimeToString(start),
       fromDateTimeToString(end),
       type.tarqId ?? '',
+      { signal: screen.signal },
     );
     // Only the answer to the latest question counts, and none after the screen has gone.
     if (request !== latestFetch.current || !screen.isMounted()) return;

@@ -20,7 +20,8 @@ const APPROVE = Constants.approvalDecisions[0] ?? 'Approve';
 const REJECT = Constants.approvalDecisions[1] ?? 'Reject';
 
 const approvalsSource: PagedListSource<Approval> = {
-  fetch: (startPage, pageSize) => ServerUtils.listApprovals(startPage, pageSize),
+  fetch: (startPage, pageSize, signal) =>
+    ServerUtils.listApprovals(startPage, pageSize, { signal }),
   decode: decodeApprovalPage,
   noun: 'approvals',
 };

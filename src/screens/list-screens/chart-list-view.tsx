@@ -43,8 +43,9 @@ type ListState =
  */
 export async function listChartsFuture(
   onFailedAnswer: (message: FailureMessage) => void,
+  signal?: AbortSignal,
 ): Promise<number> {
-  const response = await ServerUtils.listCharts();
+  const response = await ServerUtils.listCharts({ signal });
   if (response.hasError) {
     onFailedAnswer(ServerUtils.failureText(response));
     return ChartsData.chartsObjects.length;
@@ -76,7 +77,10 @@ export function ChartListView({
     // The drawing code comes while the list is read: a chart chosen from it draws at once.
     void ChartUtility.preloadVisuals();
     try {
-      const count = await listChartsFuture((message) => void Dialogs.errorDialog(screen, message));
+      const count = await listChartsFuture(
+        (message) => void Dialogs.errorDialog(screen, message),
+        screen.signal,
+      );
       log(`${count} dashboards was found`);
       if (isLatest()) setState({ phase: 'ready', charts: [...ChartsData.chartsObjects] });
     } catch (failure) {

@@ -8,7 +8,8 @@ import { decodeNotificationPage } from './paged-list-logic';
 import { PagedListPage, usePagedList, type PagedListSource } from './paged-list';
 
 const notificationsSource: PagedListSource<string> = {
-  fetch: (startPage, pageSize) => ServerUtils.listNotifications(startPage, pageSize),
+  fetch: (startPage, pageSize, signal) =>
+    ServerUtils.listNotifications(startPage, pageSize, { signal }),
   decode: decodeNotificationPage,
   // The home screen's counters follow every page read successfully.
   afterSuccess: () => ServerUtils.updateApprovalsAndNotificationsCount(),

@@ -51,7 +51,12 @@ export interface PagedListState<T> {
 }
 
 export interface PagedListSource<T> {
-  fetch(startPage: number, pageSize: number): Promise<ServiceResponse<Record<string, unknown>>>;
+  /** `signal` is the screen's: the call ends when the screen closes. */
+  fetch(
+    startPage: number,
+    pageSize: number,
+    signal: AbortSignal,
+  ): Promise<ServiceResponse<Record<string, unknown>>>;
   decode(data: Record<string, unknown>): Page<T>;
   /** Runs after a successful read, before the rows are drawn. */
   afterSuccess?: () => Promise<unknown>;
@@ -83,7 +88,7 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
       setPhase('loading');
       const { fetch, decode, afterSuccess, noun } = sourceRef.current;
       try {
-        const response = await fetch(page, PAGE_SIZE);
+        const response = await fetch(page, PAGE_SIZE, screen.signal);
         if (!isLatest()) return;
         if (!response.hasError) {
           held.current = decode(response.data ?? {});

@@ -1,0 +1,31 @@
+import { log } from '../common/logger-utils';
+import { waitAtMost } from '../utils/bounded-call';
+import { ServerUtils } from '../utils/server-utils';
+import { MySharedPrefUtil, PrefKeys, isLoggedIn } from '../utils/shared-pref-utils';
+
+/** The longest the splash waits for the bar items; then the home screen opens with the tabs it has. */
+export const BAR_ITEMS_WAIT_MS = 10_000;
+
+/** Refreshes the bar items, waiting 10 s at most; a server that hangs leaves the tabs as they are. */
+export async function refreshBarItemsInTime(): Promise<void> {
+  const refreshed = await waitAtMost(BAR_ITEMS_WAIT_MS, (signal) =>
+    ServerUtils.updateAppBarItemsFromTarq({ signal }),
+  );
+  if (refreshed === undefined) log('The bar items did not come in time: the tabs stay as they are');
+}
+
+/** Where the stored login sends the user; refreshes the tabs on the way home. */
+export async function decideStartRoute(): Promise<string> {
+  if (!(await isLoggedIn())) return '/login';
+  const codeVerified = await MySharedPrefUtil.getBoolPref(PrefKeys.codeVerified);
+  const verificationOn = await MySharedPrefUtil.getBoolPref(PrefKeys.verificationCodeOn);
+  if (!verificationOn || codeVerified) {
+    const refreshed = await waitAtMost(BAR_ITEMS_WAIT_MS, (signal) =>
+      ServerUtils.updateAppBarItemsFromTarq({ signal }),
+    );
+    if (refreshed === undefined)
+      log('The bar items did not come in time: the tabs stay as they are');
+    return '/home';
+  }
+  return '/verificationcode';
+}
