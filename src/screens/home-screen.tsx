@@ -55,6 +55,7 @@ import { NotificationUtil } from '../utils/notifications-helper';
 import { sendUnsentNow } from '../utils/resend-job';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil } from '../utils/shared-pref-utils';
+import { rememberUnsentRecordsOwner } from '../utils/unsent-records-owner';
 import { TAB_BODIES } from './home-tab-bodies';
 import { showActionError } from '../presentation/store-error';
 
@@ -294,6 +295,8 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
 
   const logOut = async () => {
     if (!(await confirmLogOut())) return;
+    // Records kept unsent go only with this user's next sign-in.
+    await rememberUnsentRecordsOwner();
     if (await MySharedPrefUtil.clearStringPrefsOfLoginInfo()) {
       // A reminder left behind would later open a home screen with nobody signed in.
       await notificationUtil.cancelCheckOutNotify().catch((error: unknown) => log(String(error)));

@@ -12,6 +12,12 @@ import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
 import { isolated, tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import {
+  discardUnsentRecords,
+  forgetUnsentRecordsOwner,
+  holdsUnsentRecordsOfAnother,
+  type RecordsOwner,
+} from '../utils/unsent-records-owner';
 import { connectionTexts, type ConnectionFields } from './login-screen-fields';
 import {
   fetchAndStoreUserData,
@@ -61,6 +67,10 @@ export function useLoginCheck(
       failWith(ServerUtils.failureText(response));
       return;
     }
+    if (!(await confirmRecordsOwner({ url: texts.url, user: texts.user }))) {
+      showForm();
+      return;
+    }
     await onLoginAccepted(texts, response);
   };
   // A try again from the snack bar checks what the fields hold by then.
@@ -99,6 +109,25 @@ export function useLoginCheck(
     void checkInternetConnection();
   };
   return { loading, submit, failWith };
+}
+
+/**
+ * Unsent records of another user are never sent with this login: the user chooses to delete
+ * them and go on, or to stop (their owner can sign in and send them). Answers whether to go on.
+ */
+async function confirmRecordsOwner(next: RecordsOwner): Promise<boolean> {
+  if (await holdsUnsentRecordsOfAnother(next)) {
+    const choice = await choiceDialog(
+      tr('txt_other_user_unsent_title'),
+      tr('txt_other_user_unsent_body'),
+      [tr('btn_delete_and_sign_in'), tr('btn_cancel')],
+    );
+    if (choice !== 0) return false;
+    await discardUnsentRecords();
+    return true;
+  }
+  await forgetUnsentRecordsOwner();
+  return true;
 }
 
 /** The steps that follow a login the server accepted. */
