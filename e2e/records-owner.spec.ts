@@ -1,0 +1,85 @@
+import {
+  checkButton,
+  fakeNotifications,
+  fakePosition,
+  OFFLINE_LOGIN,
+  openCheckIn,
+  postedAttendances,
+  runUntilHome,
+  signInWithReferences,
+  test,
+  text,
+  type Language,
+} from './attendance-steps';
+import { runClockUntilVisible, topScreen } from './support/app';
+import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
+import { DEMO_LOGIN, fillLoginForm } from './support/sign-in';
+
+test.describe.configure({ timeout: 90_000 });
+
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(`unsent records of a signed-out user (${language})`, () => {
+    test.use({ locale: language });
+
+    test('stay unsent, and another user signing in is asked first', async ({
+      page,
+      context,
+      devServer,
+    }) => {
+      await fakeNotifications(page);
+      await fakePosition(context);
+      await signInWithReferences(page, devServer, OFFLINE_LOGIN);
+      await devServer.setSwitch('attendance401', true);
+      await checkButton(await openCheckIn(page)).click();
+      await runUntilHome(page);
+      const home = topScreen(page, '/home');
+      await runClockUntilVisible(page, home.locator('.attendance-card .mark-unsent'), {
+        stepMs: 100,
+      });
+
+      await home.locator('ion-menu-button').click();
+      const entry = page.locator('ion-menu').getByText(text(language, 'log_out'));
+      await runClockUntilVisible(page, entry);
+      await page.clock.runFor(500);
+      await entry.click();
+      let dialog = page.locator('ion-alert:not(.overlay-hidden)');
+      await runClockUntilVisible(page, dialog);
+      await page.clock.runFor(500);
+      await dialog.getByRole('button', { name: text(language, 'btn_log_out_anyway') }).click();
+      const login = topScreen(page, '/login');
+      await runClockUntilVisible(page, login, { stepMs: 200 });
+      await devServer.setSwitch('attendance401', false);
+      const leaving: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('saveAttendance')) leaving.push(request.url());
+      });
+      // Two resend runs come and go with nobody signed in: nothing is posted, to any host.
+      await page.clock.runFor(2 * 60 * 1000);
+      expect(leaving).toEqual([]);
+      expect(await postedAttendances(devServer)).toHaveLength(1);
+
+      const submit = async () => {
+        await login.locator('form.login-form ion-button[type="submit"]').click();
+        dialog = page.locator('ion-alert:not(.overlay-hidden)');
+        await runClockUntilVisible(page, dialog, { stepMs: 100 });
+        await page.clock.runFor(500);
+        await expect(dialog).toContainText(text(language, 'txt_other_user_unsent_title'));
+        await expect(dialog).toContainText(text(language, 'txt_other_user_unsent_body'));
+      };
+      await fillLoginForm(page, devServer.url, DEMO_LOGIN);
+      await submit();
+      await expectNoSeriousA11yViolations(page);
+      await dialog.getByRole('button', { name: text(language, 'btn_cancel') }).click();
+      await page.clock.runFor(500);
+      await expect(login.locator('form.login-form ion-button[type="submit"]')).toBeVisible();
+
+      await submit();
+      await dialog.getByRole('button', { name: text(language, 'btn_delete_and_sign_in') }).click();
+      await runUntilHome(page);
+      await page.clock.runFor(2 * 60 * 1000);
+      // Deleted, never sent with the other user's login.
+      expect(leaving).toEqual([]);
+      expect(await postedAttendances(devServer)).toHaveLength(1);
+    });
+  });
+}
