@@ -53,13 +53,15 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       page.on('request', (request) => {
         if (request.url().includes('saveAttendance')) leaving.push(request.url());
       });
-      // Two resend runs come and go with nobody signed in: nothing is posted, to any host.
+      // Two resend runs come and go with nobody signed in: nothing is posted, to any host
+      // (checked once the login below has gone out, after anything those runs sent).
       await page.clock.runFor(2 * 60 * 1000);
-      expect(leaving).toEqual([]);
-      expect(await postedAttendances(devServer)).toHaveLength(1);
 
       const submit = async () => {
+        const loginSent = page.waitForRequest((request) => request.url().includes('mobileLogin'));
         await login.locator('form.login-form ion-button[type="submit"]').click();
+        await loginSent;
+        expect(leaving).toEqual([]);
         dialog = page.locator('ion-alert:not(.overlay-hidden)');
         await runClockUntilVisible(page, dialog, { stepMs: 100 });
         await page.clock.runFor(500);
@@ -76,7 +78,13 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await submit();
       await dialog.getByRole('button', { name: text(language, 'btn_delete_and_sign_in') }).click();
       await runUntilHome(page);
+      // Two minutes on, past two resend runs, the home screen's counters are asked again.
+      let counters = 0;
+      page.on('request', (request) => {
+        if (request.url().includes('fetchApprovalsNotificationsCount')) counters += 1;
+      });
       await page.clock.runFor(2 * 60 * 1000);
+      await expect.poll(() => counters).toBeGreaterThanOrEqual(2);
       // Deleted, never sent with the other user's login.
       expect(leaving).toEqual([]);
       expect(await postedAttendances(devServer)).toHaveLength(1);
