@@ -83,7 +83,10 @@ describe('vacation form', () => {
       .mockResolvedValue(ServiceResponse.failure('No such vacation type'));
     openAboveHome(<VacationDetailScreen vacation={new Vacation()} />, '/vacationDetail');
     await chooseFirst(0);
-    expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/^\d{14}$/), expect.any(String), '');
+    // With the screen's signal: the call ends when the form closes.
+    expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/^\d{14}$/), expect.any(String), '', {
+      signal: expect.any(AbortSignal),
+    });
     await expect.poll(errorText).toBe('No such vacation type');
     expect(page.getByTestId('vacation-period').element().textContent).toBe(' 1 ');
     // A failed call gives no balance: the placeholder stays.
