@@ -63,11 +63,15 @@ export function encodeForm(fields: HttpFormRequest['fields']): string {
 /**
  * Watches one call: aborts its `signal` when the answer has made no progress for the idle
  * limit, or when the caller's own signal aborts. `failure(error)` gives the reason the call
- * was stopped in place of whatever the transport raised for the abort.
+ * was stopped in place of whatever the transport raised for the abort. The limit is counted
+ * in six quiet ticks, so a clock that jumps ahead (a device waking from sleep) fires one tick,
+ * not the whole limit.
  */
 export class CallWatch {
+  private static readonly TICKS = 6;
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private quietTicks = 0;
   private reason: Error | null = null;
   private readonly onCallerAbort = (): void => this.stop(new HttpCancelledError());
 
@@ -87,11 +91,17 @@ export class CallWatch {
   /** Something arrived: the idle limit counts again from now. */
   progress(): void {
     if (this.reason) return;
+    this.quietTicks = 0;
+    this.arm();
+  }
+
+  private arm(): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(
-      () => this.stop(new HttpStalledError(this.idleTimeoutMs)),
-      this.idleTimeoutMs,
-    );
+    this.timer = setTimeout(() => {
+      this.quietTicks += 1;
+      if (this.quietTicks >= CallWatch.TICKS) this.stop(new HttpStalledError(this.idleTimeoutMs));
+      else this.arm();
+    }, this.idleTimeoutMs / CallWatch.TICKS);
   }
 
   stop(reason: Error): void {
