@@ -10,6 +10,7 @@ import { DEMO_LOGIN, signIn, type LoginDetails } from './support/sign-in';
 export { test } from './support/fixtures';
 export { toastWith } from './support/app';
 export { text, type Language } from './support/app-texts';
+import { text, type Language } from './support/app-texts';
 
 export const POSITION = { latitude: 24.6911, longitude: 46.6856, accuracy: 9 };
 
@@ -197,4 +198,38 @@ export async function shownNotifications(
   page: Page,
 ): Promise<{ title: string; body: string | undefined }[]> {
   return page.evaluate(() => window.__shownNotifications ?? []);
+}
+
+/**
+ * Signs the offline user in and checks in while the server refuses with 401, so the check-in
+ * is kept unsent; gives the home screen once its card shows the unsent mark.
+ */
+export async function checkInKeptUnsent(
+  page: Page,
+  context: BrowserContext,
+  devServer: DevServerFixture,
+): Promise<Locator> {
+  await fakeNotifications(page);
+  await fakePosition(context);
+  await signInWithReferences(page, devServer, OFFLINE_LOGIN);
+  await devServer.setSwitch('attendance401', true);
+  await checkButton(await openCheckIn(page)).click();
+  await runUntilHome(page);
+  const home = topScreen(page, '/home');
+  await runClockUntilVisible(page, home.locator('.attendance-card .mark-unsent'), { stepMs: 100 });
+  return home;
+}
+
+/** Chooses log-out in the drawer with unsent attendance stored; gives the question it asks. */
+export async function openLogOutQuestion(page: Page, language: Language = 'en'): Promise<Locator> {
+  await topScreen(page, '/home').locator('ion-menu-button').click();
+  const entry = page.locator('ion-menu').getByText(text(language, 'log_out'));
+  await runClockUntilVisible(page, entry);
+  await page.clock.runFor(500);
+  await entry.click();
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await runClockUntilVisible(page, dialog);
+  await page.clock.runFor(500);
+  await expect(dialog).toContainText(text(language, 'txt_logout_unsent_title'));
+  return dialog;
 }

@@ -1,13 +1,8 @@
 import {
-  checkButton,
-  fakeNotifications,
-  fakePosition,
-  OFFLINE_LOGIN,
-  openCheckIn,
+  checkInKeptUnsent,
+  openLogOutQuestion,
   postedAttendances,
-  runUntilHome,
   shownNotifications,
-  signInWithReferences,
   test,
   text,
 } from './attendance-steps';
@@ -21,28 +16,8 @@ test('log-out with unsent attendance offers to send it first, and stops the remi
   context,
   devServer,
 }) => {
-  await fakeNotifications(page);
-  await fakePosition(context);
-  await signInWithReferences(page, devServer, OFFLINE_LOGIN);
-  await devServer.setSwitch('attendance401', true);
-  const screen = await openCheckIn(page);
-  await checkButton(screen).click();
-  await runUntilHome(page);
-  const home = topScreen(page, '/home');
-  await runClockUntilVisible(page, home.locator('.attendance-card .mark-unsent'), { stepMs: 100 });
-
-  const logOut = async () => {
-    await home.locator('ion-menu-button').click();
-    const entry = page.locator('ion-menu').getByText(text('en', 'log_out'));
-    await runClockUntilVisible(page, entry);
-    await page.clock.runFor(500);
-    await entry.click();
-    const dialog = page.locator('ion-alert');
-    await runClockUntilVisible(page, dialog);
-    await page.clock.runFor(500);
-    await expect(dialog).toContainText(text('en', 'txt_logout_unsent_title'));
-    return dialog;
-  };
+  const home = await checkInKeptUnsent(page, context, devServer);
+  const logOut = () => openLogOutQuestion(page);
 
   // Cancel keeps the user signed in.
   let dialog = await logOut();

@@ -1,12 +1,8 @@
 import {
-  checkButton,
-  fakeNotifications,
-  fakePosition,
-  OFFLINE_LOGIN,
-  openCheckIn,
+  checkInKeptUnsent,
+  openLogOutQuestion,
   postedAttendances,
   runUntilHome,
-  signInWithReferences,
   test,
   text,
   type Language,
@@ -26,25 +22,8 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       context,
       devServer,
     }) => {
-      await fakeNotifications(page);
-      await fakePosition(context);
-      await signInWithReferences(page, devServer, OFFLINE_LOGIN);
-      await devServer.setSwitch('attendance401', true);
-      await checkButton(await openCheckIn(page)).click();
-      await runUntilHome(page);
-      const home = topScreen(page, '/home');
-      await runClockUntilVisible(page, home.locator('.attendance-card .mark-unsent'), {
-        stepMs: 100,
-      });
-
-      await home.locator('ion-menu-button').click();
-      const entry = page.locator('ion-menu').getByText(text(language, 'log_out'));
-      await runClockUntilVisible(page, entry);
-      await page.clock.runFor(500);
-      await entry.click();
-      let dialog = page.locator('ion-alert:not(.overlay-hidden)');
-      await runClockUntilVisible(page, dialog);
-      await page.clock.runFor(500);
+      await checkInKeptUnsent(page, context, devServer);
+      let dialog = await openLogOutQuestion(page, language);
       await dialog.getByRole('button', { name: text(language, 'btn_log_out_anyway') }).click();
       const login = topScreen(page, '/login');
       await runClockUntilVisible(page, login, { stepMs: 200 });

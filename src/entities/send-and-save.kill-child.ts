@@ -1,23 +1,14 @@
 // A short-lived app process for the kill test of the send-and-save flow: checks in and out
 // through the flow, one press after another, until it is killed.
-import { setLogSink } from '../common/logger-utils';
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { initDatabase } from '../database/database-setup';
-import { installNodePlatform } from '../platform/node';
-import { storeDemoLogin } from '../utils/resend-job.fixture';
+import { startChildApp } from '../utils/resend-job.fixture';
 import '../utils/server-utils';
 import { Attendance } from './attendance';
 
 const [dataDir, serverUrl, round] = process.argv.slice(2);
 if (!dataDir || !serverUrl || !round) throw new Error('usage: dataDir serverUrl round');
 
-setLogSink(() => undefined);
-installNodePlatform(dataDir);
-initDatabase();
 // A user whose server keeps nothing it could not take: only a sent record is meant to stay.
-await storeDemoLogin(serverUrl, 'demo');
-await MyDatabaseUtils.helper().db;
-process.stdout.write('ready\n');
+await startChildApp(dataDir, serverUrl, 'demo');
 
 for (let n = 1; ; n += 1) {
   const attendance = new Attendance();

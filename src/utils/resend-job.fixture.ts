@@ -7,6 +7,9 @@ import { DEMO_USERS } from '../../server/demo-users';
 import { callDev } from '../../server/dev-client';
 import { startDevServer, type DevServer } from '../../server/dev-server';
 import { setLogSink, type LogSink } from '../common/logger-utils';
+import { initDatabase } from '../database/database-setup';
+import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { installNodePlatform } from '../platform/node';
 import type { PlatformServices } from '../platform/platform';
 import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
@@ -46,6 +49,23 @@ export async function storeDemoLogin(serverUrl: string, userName = 'offline'): P
     PrefKeys.saveAttendanceWithoutConnection,
     user.saveAttendanceWithoutConnection,
   );
+}
+
+/**
+ * Starts a short-lived app process of a kill test on the data folder the test gave it, signed
+ * in as a demo user, then tells the test it is ready (the test kills it some time later).
+ */
+export async function startChildApp(
+  dataDir: string,
+  serverUrl: string,
+  userName?: string,
+): Promise<void> {
+  setLogSink(() => undefined);
+  installNodePlatform(dataDir);
+  initDatabase();
+  await storeDemoLogin(serverUrl, userName);
+  await MyDatabaseUtils.helper().db;
+  process.stdout.write('ready\n');
 }
 
 export async function startRecordsEnv(

@@ -1,25 +1,17 @@
 // A short-lived app process for the kill test: files unsent attendance, records check-outs
 // and runs the resend job in a loop until it is killed. It prints one line after each
 // committed save, so the test knows what must survive.
-import { setLogSink } from '../common/logger-utils';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { initDatabase } from '../database/database-setup';
 import { Attendance } from '../entities/attendance';
-import { installNodePlatform } from '../platform/node';
 import { sendNotSentAttendance } from './resend-job';
-import { storeDemoLogin } from './resend-job.fixture';
+import { startChildApp } from './resend-job.fixture';
 import { visit } from '../test-support/visits';
 
 const [dataDir, serverUrl, round] = process.argv.slice(2);
 if (!dataDir || !serverUrl || !round) throw new Error('usage: dataDir serverUrl round');
 
-setLogSink(() => undefined);
-installNodePlatform(dataDir);
-initDatabase();
-await storeDemoLogin(serverUrl);
+await startChildApp(dataDir, serverUrl);
 const helper = MyDatabaseUtils.helper();
-await helper.db;
-process.stdout.write('ready\n');
 
 for (let n = 1; ; n += 1) {
   const attendance = visit(round, n);

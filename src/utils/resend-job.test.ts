@@ -60,6 +60,17 @@ const stored = async (id: number | null): Promise<Attendance> => {
   return row;
 };
 
+/** The stored record as the attendance screen checks it out (not yet saved). */
+async function checkOutOf(attendance: Attendance): Promise<Attendance> {
+  const open = await stored(attendance.id);
+  open.checkedOut = true;
+  open.setLocationInfo(
+    { position: { latitude: 24.8, longitude: 46.7, accuracy: 4 }, address: 'out' },
+    true,
+  );
+  return open;
+}
+
 /** Waits on real I/O without touching the (possibly faked) timers. */
 async function waitFor(condition: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = performance.now() + 10_000;
@@ -194,13 +205,7 @@ describe('one resend run', () => {
 
     const run = sendNotSentAttendance();
     await waitFor(async () => (await attendancePosts()) === 1, 'the check-in post');
-    const open = await stored(attendance.id);
-    open.checkedOut = true;
-    open.setLocationInfo(
-      { position: { latitude: 24.8, longitude: 46.7, accuracy: 4 }, address: 'out' },
-      true,
-    );
-    await MyDatabaseUtils.helper().saveOrUpdate(open);
+    await MyDatabaseUtils.helper().saveOrUpdate(await checkOutOf(attendance));
     await run;
 
     const afterFirst = await stored(attendance.id);
@@ -296,12 +301,7 @@ describe('one record is never in flight twice', () => {
     await waitFor(async () => (await attendancePosts()) === 1, 'the check-in post');
 
     // The attendance screen opened the open record before the job's post came back.
-    const open = await stored(attendance.id);
-    open.checkedOut = true;
-    open.setLocationInfo(
-      { position: { latitude: 24.8, longitude: 46.7, accuracy: 4 }, address: 'out' },
-      true,
-    );
+    const open = await checkOutOf(attendance);
     expect(await open.sendToTarqAndSaveToDB()).toEqual({ messages: [], PopEditScreen: true });
     await run;
 
