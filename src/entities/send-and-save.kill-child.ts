@@ -1,6 +1,7 @@
 // A short-lived app process for the kill test of the send-and-save flow: checks in and out
 // through the flow, one press after another, until it is killed.
 import { startChildApp } from '../utils/resend-job.fixture';
+import { visit } from '../test-support/visits';
 import '../utils/server-utils';
 import { Attendance } from './attendance';
 
@@ -11,12 +12,7 @@ if (!dataDir || !serverUrl || !round) throw new Error('usage: dataDir serverUrl 
 await startChildApp(dataDir, serverUrl, 'demo');
 
 for (let n = 1; ; n += 1) {
-  const attendance = new Attendance();
-  attendance.remarks = `visit ${round}-${n}`;
-  attendance.setLocationInfo(
-    { position: { latitude: 24.7, longitude: 46.6, accuracy: n }, address: `addr ${round}-${n}` },
-    false,
-  );
+  const attendance = visit(round, n);
   await attendance.sendToTarqAndSaveToDB();
   if (n % 2 === 0) {
     const [open] = await Attendance.searchForNotFinishedAttendance();
