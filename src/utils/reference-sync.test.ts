@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/logger-utils';
 import { fromDateTimeToString } from '../common/stored-date';
-import { startScriptedServer } from '../platform/http-test-server';
+import {
+  startDrippingServer,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../platform/http-test-server';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Project } from '../entities/project';
@@ -257,22 +261,25 @@ describe('dates that must not become the read position', () => {
   });
 });
 
-describe('a run stuck on a server that never answers', () => {
+describe.each<[string, () => Promise<ScriptedServer>]>([
+  ['stays silent', () => startScriptedServer(() => new Promise(() => undefined))],
+  ['drips a byte every 2 s', () => startDrippingServer({ bytes: 1_000, everyMs: 2_000 })],
+])('a run stuck on a server that %s', (_name, startServer) => {
   it('is stopped by the next run, which reads the working server at once', async () => {
-    const silent = await startScriptedServer(() => new Promise(() => undefined));
+    const server = await startServer();
     try {
-      await MySharedPrefUtil.setStringPref(PrefKeys.url, silent.url);
+      await MySharedPrefUtil.setStringPref(PrefKeys.url, server.url);
       const stuck = ServerUtils.readDataFromWeb();
-      await vi.waitFor(() => expect(silent.requests).toHaveLength(1));
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
       // The user enters a working server (the settings screen waits for this run).
       await MySharedPrefUtil.setStringPref(PrefKeys.url, office.url);
       await ServerUtils.readDataFromWeb();
       await stuck;
       expect(await customerRows()).toHaveLength(250);
-      expect(silent.requests).toHaveLength(1);
+      expect(server.requests).toHaveLength(1);
       expect(await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed)).toBe(true);
     } finally {
-      await silent.close();
+      await server.close();
     }
   });
 });
