@@ -250,3 +250,12 @@ export async function startDrippingServer(options: DripOptions): Promise<Scripte
     },
   };
 }
+
+/** Servers that take a request and then hold it: silent for good, or slowly dripping its answer. */
+export const HOLDING_SERVERS: ReadonlyArray<[string, () => Promise<ScriptedServer>]> = [
+  [
+    'takes the request and stays silent',
+    () => startScriptedServer(() => new Promise(() => undefined)),
+  ],
+  ['drips a byte every 2 s', () => startDrippingServer({ bytes: 1_000, everyMs: 2_000 })],
+];

@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  startDrippingServer,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../platform/http-test-server';
+import { HOLDING_SERVERS } from '../platform/http-test-server';
 import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
@@ -27,13 +23,7 @@ async function until(condition: () => boolean): Promise<void> {
   }
 }
 
-describe.each<[string, () => Promise<ScriptedServer>]>([
-  [
-    'takes the request and stays silent',
-    () => startScriptedServer(() => new Promise(() => undefined)),
-  ],
-  ['drips a byte every 2 s', () => startDrippingServer({ bytes: 1_000, everyMs: 2_000 })],
-])('a signed-in start whose server %s', (_name, startServer) => {
+describe.each(HOLDING_SERVERS)('a signed-in start whose server %s', (_name, startServer) => {
   it('goes home after 10 s with the tabs it has', async () => {
     const server = await startServer();
     try {

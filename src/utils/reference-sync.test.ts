@@ -1,11 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/logger-utils';
 import { fromDateTimeToString } from '../common/stored-date';
-import {
-  startDrippingServer,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../platform/http-test-server';
+import { HOLDING_SERVERS } from '../platform/http-test-server';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Project } from '../entities/project';
@@ -261,10 +257,7 @@ describe('dates that must not become the read position', () => {
   });
 });
 
-describe.each<[string, () => Promise<ScriptedServer>]>([
-  ['stays silent', () => startScriptedServer(() => new Promise(() => undefined))],
-  ['drips a byte every 2 s', () => startDrippingServer({ bytes: 1_000, everyMs: 2_000 })],
-])('a run stuck on a server that %s', (_name, startServer) => {
+describe.each(HOLDING_SERVERS)('a run stuck on a server that %s', (_name, startServer) => {
   it('is stopped by the next run, which reads the working server at once', async () => {
     const server = await startServer();
     try {
