@@ -34,6 +34,7 @@ export default defineConfig({
       'react',
       'react-dom/client',
       'vitest-browser-react',
+      'axe-core',
     ],
   },
   worker: { format: 'es' },
