@@ -116,7 +116,16 @@ export function useLoginCheck(
  * them and go on, or to stop (their owner can sign in and send them). Answers whether to go on.
  */
 async function confirmRecordsOwner(next: RecordsOwner): Promise<boolean> {
-  if (await holdsUnsentRecordsOfAnother(next)) {
+  let another: boolean;
+  try {
+    another = await holdsUnsentRecordsOfAnother(next);
+  } catch (error) {
+    // No database to read (the screens that need it say so): nothing of it can be sent, and
+    // the records' owner stays noted for when it can be read again.
+    log(`ERROR: the unsent records could not be read: ${String(error)}`);
+    return true;
+  }
+  if (another) {
     const choice = await choiceDialog(
       tr('txt_other_user_unsent_title'),
       tr('txt_other_user_unsent_body'),
