@@ -88,12 +88,16 @@ async function pickOption(page: Page, column: number, option: string) {
   const wheel = pickerDialog(page).locator('ion-datetime ion-picker-column').nth(column);
   await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
   // The wheel takes its value when its scroll settles, which runs on timers: run the clock
-  // until it has, so the next wheel is not turned before this one has landed.
+  // until it has, so the next wheel is not turned before this one has landed (a busy machine
+  // can take seconds to scroll it).
   await expect
-    .poll(async () => {
-      await settle(page, 100);
-      return wheel.evaluate((element) => String((element as { value?: unknown }).value));
-    })
+    .poll(
+      async () => {
+        await settle(page, 100);
+        return wheel.evaluate((element) => String((element as { value?: unknown }).value));
+      },
+      { timeout: 20_000 },
+    )
     .toBe(String(Number(option)));
 }
 
