@@ -35,6 +35,7 @@ export default defineConfig({
       'react-dom/client',
       'vitest-browser-react',
       'axe-core',
+      '@tanstack/react-query',
     ],
   },
   worker: { format: 'es' },

@@ -1,7 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from '../platform/platform';
 import { Navigator, NavigatorView } from '../presentation/navigator';
+import { queryClient } from '../presentation/query-client';
 import { MySplashScreen } from '../screens/splash-screen';
 import { useLanguageTheme } from './language-theme';
 import { preloadFirstScreens, routes } from './routes';
@@ -67,8 +69,10 @@ export function TarqESSApp(): ReactElement {
     if (Navigator.depth === 0) void Navigator.pushScreen(<MySplashScreen />, null);
   }, []);
   return (
-    <IonApp className={`app-root lang-${language}`}>
-      <NavigatorView />
-    </IonApp>
+    <QueryClientProvider client={queryClient}>
+      <IonApp className={`app-root lang-${language}`}>
+        <NavigatorView />
+      </IonApp>
+    </QueryClientProvider>
   );
 }
