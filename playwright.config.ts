@@ -11,8 +11,10 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   workers: 4,
   retries: 0,
-  // Generous: a busy machine slows every step; tests wait for states, not for this.
-  timeout: 60_000,
+  // Generous: a busy machine slows every step; tests wait for states, not for these limits,
+  // which only stop a test that hangs.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',

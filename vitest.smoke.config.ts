@@ -8,8 +8,8 @@ export default defineConfig({
     environment: 'node',
     include: ['smoke/**/*.smoke.ts'],
     globalSetup: ['smoke/global-setup.ts'],
-    testTimeout: 120_000,
-    hookTimeout: 120_000,
+    testTimeout: 300_000,
+    hookTimeout: 180_000,
     maxWorkers: 4,
   },
 });

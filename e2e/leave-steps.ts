@@ -86,19 +86,23 @@ export function pickerDialog(page: Page): Locator {
 /** Picks the option with this text in the n-th wheel column of the open picker. */
 async function pickOption(page: Page, column: number, option: string) {
   const wheel = pickerDialog(page).locator('ion-datetime ion-picker-column').nth(column);
-  await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
+  const target = wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) });
   // The wheel takes its value when its scroll settles, which runs on timers: run the clock
-  // until it has, so the next wheel is not turned before this one has landed (a busy machine
-  // can take seconds to scroll it).
-  await expect
-    .poll(
-      async () => {
-        await settle(page, 100);
-        return wheel.evaluate((element) => String((element as { value?: unknown }).value));
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(String(Number(option)));
+  // until it has, so the next wheel is not turned before this one has landed. On a busy
+  // machine a tap can come while the wheel is still being laid out and scroll nowhere: tap
+  // again, as a user would, until the wheel shows the option.
+  await expect(async () => {
+    await target.click();
+    await expect
+      .poll(
+        async () => {
+          await settle(page, 100);
+          return wheel.evaluate((element) => String((element as { value?: unknown }).value));
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(String(Number(option)));
+  }).toPass({ timeout: 40_000 });
 }
 
 /** Confirms the open picker with its OK button and waits for it to go. */

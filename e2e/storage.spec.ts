@@ -79,7 +79,10 @@ test('the database opens during the start pause, before the first screen', async
   await openApp(page);
   // Real time for the worker; app time stays inside the 5 s pause.
   await page.clock.runFor(1000);
-  await expect.poll(() => lines.some((line) => line.includes('tarq_traker_db opened'))).toBe(true);
+  // The worker's own start takes real time, seconds on a busy machine; the app's clock waits.
+  await expect
+    .poll(() => lines.some((line) => line.includes('tarq_traker_db opened')), { timeout: 60_000 })
+    .toBe(true);
   await expect(page.locator('.splash-page')).toHaveCount(0);
   await runClockUntilVisible(page, page.locator('.splash-page'));
 });

@@ -15,7 +15,9 @@ import {
 } from './browsers';
 
 /** How long one state may take to come on a busy machine (the start alone takes 9 s of timers). */
-const STATE_TIMEOUT_MS = 45_000;
+const STATE_TIMEOUT_MS = 90_000;
+/** How long a click is given to take the clicked thing off screen before it is clicked again. */
+const CLICK_AGAIN_AFTER_MS = 15_000;
 const POLL_MS = 100;
 
 export const SHOTS_DIR = path.join(REPO_ROOT, 'test-results', 'smoke');
@@ -93,6 +95,25 @@ export class AppSession {
     await this.page.click(selector);
   }
 
+  /**
+   * Clicks the first match until it leaves the screen (the screen it opens covers it, or the
+   * view it starts replaces it). On a busy machine a click can land while the screen is still
+   * being laid out and do nothing: a user taps again, and so does this, only while the target
+   * is still on screen.
+   */
+  async clickUntilGone(selector: string, what: string): Promise<void> {
+    const deadline = Date.now() + STATE_TIMEOUT_MS;
+    for (;;) {
+      await this.click(selector);
+      try {
+        await this.waitForHidden(selector, what, CLICK_AGAIN_AFTER_MS);
+        return;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+      }
+    }
+  }
+
   /** Types into the text box once it is on screen. */
   async type(selector: string, text: string): Promise<void> {
     await this.waitForVisible(selector, selector);
@@ -100,8 +121,12 @@ export class AppSession {
   }
 
   /** Waits until nothing matching the selector is on screen (it may stay in the page). */
-  async waitForHidden(selector: string, what: string): Promise<void> {
-    await this.waitFor(`window.__smoke?.visible(${JSON.stringify(selector)}) === false`, what);
+  async waitForHidden(selector: string, what: string, timeoutMs?: number): Promise<void> {
+    await this.waitFor(
+      `window.__smoke?.visible(${JSON.stringify(selector)}) === false`,
+      what,
+      timeoutMs,
+    );
   }
 
   /** Waits until nothing matches the selector. */

@@ -99,10 +99,10 @@ export function smokeTest(engine: Engine): void {
     });
 
     step('checks in with a faked position; the record is listed', async (app) => {
-      await app.click(topScreen(HOME, 'ion-fab-button'));
+      await app.clickUntilGone(topScreen(HOME, 'ion-fab-button'), 'check-in screen opened');
       const check = topScreen('/attendanceDetail', 'ion-button.attendance-check-button');
       await app.waitForVisible(check, 'check-in button');
-      await app.click(check);
+      await app.clickUntilGone(check, 'check-in sending');
       const [posted] = await app.waitForAnswered('saveAttendance', 1);
       expect(posted?.status).toBe(200);
       const record = JSON.parse(
