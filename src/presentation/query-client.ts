@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { tableChanges } from '../common/table-changes';
 
 /**
  * The one cache of reads and presses. Reads happen only on the triggers a screen names (its
@@ -17,4 +18,17 @@ export const queryClient = new QueryClient({
     },
     mutations: { retry: false, networkMode: 'always' },
   },
+});
+
+function readsAny(
+  meta: Record<string, unknown> | undefined,
+  changed: ReadonlySet<string>,
+): boolean {
+  const tables = meta?.['tables'];
+  return Array.isArray(tables) && tables.some((table) => changed.has(String(table)));
+}
+
+// A committed write reads again, at once, what is drawn from the tables it touched.
+tableChanges.subscribe((changed) => {
+  void queryClient.invalidateQueries({ predicate: (query) => readsAny(query.meta, changed) });
 });

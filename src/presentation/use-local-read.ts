@@ -1,0 +1,128 @@
+import {
+  useInfiniteQuery,
+  useQuery,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useContext, useEffect } from 'react';
+import { Navigator, ScreenContext } from './navigator';
+import { queryClient } from './query-client';
+
+/** What a screen shows of one read: the last answer, the last failure, and whether one runs. */
+export interface LocalRead<T> {
+  /** The last answer; kept while a new read runs. Absent until the first one. */
+  data: T | undefined;
+  /** The last read's failure; null once a read succeeds. */
+  error: unknown;
+  /** A read (the first or a new one) is running. */
+  loading: boolean;
+  /**
+   * Reads again (a refresh choice, a pull); an answer still coming for an older read is
+   * dropped. Completes when this read has ended, however it ended.
+   */
+  reread: () => Promise<void>;
+}
+
+export interface LocalReadOptions<T> {
+  /** Names the answer: a new key (a page change) is a new read, and an older key's answer is never shown. */
+  key: QueryKey;
+  /** Read again whenever a committed write touches one of these tables. */
+  tables?: readonly string[];
+  read: () => Promise<T>;
+}
+
+/** Each read of a screen runs on set-up, even when another screen holds the same answer. */
+const SET_UP_READ = { refetchOnMount: 'always', gcTime: 0 } as const;
+
+/** Reads again each time the screen it belongs to comes back on top after one above it closed. */
+function useRereadOnReturn(reread: () => Promise<void>): void {
+  const screen = useContext(ScreenContext);
+  const key = screen?.key ?? null;
+  useEffect(() => {
+    if (key === null) return undefined;
+    let top = Navigator.isTop(key);
+    return Navigator.subscribe(() => {
+      const nowTop = Navigator.isTop(key);
+      if (nowTop && !top && Navigator.isOnStack(key)) void reread();
+      top = nowTop;
+    });
+  }, [key, reread]);
+}
+
+/**
+ * The one way a screen reads what it shows, from the database or the server: on set-up, when a
+ * table it names changes, when its screen is shown again, and when `reread` is called. Never
+ * as an effect of drawing.
+ */
+export function useLocalRead<T>({ key, tables = [], read }: LocalReadOptions<T>): LocalRead<T> {
+  const query = useQuery({ queryKey: key, queryFn: read, meta: { tables }, ...SET_UP_READ });
+  const { refetch } = query;
+  const reread = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+  useRereadOnReturn(reread);
+  return { data: query.data, error: query.error, loading: query.isFetching, reread };
+}
+
+export interface LocalPages<P> extends LocalRead<readonly P[]> {
+  /** Another page follows the last one read. */
+  hasMore: boolean;
+  /** Reads the page after the last one, unless one is being read. */
+  readMore: () => void;
+}
+
+export interface LocalPagesOptions<P, C> {
+  key: QueryKey;
+  tables?: readonly string[];
+  /** Reads the page after `cursor` (from the start when null). */
+  readPage: (cursor: C | null) => Promise<P>;
+  /** The cursor of the page after `page`; null when it is the last. */
+  nextCursor: (page: P) => C | null;
+}
+
+/**
+ * A read of pages, as a list scrolls: the first on set-up, the next one on `readMore`. A
+ * re-read (same triggers as `useLocalRead`) reads every page shown again, in order.
+ */
+export function useLocalPages<P, C>({
+  key,
+  tables = [],
+  readPage,
+  nextCursor,
+}: LocalPagesOptions<P, C>): LocalPages<P> {
+  const query = useInfiniteQuery<P, Error, InfiniteData<P, C | null>, QueryKey, C | null>({
+    queryKey: key,
+    queryFn: ({ pageParam }) => readPage(pageParam as C | null),
+    initialPageParam: null,
+    getNextPageParam: (last) => nextCursor(last),
+    meta: { tables },
+    ...SET_UP_READ,
+  });
+  const { refetch, fetchNextPage, hasNextPage, isFetching } = query;
+  const { isFetchingNextPage } = query;
+  const reread = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+  const readMore = useCallback(() => {
+    if (!hasNextPage || isFetchingNextPage) return;
+    // A re-read running now is waited for; the next page then follows what it read.
+    const afterReread = isFetching;
+    void fetchNextPage({ cancelRefetch: false }).then((result) => {
+      if (afterReread && result.hasNextPage) void fetchNextPage({ cancelRefetch: false });
+    });
+  }, [fetchNextPage, hasNextPage, isFetching, isFetchingNextPage]);
+  useRereadOnReturn(reread);
+  return {
+    data: query.data?.pages,
+    error: query.error,
+    loading: isFetching,
+    reread,
+    hasMore: hasNextPage,
+    readMore,
+  };
+}
+
+/** Reads again everything on screen (a redraw of the home screen, a finished sync). */
+export function rereadShown(): void {
+  void queryClient.invalidateQueries({ type: 'active' });
+}
