@@ -17,7 +17,7 @@ import { tr } from '../utils/i18n';
 import {
   formatAttendanceDate,
   formatElapsed,
-  readNextPage,
+  attendancePageSource,
   type AttendancePageReader,
   type ShownRecords,
 } from './attendance-list-logic';
@@ -262,12 +262,13 @@ export function usePagedAttendanceReader(
   read: AttendancePageReader,
   foundLine: string,
 ): { state: ListState; reread: () => Promise<void>; loadMore: () => void } {
+  const source = attendancePageSource(read);
   const pages = useLocalPages<ShownRecords, number>({
     key: ['attendance-list', list],
     tables: [Attendance.TABLE_NAME],
     readPage: async (afterId) => {
       try {
-        const page = await readNextPage(read, afterId);
+        const page = await source.readPage(afterId);
         log(`${page.records.length}${foundLine}`);
         return page;
       } catch (error) {
@@ -275,7 +276,7 @@ export function usePagedAttendanceReader(
         throw error;
       }
     },
-    nextCursor: (page) => (page.hasMore ? (page.records.at(-1)?.id ?? null) : null),
+    nextCursor: source.nextCursor,
   });
   const { data, error, reread, readMore, hasMore } = pages;
   const state = useMemo<ListState>(() => {

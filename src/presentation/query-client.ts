@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { tableChanges } from '../common/table-changes';
 
 /**
@@ -6,6 +6,10 @@ import { tableChanges } from '../common/table-changes';
  * set-up, a table change, a refresh choice, a return from a pushed screen): no refetch on focus,
  * reconnect, mount or interval. The app works offline, so nothing waits for `navigator.onLine`.
  */
+// Answers reach the screens in a microtask rather than a zero-delay timer, so a screen draws its
+// answer without a clock tick (a paused clock in tests, a throttled timer in a background tab).
+notifyManager.setScheduler((callback) => queueMicrotask(callback));
+
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
