@@ -189,7 +189,6 @@ export function VirtualAttendanceList({
   readingCaption: string;
 }): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only while drawing
   const virtualizer = useVirtualizer({
     count: records.length + (hasMore ? 1 : 0),
     getScrollElement: () => scrollRef.current,

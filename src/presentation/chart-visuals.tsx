@@ -319,7 +319,6 @@ export function ChartTableView({
       })),
     [chart, width],
   );
-  // eslint-disable-next-line react-hooks/incompatible-library -- the table's own instance, read only while drawing
   const table = useReactTable({
     data: rows,
     columns,
