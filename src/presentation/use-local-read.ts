@@ -6,7 +6,6 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect } from 'react';
 import { Navigator, ScreenContext } from './navigator';
-import { queryClient } from './query-client';
 
 /** What a screen shows of one read: the last answer, the last failure, and whether one runs. */
 export interface LocalRead<T> {
@@ -34,19 +33,38 @@ export interface LocalReadOptions<T> {
 /** Each read of a screen runs on set-up, even when another screen holds the same answer. */
 const SET_UP_READ = { refetchOnMount: 'always', gcTime: 0 } as const;
 
-/** Reads again each time the screen it belongs to comes back on top after one above it closed. */
-function useRereadOnReturn(reread: () => Promise<void>): void {
+/** The re-reads of each screen's reads, by screen key, for a redraw of that screen. */
+const screenReads = new Map<number, Set<() => Promise<void>>>();
+
+/**
+ * Reads again each time the screen it belongs to comes back on top after one above it closed,
+ * and on a redraw of that screen (`rereadScreen`).
+ */
+function useScreenTriggers(reread: () => Promise<void>): void {
   const screen = useContext(ScreenContext);
   const key = screen?.key ?? null;
   useEffect(() => {
     if (key === null) return undefined;
+    const reads = screenReads.get(key) ?? new Set();
+    screenReads.set(key, reads);
+    reads.add(reread);
     let top = Navigator.isTop(key);
-    return Navigator.subscribe(() => {
+    const unsubscribe = Navigator.subscribe(() => {
       const nowTop = Navigator.isTop(key);
       if (nowTop && !top && Navigator.isOnStack(key)) void reread();
       top = nowTop;
     });
+    return () => {
+      unsubscribe();
+      reads.delete(reread);
+      if (reads.size === 0) screenReads.delete(key);
+    };
   }, [key, reread]);
+}
+
+/** Reads again everything the screen `key` shows (a redraw of the home screen, a finished sync). */
+export function rereadScreen(key: number): void {
+  for (const reread of screenReads.get(key) ?? []) void reread();
 }
 
 /**
@@ -60,7 +78,7 @@ export function useLocalRead<T>({ key, tables = [], read }: LocalReadOptions<T>)
   const reread = useCallback(async () => {
     await refetch();
   }, [refetch]);
-  useRereadOnReturn(reread);
+  useScreenTriggers(reread);
   return { data: query.data, error: query.error, loading: query.isFetching, reread };
 }
 
@@ -111,7 +129,7 @@ export function useLocalPages<P, C>({
       if (afterReread && result.hasNextPage) void fetchNextPage({ cancelRefetch: false });
     });
   }, [fetchNextPage, hasNextPage, isFetching, isFetchingNextPage]);
-  useRereadOnReturn(reread);
+  useScreenTriggers(reread);
   return {
     data: query.data?.pages,
     error: query.error,
@@ -120,9 +138,4 @@ export function useLocalPages<P, C>({
     hasMore: hasNextPage,
     readMore,
   };
-}
-
-/** Reads again everything on screen (a redraw of the home screen, a finished sync). */
-export function rereadShown(): void {
-  void queryClient.invalidateQueries({ type: 'active' });
 }

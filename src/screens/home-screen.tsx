@@ -49,7 +49,7 @@ import { Navigator, notificationRoutes, useScreen } from '../presentation/naviga
 import { readAllowedCheckOutHours } from '../presentation/attendance-list-view-utils';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { NotifyWidget } from '../presentation/notify-icon-widget';
-import { rereadShown } from '../presentation/use-local-read';
+import { rereadScreen } from '../presentation/use-local-read';
 import '../presentation/home.css';
 import { tr } from '../utils/i18n';
 import { NotificationUtil } from '../utils/notifications-helper';
@@ -139,7 +139,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
       positionRef.current = clampPosition(positionRef.current, next);
       setPosition(positionRef.current);
     }
-    rereadShown();
+    rereadScreen(screen.key);
     void updateCounts();
   }, [screen, updateCounts]);
 

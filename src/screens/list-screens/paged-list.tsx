@@ -84,6 +84,8 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
     read: async (): Promise<Page<T>> => {
       try {
         const response = await fetch(startPage, PAGE_SIZE, screen.signal);
+        // A list whose screen has closed says nothing more.
+        if (screen.signal.aborted) return { ...held.current };
         if (!response.hasError) {
           held.current = decode(response.data ?? {});
           await afterSuccess?.();
