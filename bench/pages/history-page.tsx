@@ -8,6 +8,7 @@ import type { SqliteDatabase } from '../../src/platform/sqlite';
 import type { WebSqlitePort } from '../../src/platform/sqlite-web';
 import { HistoryListView } from '../../src/screens/list-screens/history-list-view';
 import { seedHistory } from '../../src/test-support/attendance-seed';
+import { forgetReads, withReads } from '../../src/test-support/with-reads';
 import {
   appHelper,
   nextFrame,
@@ -60,11 +61,13 @@ publishSteps({
     const { ms, workerMs } = await timedWork(async () => {
       const started = performance.now();
       screen.render(
-        <IonApp style={{ position: 'static' }}>
-          <div style={{ height: '768px', position: 'relative' }}>
-            <HistoryListView />
-          </div>
-        </IonApp>,
+        withReads(
+          <IonApp style={{ position: 'static' }}>
+            <div style={{ height: '768px', position: 'relative' }}>
+              <HistoryListView />
+            </div>
+          </IonApp>,
+        ),
       );
       while (!host.querySelector('.attendance-card')) {
         if (performance.now() - started > 30_000) throw new Error('no card drawn after 30 s');
@@ -82,6 +85,7 @@ publishSteps({
 
   async hide() {
     root?.unmount();
+    forgetReads();
     await db?.close();
     root = null;
     db = null;

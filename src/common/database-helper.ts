@@ -13,6 +13,7 @@ import { entityTypeName, type EntityRegistry, type EntityType } from './entity-r
 import { Logger } from './logger-utils';
 import { TarqSavable } from './savable-entity';
 import { selectWhereIn, upsertById } from './sql-batches';
+import { tableChanges } from './table-changes';
 import { fromDateTimeToString, fromStringToDateTime } from './stored-date';
 
 export interface DatabaseConfig {
@@ -145,11 +146,25 @@ export class DatabaseHelper {
     if (entity.id === null || entity.id === undefined) return;
     const db = await this.db;
     const id = entity.id;
+    const table = entity.calcTableName();
     // The table name is the entity's own constant, never outside input.
-    await db.transaction((txn) =>
-      txn.execute(`DELETE FROM "${entity.calcTableName()}" WHERE id = ?`, [id]),
-    );
+    await db.transaction((txn) => txn.execute(`DELETE FROM "${table}" WHERE id = ?`, [id]));
     entity.id = null;
+    tableChanges.announce([table]);
+  }
+
+  /**
+   * Runs `work` in one transaction and, once it has committed, announces `tables` as changed.
+   * For writes that read and write in one step; a failed or rolled-back one is not announced.
+   */
+  async writeTransaction<T>(
+    tables: readonly string[],
+    work: (txn: SqliteExecutor) => Promise<T>,
+  ): Promise<T> {
+    const db = await this.db;
+    const result = await db.transaction(work);
+    tableChanges.announce(tables);
+    return result;
   }
 
   private async _insert(entity: TarqSavable): Promise<void> {
@@ -160,6 +175,7 @@ export class DatabaseHelper {
       insertStatement(entity.calcTableName(), entity.toDBMap() as Record<string, SqlValue>),
     );
     entity.id = inserted.lastInsertRowid;
+    tableChanges.announce([entity.calcTableName()]);
     Logger.info(`Entity with ${show(entity.id)} and TARQ id ${show(entity.tarqId)} is inserted`);
   }
 
@@ -174,6 +190,7 @@ export class DatabaseHelper {
       [entity.id ?? null],
     );
     const changed = statement ? (await inTransaction(db, statement)).changes : 0;
+    if (changed > 0) tableChanges.announce([table]);
     Logger.info(`${table} with tarq id ${show(entity.tarqId)} updated`);
     return changed;
   }
@@ -218,6 +235,7 @@ export class DatabaseHelper {
     for (const entity of entities) {
       if (entity.tarqId) entity.id = ids.get(entity.tarqId) ?? null;
     }
+    tableChanges.announce([table]);
   }
 
   async countIf(

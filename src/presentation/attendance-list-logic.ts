@@ -117,18 +117,20 @@ export async function readNextPage(
   return { records, hasMore: rows.length > pageSize };
 }
 
-/**
- * What the list shows, read again: the first page when nothing is shown yet, otherwise every
- * record up to the last one shown (with any added before it), so the scroll position holds.
- */
-export async function readShownAgain(
+/** How a list's pages are read: each page after the last record of the one before. */
+export interface AttendancePageSource {
+  /** The page after the record with id `afterId` (from the start when null). */
+  readPage(afterId: number | null): Promise<ShownRecords>;
+  /** Where the page after `page` starts; null when `page` is the last. */
+  nextCursor(page: ShownRecords): number | null;
+}
+
+export function attendancePageSource(
   read: AttendancePageReader,
-  shown: ShownRecords | null,
   pageSize = ATTENDANCE_PAGE_SIZE,
-): Promise<ShownRecords> {
-  const lastId = shown?.records.at(-1)?.id ?? null;
-  if (!shown || lastId === null) return readNextPage(read, null, pageSize);
-  const records = await read({ throughId: lastId });
-  await resolveRelatedEntities(records);
-  return { records, hasMore: shown.hasMore };
+): AttendancePageSource {
+  return {
+    readPage: (afterId) => readNextPage(read, afterId, pageSize),
+    nextCursor: (page) => (page.hasMore ? (page.records.at(-1)?.id ?? null) : null),
+  };
 }

@@ -1,3 +1,4 @@
+import { InfiniteQueryObserver, QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Attendance } from '../entities/attendance';
@@ -6,12 +7,14 @@ import { Project } from '../entities/project';
 import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
 import { setLanguage } from '../utils/i18n';
 import {
+  attendancePageSource,
   formatAttendanceDate,
   formatElapsed,
   hasCheckOutTimeRunOut,
   readNextPage,
-  readShownAgain,
   resolveRelatedEntities,
+  type AttendancePageReader,
+  type ShownRecords,
 } from './attendance-list-logic';
 import { formatClock } from './clock-widget';
 
@@ -161,43 +164,55 @@ describe('pages of the attendance lists', () => {
     expect([exact.records.length, exact.hasMore]).toEqual([7, false]);
   });
 
-  it('reading again keeps what is shown, with changes and records added since', async () => {
+  /** A list's pages as the screen's read holds them, in the cache the screens use. */
+  function pagesOf(read: AttendancePageReader, pageSize: number) {
+    const source = attendancePageSource(read, pageSize);
+    const observer = new InfiniteQueryObserver<ShownRecords, Error, { pages: ShownRecords[] }>(
+      new QueryClient(),
+      {
+        queryKey: ['pages'],
+        queryFn: ({ pageParam }) => source.readPage(pageParam as number | null),
+        initialPageParam: null,
+        getNextPageParam: source.nextCursor,
+      },
+    );
+    const shown = (result: { data?: { pages: ShownRecords[] } }) =>
+      (result.data?.pages ?? []).flatMap((page) => page.records);
+    return {
+      first: async () => shown(await observer.refetch()),
+      more: async () => shown(await observer.fetchNextPage()),
+      again: async () => shown(await observer.refetch()),
+      hasMore: () => observer.getCurrentResult().hasNextPage,
+    };
+  }
+
+  it('reading again reads every page shown from the top, with changes and records added since', async () => {
     const saved = await store('ccccc');
-    const shown = await readNextPage(Attendance.findFinishedPage, null, 2);
-    const more = await readNextPage(Attendance.findFinishedPage, shown.records[1]!.id, 2);
-    const both = { records: [...shown.records, ...more.records], hasMore: more.hasMore };
-    expect(remarksOf(both.records)).toEqual(['visit 4', 'visit 3', 'visit 2', 'visit 1']);
+    const list = pagesOf(Attendance.findFinishedPage, 2);
+    await list.first();
+    expect(remarksOf(await list.more())).toEqual(['visit 4', 'visit 3', 'visit 2', 'visit 1']);
 
     saved[2]!.isSent = true;
     await MyDatabaseUtils.helper().saveOrUpdate(saved[2]!);
     const [added] = await store('t');
-    const again = await readShownAgain(Attendance.findFinishedPage, both, 2);
-    expect(remarksOf(again.records)).toEqual([
-      added!.remarks,
-      'visit 4',
-      'visit 3',
-      'visit 2',
-      'visit 1',
-    ]);
-    expect(again.records[3]?.isSent).toBe(true);
-    expect(again.hasMore).toBe(true);
-    // Nothing shown yet (an empty list): the first page.
-    expect(remarksOf((await readShownAgain(Attendance.findFinishedPage, null, 2)).records)).toEqual(
-      [added!.remarks, 'visit 4'],
-    );
+    const again = await list.again();
+    // As many pages as were shown, so the one pushed past them comes with the next page.
+    expect(remarksOf(again)).toEqual([added!.remarks, 'visit 4', 'visit 3', 'visit 2']);
+    expect(again[3]?.isSent).toBe(true);
+    expect(list.hasMore()).toBe(true);
+    expect(remarksOf(await list.more()).slice(4)).toEqual(['visit 1', 'visit 0']);
+    expect(list.hasMore()).toBe(false);
   });
 
   it('the open list reads in storage order and drops a record once it is closed', async () => {
     const saved = await store('ococoo');
-    const first = await readNextPage(Attendance.findNotFinishedPage, null, 2);
-    expect(remarksOf(first.records)).toEqual(['visit 0', 'visit 2']);
-    expect(first.hasMore).toBe(true);
+    const list = pagesOf(Attendance.findNotFinishedPage, 2);
+    expect(remarksOf(await list.first())).toEqual(['visit 0', 'visit 2']);
+    expect(list.hasMore()).toBe(true);
     saved[0]!.timedOut = true;
     await MyDatabaseUtils.helper().saveOrUpdate(saved[0]!);
-    expect(
-      remarksOf((await readShownAgain(Attendance.findNotFinishedPage, first, 2)).records),
-    ).toEqual(['visit 2']);
-    const rest = await readNextPage(Attendance.findNotFinishedPage, saved[2]!.id, 2);
-    expect([remarksOf(rest.records), rest.hasMore]).toEqual([['visit 4', 'visit 5'], false]);
+    expect(remarksOf(await list.again())).toEqual(['visit 2', 'visit 4']);
+    expect(remarksOf(await list.more())).toEqual(['visit 2', 'visit 4', 'visit 5']);
+    expect(list.hasMore()).toBe(false);
   });
 });

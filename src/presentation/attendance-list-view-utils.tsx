@@ -7,22 +7,22 @@ import {
   fingerPrint,
   locationOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
 import type { TarqEntity } from '../common/tarq-entity';
-import type { Attendance } from '../entities/attendance';
+import { Attendance } from '../entities/attendance';
 import { getName } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
 import {
   formatAttendanceDate,
   formatElapsed,
-  readNextPage,
-  readShownAgain,
+  attendancePageSource,
   type AttendancePageReader,
   type ShownRecords,
 } from './attendance-list-logic';
 import { buildLoadingDataIndicator } from './loading-indicator';
+import { useLocalPages } from './use-local-read';
 import './attendance.css';
 
 export {
@@ -248,79 +248,42 @@ export function VirtualAttendanceList({
 export type ListState =
   { phase: 'reading' } | { phase: 'error'; error: unknown } | ({ phase: 'done' } & ShownRecords);
 
+/** Which attendance list reads: the open records or the finished ones. */
+export type AttendanceListKind = 'attendance' | 'history';
+
 /**
- * Reads a list of attendances page by page: the first page on set-up; what is shown again
- * whenever `refreshToken` changes or the returned `reload` is called; the next page when
- * `loadMore` is called. Reads run one after another, each from what the one before left.
+ * Reads a list of attendances page by page: the first page on set-up, the next one when
+ * `loadMore` is called, and every page shown again when the attendance table changes, the
+ * list is shown again or `reload` is called.
  */
 export function usePagedAttendanceReader(
+  list: AttendanceListKind,
   read: AttendancePageReader,
   foundLine: string,
-  refreshToken: number,
-): { state: ListState; busy: boolean; reload: () => void; loadMore: () => void } {
-  const [state, setState] = useState<ListState>({ phase: 'reading' });
-  // Reads queued or running; a pull to refresh waits for them.
-  const [pending, setPending] = useState(0);
-  const shown = useRef<ShownRecords | null>(null);
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const moreAsked = useRef(false);
-  const mounted = useRef(true);
-  const readRef = useRef(read);
-  readRef.current = read;
-
-  const enqueue = useCallback(
-    (next: () => Promise<ShownRecords | null>) => {
-      setPending((count) => count + 1);
-      queue.current = queue.current.then(async () => {
-        try {
-          const result = await next();
-          if (!mounted.current || !result) return;
-          shown.current = result;
-          log(`${result.records.length}${foundLine}`);
-          setState({ phase: 'done', ...result });
-        } catch (error) {
-          if (!mounted.current) return;
-          log(`snapshot error : ${String(error)}`);
-          setState({ phase: 'error', error });
-        } finally {
-          if (mounted.current) setPending((count) => count - 1);
-        }
-      });
-    },
-    [foundLine],
-  );
-
-  const reload = useCallback(() => {
-    enqueue(() => readShownAgain(readRef.current, shown.current));
-  }, [enqueue]);
-
-  const loadMore = useCallback(() => {
-    if (moreAsked.current || !shown.current?.hasMore) return;
-    moreAsked.current = true;
-    enqueue(async () => {
+): { state: ListState; reread: () => Promise<void>; loadMore: () => void } {
+  const source = attendancePageSource(read);
+  const pages = useLocalPages<ShownRecords, number>({
+    key: ['attendance-list', list],
+    tables: [Attendance.TABLE_NAME],
+    readPage: async (afterId) => {
       try {
-        const before = shown.current;
-        if (!before?.hasMore) return null;
-        const next = await readNextPage(readRef.current, before.records.at(-1)?.id ?? null);
-        return { records: [...before.records, ...next.records], hasMore: next.hasMore };
-      } finally {
-        moreAsked.current = false;
+        const page = await source.readPage(afterId);
+        log(`${page.records.length}${foundLine}`);
+        return page;
+      } catch (error) {
+        log(`snapshot error : ${String(error)}`);
+        throw error;
       }
-    });
-  }, [enqueue]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    reload();
-  }, [reload, refreshToken]);
-
-  return { state, busy: pending > 0, reload, loadMore };
+    },
+    nextCursor: source.nextCursor,
+  });
+  const { data, error, reread, readMore, hasMore } = pages;
+  const state = useMemo<ListState>(() => {
+    if (error) return { phase: 'error', error };
+    if (!data) return { phase: 'reading' };
+    return { phase: 'done', records: data.flatMap((page) => page.records), hasMore };
+  }, [data, error, hasMore]);
+  return { state, reread, loadMore: readMore };
 }
 
 /** Tells whether the list's own scroller is drawn: a key for what must follow it. */

@@ -23,7 +23,7 @@ import {
 } from 'chart.js';
 import ChartDataLabels, { type Context as LabelContext } from 'chartjs-plugin-datalabels';
 import { arrowBack, arrowForward, chevronBack, chevronForward } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Chart, ChartSeries } from '../entities/chart';
 import {
   chartColorPicker,
@@ -79,13 +79,13 @@ function ChartCanvas<T extends ChartType>({
   description: string;
 }): ReactElement {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const build = useRef(config);
-  build.current = config;
+  // Drawn once, with the configuration it was set up with.
+  const [initialConfig] = useState(() => config);
   useEffect(() => {
     if (!canvas.current) return;
-    const drawn = new ChartJS(canvas.current, build.current());
+    const drawn = new ChartJS(canvas.current, initialConfig());
     return () => drawn.destroy();
-  }, []);
+  }, [initialConfig]);
   return (
     <div className="chart-canvas-box">
       {/* Left to right as the base: tick labels mix scripts, and the legend and tooltips set

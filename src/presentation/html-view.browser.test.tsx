@@ -10,6 +10,7 @@ import { RecordingUrlLauncher } from '../platform/small-services';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { HOSTILE_HTML, TRACKERS } from '../test-support/hostile-html';
 import { HtmlView } from './html-view';
+import { withReads } from '../test-support/with-reads';
 
 const SERVER = 'http://127.0.0.1:9';
 
@@ -39,22 +40,24 @@ function renderBetweenControls(html: string) {
   const taps: string[] = [];
   const tap = (name: string) => () => taps.push(name);
   const screen = render(
-    <div>
-      <button type="button" onClick={tap('above')}>
-        above
-      </button>
-      <HtmlView html={html} />
-      <button type="button" onClick={tap('below')}>
-        below
-      </button>
-      <button
-        type="button"
-        onClick={tap('fixed')}
-        style={{ position: 'fixed', bottom: 0, right: 0, width: 80, height: 40 }}
-      >
-        fixed
-      </button>
-    </div>,
+    withReads(
+      <div>
+        <button type="button" onClick={tap('above')}>
+          above
+        </button>
+        <HtmlView html={html} />
+        <button type="button" onClick={tap('below')}>
+          below
+        </button>
+        <button
+          type="button"
+          onClick={tap('fixed')}
+          style={{ position: 'fixed', bottom: 0, right: 0, width: 80, height: 40 }}
+        >
+          fixed
+        </button>
+      </div>,
+    ),
   );
   return { screen, taps };
 }

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { launchURL } from '../utils/common-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { sanitizeHtml } from './server-html';
+import { useLocalRead } from './use-local-read';
 
 export { sanitizeHtml } from './server-html';
 
@@ -42,22 +43,21 @@ function tappedAddress(target: EventTarget | null): string | null {
   return null;
 }
 
-/** The stored company server address, read once when the view is set up. */
+/** Puts the checked markup in the view's shadow root, under the view's own style sheet. */
+function drawInto(root: ShadowRoot, checkedHtml: string): void {
+  root.innerHTML =
+    `<style>${VIEW_CSS}</style>` +
+    // Each text runs in the direction of its own language.
+    `<div class="content" dir="auto">${checkedHtml}</div>`;
+}
+
+/** The stored company server address, read when the view is set up. */
 function useServerAddress(): string | null {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    MySharedPrefUtil.getStringPref(PrefKeys.url)
-      .catch(() => '')
-      .then((url) => {
-        if (live) setAddress(url);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return address;
+  const address = useLocalRead({
+    key: ['server-address'],
+    read: () => MySharedPrefUtil.getStringPref(PrefKeys.url).catch(() => ''),
+  });
+  return address.data ?? null;
 }
 
 /**
@@ -88,10 +88,7 @@ export function HtmlView({ html, className }: { html: string; className?: string
     const root = host.current?.shadowRoot;
     // Drawn once the server's address is known, so no picture loads before it is checked.
     if (!root || serverAddress === null) return;
-    root.innerHTML =
-      `<style>${VIEW_CSS}</style>` +
-      // Each text runs in the direction of its own language.
-      `<div class="content" dir="auto">${sanitizeHtml(html, serverAddress)}</div>`;
+    drawInto(root, sanitizeHtml(html, serverAddress));
   }, [html, serverAddress]);
 
   return <div ref={host} className={['html-view', className].filter(Boolean).join(' ')} />;

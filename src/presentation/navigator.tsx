@@ -268,7 +268,7 @@ class NavigatorStore {
 
 export const Navigator = new NavigatorStore();
 
-const ScreenContext = createContext<ScreenHandle | null>(null);
+export const ScreenContext = createContext<ScreenHandle | null>(null);
 
 /** The screen this component belongs to. */
 export function useScreen(): ScreenHandle {

@@ -1,32 +1,22 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { tr } from '../utils/i18n';
+import type { LocalRead } from './use-local-read';
 
 /**
  * Pulling a list down from its top reads it again, as its refresh choice does. The spinner
- * stays until the list is no longer `busy` with that read. Goes inside the list's IonContent.
+ * stays until that read has ended. Goes inside the list's IonContent.
  */
 export function PullToRefresh({
-  busy,
-  onRefresh,
+  read,
 }: {
-  busy: boolean;
-  onRefresh: () => void;
+  read: Pick<LocalRead<unknown>, 'reread'>;
 }): ReactElement {
-  const pending = useRef<RefresherEventDetail | null>(null);
-  const [pulls, setPulls] = useState(0);
-  useEffect(() => {
-    if (!pending.current || busy) return;
-    void pending.current.complete();
-    pending.current = null;
-  }, [busy, pulls]);
   return (
     <IonRefresher
       slot="fixed"
       onIonRefresh={(event) => {
-        pending.current = event.detail;
-        onRefresh();
-        setPulls((count) => count + 1);
+        void read.reread().finally(() => void event.detail.complete());
       }}
     >
       <IonRefresherContent

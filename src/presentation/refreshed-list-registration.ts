@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { stateRefresher } from '../utils/resend-job';
-import type { ListState } from './attendance-list-view-utils';
+import type { AttendanceListKind, ListState } from './attendance-list-view-utils';
 
 /** Where each attendance list keeps its redraw hook in the resend job's refresher. */
 const REFRESHER_FIELDS = {
@@ -9,13 +9,13 @@ const REFRESHER_FIELDS = {
 } as const;
 
 /**
- * Hands an attendance list's redraw to the resend job while the list is shown, so records
+ * Hands an attendance list's re-read to the resend job while the list is shown, so records
  * the job sends show at once.
  */
 export function useRefreshedListRegistration(
-  list: keyof typeof REFRESHER_FIELDS,
+  list: AttendanceListKind,
   state: ListState,
-  reload: () => void,
+  reload: () => Promise<void>,
 ): void {
   const { shown, refresh } = REFRESHER_FIELDS[list];
   useEffect(() => {
@@ -27,7 +27,7 @@ export function useRefreshedListRegistration(
     };
   }, [shown, refresh, reload]);
   useEffect(() => {
-    // Each read registers this list again, so after a list above it closes it is the one redrawn.
+    // Each answer registers this list again, so after a list above it closes it is the one redrawn.
     if (state.phase === 'reading') return;
     stateRefresher[refresh] = reload;
     stateRefresher[shown] = true;

@@ -35,7 +35,7 @@ describe.each(['en', 'ar'] as const)('a database that fails, in %s', (language) 
     await writeOpfsFile(pool, `${DATABASE_NAME}.db`, garbage);
     await startBench(new WebSqlitePort({ poolName: pool }));
     await setLanguage(language);
-    bench?.open(<AttendanceListView ownPage={false} refreshToken={0} />);
+    bench?.open(<AttendanceListView ownPage={false} />);
 
     const notice = page.getByRole('alert');
     await expect.element(notice).toHaveTextContent(tr('txt_store_damaged'));

@@ -14,6 +14,7 @@ import { Overlays } from '../presentation/overlay-store';
 import { setLanguage, tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { DashboardScreen, isTabletLayout } from './dashboard-screen';
+import { forgetReads, withReads } from '../test-support/with-reads';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -40,12 +41,15 @@ afterEach(async () => {
 
 async function openDashboard(width: number, height: number): Promise<void> {
   await page.viewport(width, height);
+  forgetReads();
   await render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
+    withReads(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    ),
   );
-  void Navigator.pushScreen(<DashboardScreen ownPage refreshToken={0} />, '/dashboard');
+  void Navigator.pushScreen(<DashboardScreen ownPage />, '/dashboard');
 }
 
 const layer = (route: string) =>

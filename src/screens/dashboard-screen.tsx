@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { Chart } from '../entities/chart';
-import { Navigator, useScreen } from '../presentation/navigator';
+import { Navigator } from '../presentation/navigator';
 import { ScreenHeader } from '../presentation/screen-header';
 import { tr } from '../utils/i18n';
 import { ChartDetailScreen } from './details-screens/chart-detail-screen';
@@ -32,19 +32,14 @@ export const CHART_DETAIL_ROUTE = '/chartDetail';
  * The dashboard: the chart list alone on a phone (a tap opens the chart's page), list and chart
  * side by side on a tablet. A home-screen tab body (`ownPage` false) or a page from the drawer.
  */
-export function DashboardScreen({ ownPage, refreshToken }: TabBodyProps): ReactElement {
-  const screen = useScreen();
+export function DashboardScreen({ ownPage }: TabBodyProps): ReactElement {
   const tablet = useTabletLayout();
   const [selected, setSelected] = useState<Chart | null>(null);
-  const [returns, setReturns] = useState(0);
   const opening = useRef(false);
-
-  const listToken = `${refreshToken}/${returns}`;
 
   const _buildMobileLayout = () => (
     <ChartListView
       selectedChart={selected}
-      refreshToken={listToken}
       onSelect={(chart) => {
         if (opening.current) return;
         opening.current = true;
@@ -53,9 +48,8 @@ export function DashboardScreen({ ownPage, refreshToken }: TabBodyProps): ReactE
           <ChartDetailScreen embedded={false} chart={chart} />,
           CHART_DETAIL_ROUTE,
         ).then(() => {
+          // Shown again, the list reads itself again.
           opening.current = false;
-          // Shown again: read the list again.
-          if (screen.isMounted()) setReturns((n) => n + 1);
         });
       }}
     />
@@ -64,7 +58,7 @@ export function DashboardScreen({ ownPage, refreshToken }: TabBodyProps): ReactE
   const _buildTabletLayout = () => (
     <div className="dashboard-tablet">
       <div className="dashboard-list-pane">
-        <ChartListView selectedChart={selected} refreshToken={listToken} onSelect={setSelected} />
+        <ChartListView selectedChart={selected} onSelect={setSelected} />
       </div>
       <div className="dashboard-detail-pane">
         <ChartDetailScreen embedded chart={selected} />

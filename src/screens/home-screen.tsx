@@ -49,6 +49,7 @@ import { Navigator, notificationRoutes, useScreen } from '../presentation/naviga
 import { readAllowedCheckOutHours } from '../presentation/attendance-list-view-utils';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { NotifyWidget } from '../presentation/notify-icon-widget';
+import { rereadScreen } from '../presentation/use-local-read';
 import '../presentation/home.css';
 import { tr } from '../utils/i18n';
 import { NotificationUtil } from '../utils/notifications-helper';
@@ -110,7 +111,6 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
     approvals: ServerUtils.approvalsCount ?? 0,
     notifications: ServerUtils.notificationsCount ?? 0,
   }));
-  const [refreshToken, setRefreshToken] = useState(0);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const positionRef = useRef(0);
   const readDataStartedRef = useRef(readDataStarted);
@@ -139,7 +139,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
       positionRef.current = clampPosition(positionRef.current, next);
       setPosition(positionRef.current);
     }
-    setRefreshToken((token) => token + 1);
+    rereadScreen(screen.key);
     void updateCounts();
   }, [screen, updateCounts]);
 
@@ -309,7 +309,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const pushBody = (kind: keyof typeof TAB_BODIES) => () => {
     const Body = TAB_BODIES[kind];
     if (!Body) return;
-    void openOnTop(() => Navigator.pushScreen(<Body ownPage refreshToken={0} />, null));
+    void openOnTop(() => Navigator.pushScreen(<Body ownPage />, null));
   };
 
   const selected = items.length > 0 ? items[clampPosition(position, items)] : undefined;
@@ -408,7 +408,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
             <p className="home-empty">{tr('txt_no_tabs')}</p>
           ) : Body ? (
             <Suspense fallback={<LoadingDataIndicator caption="" />}>
-              <Body ownPage={false} refreshToken={refreshToken} />
+              <Body ownPage={false} />
             </Suspense>
           ) : (
             <p className="home-empty">{`No Fragments With position ${position}`}</p>

@@ -5,8 +5,6 @@ import { lazyScreen } from '../presentation/lazy-screen';
 export interface TabBodyProps {
   /** False inside the home screen: its title bar and floating button stand in. */
   ownPage: boolean;
-  /** Changes whenever the body should read its data again (return from a pushed screen, refresh). */
-  refreshToken: number;
 }
 
 /** The list screen of each tab kind; the code of each is fetched after start-up. */

@@ -54,9 +54,8 @@ async function recordResendAnswer(
   posted: Readonly<SqlRow>,
   answer: string | null,
 ): Promise<boolean> {
-  const db = await MyDatabaseUtils.helper().db;
   const table = record.calcTableName();
-  return db.transaction(async (txn) => {
+  return MyDatabaseUtils.helper().writeTransaction([table], async (txn) => {
     const rows = await txn.query(table, record.calcDBColumnsNames(), 'id = ?', [record.id]);
     const row = rows[0];
     if (!row) return false;

@@ -4,7 +4,7 @@ import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../../common/logger-utils';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
-import type { TarqSavable } from '../../common/savable-entity';
+import { TarqSavable } from '../../common/savable-entity';
 import type { EntityType } from '../../common/entity-registry';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
@@ -14,6 +14,7 @@ import { checkConnectionAndShowSnackBarIfFailed, Dialogs } from '../../presentat
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController, type FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { useLocalRead } from '../../presentation/use-local-read';
 import {
   Navigator,
   useHoldsUnsentInput,
@@ -148,28 +149,24 @@ export function PickerButton(props: PickerButtonProps): ReactElement {
 export type ListRead<T> =
   { status: 'loading' } | { status: 'ready'; rows: T[] } | { status: 'error'; error: unknown };
 
-/** Reads every stored row of a reference table once, when the form is set up. */
-export function useReferenceRows<T extends TarqSavable>(
-  type: EntityType<T>,
-  screen: ScreenHandle,
-): ListRead<T> {
-  const [read, setRead] = useState<ListRead<T>>({ status: 'loading' });
-  useEffect(() => {
-    let live = true;
-    MyDatabaseUtils.searchFor(type).then(
-      (rows) => {
-        if (live && screen.isMounted()) setRead({ status: 'ready', rows });
-      },
-      (error: unknown) => {
+/** Reads every stored row of a reference table when the form is set up. */
+export function useReferenceRows<T extends TarqSavable>(type: EntityType<T>): ListRead<T> {
+  const table = TarqSavable.createInstance(type).calcTableName();
+  // No table trigger: the menus keep the rows the user is choosing from.
+  const read = useLocalRead({
+    key: ['reference-rows', table],
+    read: async () => {
+      try {
+        return await MyDatabaseUtils.searchFor(type);
+      } catch (error) {
         log(String(error));
-        if (live && screen.isMounted()) setRead({ status: 'error', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [type, screen]);
-  return read;
+        throw error;
+      }
+    },
+  });
+  if (read.error) return { status: 'error', error: read.error };
+  if (read.loading || !read.data) return { status: 'loading' };
+  return { status: 'ready', rows: read.data };
 }
 
 /** Stands in for a menu while its rows are read, or when the read failed. */

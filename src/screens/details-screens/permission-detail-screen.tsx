@@ -36,7 +36,7 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
     };
   });
   const [remarks, setRemarks] = useState(permission.remarks ?? '');
-  const reasons = useReferenceRows(LeaveReason, screen);
+  const reasons = useReferenceRows(LeaveReason);
 
   // What the callbacks read; the state above is what is drawn.
   const current = useRef(times);

@@ -39,8 +39,8 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
   // Unknown until the server has answered for a chosen type: no made-up 0.0 meanwhile.
   const [remainingBalance, setRemainingBalance] = useState<number | null>(null);
   const [vacationPeriod, setVacationPeriod] = useState(1);
-  const types = useReferenceRows(VacationType, screen);
-  const reasons = useReferenceRows(LeaveReason, screen);
+  const types = useReferenceRows(VacationType);
+  const reasons = useReferenceRows(LeaveReason);
 
   // What the callbacks read; the state above is what is drawn.
   const dates = useRef({ startDate, returnDate });

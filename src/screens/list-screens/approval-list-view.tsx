@@ -50,10 +50,9 @@ export function ApprovalListView(): ReactElement {
         APPROVAL_DETAIL_ROUTE,
       );
     } finally {
+      // Back from the decision, for whatever reason, the list reads its page again.
       opening.current = false;
     }
-    // Back from the decision, for whatever reason: the page may have changed.
-    list.reread();
   };
 
   const onSwiped = (approval: Approval, decision: string) => {

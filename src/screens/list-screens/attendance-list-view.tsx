@@ -24,7 +24,7 @@ import type { TabBodyProps } from '../home-tab-bodies';
  * its check-out. Inside the home screen it is the attendance tab's body (`ownPage` false);
  * from the drawer it is a page of its own with a title bar and an add button.
  */
-export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): ReactElement {
+export function AttendanceListView({ ownPage }: TabBodyProps): ReactElement {
   const screen = useScreen();
   const allowedCheckOutHours = useRef(0);
   const tapping = useRef(false);
@@ -33,13 +33,10 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
     allowedCheckOutHours.current = await readAllowedCheckOutHours();
     return Attendance.findNotFinishedPage(page);
   }, []);
-  const { state, busy, reload, loadMore } = usePagedAttendanceReader(
-    read,
-    ' attendance was found',
-    refreshToken,
-  );
+  const reader = usePagedAttendanceReader('attendance', read, ' attendance was found');
 
-  useRefreshedListRegistration('attendance', state, reload);
+  const { state, loadMore } = reader;
+  useRefreshedListRegistration('attendance', state, reader.reread);
 
   const onCardTap = async (record: Attendance) => {
     if (tapping.current) return;
@@ -48,21 +45,16 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
       const hours = allowedCheckOutHours.current;
       if (hasCheckOutTimeRunOut(record, hours, new Date())) {
         record.timedOut = true;
+        // The stored change reads the list again.
         await MyDatabaseUtils.helper().saveOrUpdate(record);
-        reload();
         void Dialogs.errorDialog(
           screen,
           `${tr('error_maximum_checkout_hours')}${hours} ${tr('hour_s')}`,
         );
       } else {
-        // The check-out screen covers the list, so taps cannot reach it until it closes.
-        const closed = Navigator.pushScreen(
-          <AttendanceDetailScreen record={record} />,
-          '/attendanceDetail',
-        );
-        tapping.current = false;
-        await closed;
-        reload();
+        // The check-out screen covers the list, so taps cannot reach it until it closes; the
+        // list reads again when it is shown again.
+        void Navigator.pushScreen(<AttendanceDetailScreen record={record} />, '/attendanceDetail');
       }
     } finally {
       tapping.current = false;
@@ -81,7 +73,7 @@ export function AttendanceListView({ ownPage, refreshToken }: TabBodyProps): Rea
   );
 
   // Drawn again when the list's own scroller comes or goes, so the pull starts at its top.
-  const pull = <PullToRefresh key={listScrollKey(state)} busy={busy} onRefresh={reload} />;
+  const pull = <PullToRefresh key={listScrollKey(state)} read={reader} />;
   if (!ownPage) {
     return (
       <div className="attendance-list-view">

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { barChart, grid, images, pieChart } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import type { FailureMessage } from '../../common/service-response';
 import { CHART_TYPES, type Chart } from '../../entities/chart';
@@ -10,6 +10,7 @@ import { Dialogs } from '../../presentation/dialogs';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { useScreen } from '../../presentation/navigator';
+import { useLocalRead } from '../../presentation/use-local-read';
 import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import '../../presentation/charts.css';
@@ -32,11 +33,6 @@ export function fetchIcon(chartType: string): string | null {
   }
 }
 
-type ListState =
-  | { phase: 'loading' }
-  | { phase: 'ready'; charts: readonly Chart[] }
-  | { phase: 'failed'; error: string };
-
 /**
  * Reads the chart list into the registry. A failed answer keeps the registry's charts (after
  * the error dialog); a chart that cannot be decoded shows the error in the list's place.
@@ -56,60 +52,47 @@ export async function listChartsFuture(
 export interface ChartListViewProps {
   onSelect: (chart: Chart) => void;
   selectedChart: Chart | null;
-  /** Changes whenever the list should read the server again (shown again, refresh). */
-  refreshToken: number | string;
 }
 
-/** The dashboard's charts, one entry each, read from the server on set-up and on each refresh. */
-export function ChartListView({
-  onSelect,
-  selectedChart,
-  refreshToken,
-}: ChartListViewProps): ReactElement {
+/**
+ * The dashboard's charts, one entry each, read from the server on set-up, on each refresh and
+ * whenever the list is shown again.
+ */
+export function ChartListView({ onSelect, selectedChart }: ChartListViewProps): ReactElement {
   const screen = useScreen();
-  const [state, setState] = useState<ListState>({ phase: 'loading' });
-  const latestRead = useRef(0);
-
-  const read = useCallback(async () => {
-    const id = ++latestRead.current;
-    const isLatest = () => id === latestRead.current && screen.isMounted();
-    setState({ phase: 'loading' });
-    // The drawing code comes while the list is read: a chart chosen from it draws at once.
-    void ChartUtility.preloadVisuals();
-    try {
-      const count = await listChartsFuture(
-        (message) => void Dialogs.errorDialog(screen, message),
-        screen.signal,
-      );
-      log(`${count} dashboards was found`);
-      if (isLatest()) setState({ phase: 'ready', charts: [...ChartsData.chartsObjects] });
-    } catch (failure) {
-      log(`snapshot error : ${String(failure)}`);
-      if (isLatest()) setState({ phase: 'failed', error: `Error : ${String(failure)}` });
-    }
-  }, [screen]);
-
-  const lastToken = useRef<number | string | null>(null);
-  useEffect(() => {
-    // Once per token, even when development mode mounts the view twice.
-    if (lastToken.current === refreshToken) return;
-    lastToken.current = refreshToken;
-    void read();
-  }, [read, refreshToken]);
+  const list = useLocalRead({
+    key: ['charts'],
+    read: async (): Promise<readonly Chart[]> => {
+      // The drawing code comes while the list is read: a chart chosen from it draws at once.
+      void ChartUtility.preloadVisuals();
+      try {
+        const count = await listChartsFuture(
+          (message) => void Dialogs.errorDialog(screen, message),
+          screen.signal,
+        );
+        log(`${count} dashboards was found`);
+        return [...ChartsData.chartsObjects];
+      } catch (failure) {
+        log(`snapshot error : ${String(failure)}`);
+        throw failure;
+      }
+    },
+  });
 
   const content = (): ReactElement => {
-    if (state.phase === 'loading') return buildLoadingDataIndicator(tr('reading_dashboards'));
-    if (state.phase === 'failed') {
+    if (list.loading) return buildLoadingDataIndicator(tr('reading_dashboards'));
+    if (list.error) {
       return (
         <div className="chart-list-error" role="alert">
-          <p>{state.error}</p>
-          <IonButton fill="outline" onClick={() => void read()}>
+          <p>{`Error : ${String(list.error)}`}</p>
+          <IonButton fill="outline" onClick={() => void list.reread()}>
             {tr('try_again')}
           </IonButton>
         </div>
       );
     }
-    if (state.charts.length === 0) {
+    const charts = list.data ?? [];
+    if (charts.length === 0) {
       return (
         <div className="chart-list-empty">
           <IonIcon icon={pieChart} className="chart-list-empty-icon" aria-hidden="true" />
@@ -120,14 +103,14 @@ export function ChartListView({
     }
     return (
       <IonList className="chart-list" aria-label={tr('dashboard')}>
-        {state.charts.map((chart, index) => _createListViewItem(chart, index))}
+        {charts.map((chart, index) => _createListViewItem(chart, index))}
       </IonList>
     );
   };
 
   return (
     <>
-      <PullToRefresh busy={state.phase === 'loading'} onRefresh={() => void read()} />
+      <PullToRefresh read={list} />
       {content()}
     </>
   );

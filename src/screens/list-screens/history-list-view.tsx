@@ -12,14 +12,15 @@ import { ScreenHeader } from '../../presentation/screen-header';
 import { tr } from '../../utils/i18n';
 
 /** The finished attendances (checked out or timed out), the latest stored first, read as scrolled. */
-export function HistoryListView({ refreshToken = 0 }: { refreshToken?: number }): ReactElement {
-  const { state, busy, reload, loadMore } = usePagedAttendanceReader(
+export function HistoryListView(): ReactElement {
+  const reader = usePagedAttendanceReader(
+    'history',
     Attendance.findFinishedPage,
     ' entities was found',
-    refreshToken,
   );
 
-  useRefreshedListRegistration('history', state, reload);
+  const { state, loadMore } = reader;
+  useRefreshedListRegistration('history', state, reader.reread);
 
   return (
     <IonPage className="attendance-list-page">
@@ -34,7 +35,7 @@ export function HistoryListView({ refreshToken = 0 }: { refreshToken?: number })
             onNearEnd={loadMore}
           />
         </div>
-        <PullToRefresh key={listScrollKey(state)} busy={busy} onRefresh={reload} />
+        <PullToRefresh key={listScrollKey(state)} read={reader} />
       </IonContent>
     </IonPage>
   );

@@ -1,15 +1,17 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { EntityType } from '../../common/entity-registry';
 import { log } from '../../common/logger-utils';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { ObjectChecker } from '../../common/object-checker';
+import { TarqSavable } from '../../common/savable-entity';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { SendableEntity } from '../../entities/sendable-tarq-entity';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
-import { Navigator, useScreen } from '../../presentation/navigator';
+import { Navigator } from '../../presentation/navigator';
+import { useLocalRead } from '../../presentation/use-local-read';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { getName } from '../../utils/common-utils';
 import './leave-list.css';
@@ -19,8 +21,6 @@ import { StoreErrorNotice } from '../../presentation/store-error';
 export interface LeaveListProps {
   /** True for a page of its own (title bar and add button); false for a home-screen tab. */
   ownPage: boolean;
-  /** Changing it reads the table again (the home screen bumps it when a form closes). */
-  refreshToken?: number;
 }
 
 export interface LeaveListConfig<T extends SendableEntity> {
@@ -38,35 +38,16 @@ export interface LeaveListConfig<T extends SendableEntity> {
   card: (record: T) => ReactNode;
 }
 
-type Reading<T> =
-  { status: 'loading' } | { status: 'ready'; records: T[] } | { status: 'error'; error: unknown };
-
-/** Reads the table on set-up, when the token changes and when `reload` is called. */
-function useRecords<T>(read: () => Promise<T[]>, logNoun: string, refreshToken: number) {
-  const screen = useScreen();
-  const [reading, setReading] = useState<Reading<T>>({ status: 'loading' });
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    let live = true;
-    setReading({ status: 'loading' });
-    read().then(
-      (records) => {
-        log(`${records.length} ${logNoun} was found`);
-        if (live && screen.isMounted()) setReading({ status: 'ready', records });
-      },
-      (error: unknown) => {
-        log(`snapshot error : ${String(error)}`);
-        if (live && screen.isMounted()) setReading({ status: 'error', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // `read` and `logNoun` are fixed per list; the token and generation are the triggers.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refreshToken, generation]);
-  const reload = useCallback(() => setGeneration((g) => g + 1), []);
-  return { reading, reload };
+/** Reads a result and logs how the read ended, as every list's read does. */
+async function loggedRead<T>(read: () => Promise<T>, found: (result: T) => string): Promise<T> {
+  try {
+    const result = await read();
+    log(found(result));
+    return result;
+  } catch (error) {
+    log(`snapshot error : ${String(error)}`);
+    throw error;
+  }
 }
 
 function EmptyList({
@@ -92,26 +73,30 @@ function EmptyList({
 /** The list of stored requests of one kind, one card each. */
 export function LeaveList<T extends SendableEntity>({
   ownPage,
-  refreshToken = 0,
   config,
 }: LeaveListProps & { config: LeaveListConfig<T> }): ReactElement {
-  const { reading, reload } = useRecords(
-    () => SendableEntity.findEntities(config.type),
-    config.logNoun,
-    refreshToken,
-  );
+  const table = TarqSavable.createInstance(config.type).calcTableName();
+  const list = useLocalRead({
+    key: ['leave-list', table],
+    tables: [table],
+    read: () =>
+      loggedRead(
+        () => SendableEntity.findEntities(config.type),
+        (records) => `${records.length} ${config.logNoun} was found`,
+      ),
+  });
   let body: ReactNode;
-  if (reading.status === 'loading') body = buildLoadingDataIndicator(config.readingCaption);
-  else if (reading.status === 'error') {
-    body = <StoreErrorNotice className="leave-list-error" error={reading.error} />;
-  } else if (reading.records.length === 0) {
+  if (list.loading) body = buildLoadingDataIndicator(config.readingCaption);
+  else if (list.error || !list.data) {
+    body = <StoreErrorNotice className="leave-list-error" error={list.error} />;
+  } else if (list.data.length === 0) {
     body = (
       <EmptyList icon={config.emptyIcon} caption={config.emptyCaption} lines={config.emptyLines} />
     );
   } else {
     body = (
       <ul className="leave-cards" aria-label={config.title}>
-        {reading.records.map((record, index) => (
+        {list.data.map((record, index) => (
           <li key={String(record.id ?? `new-${index}`)} className="leave-card">
             {config.card(record)}
           </li>
@@ -119,7 +104,7 @@ export function LeaveList<T extends SendableEntity>({
       </ul>
     );
   }
-  const pull = <PullToRefresh busy={reading.status === 'loading'} onRefresh={reload} />;
+  const pull = <PullToRefresh read={list} />;
   if (!ownPage) {
     return (
       <div className="leave-list">
@@ -137,10 +122,8 @@ export function LeaveList<T extends SendableEntity>({
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
             aria-label={config.addLabel}
-            onClick={() => {
-              // Coming back from the form reads the table again.
-              void Navigator.push(config.addRoute).then(reload);
-            }}
+            // Coming back from the form reads the table again.
+            onClick={() => void Navigator.push(config.addRoute)}
           >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
@@ -170,8 +153,6 @@ export function CardLine({
   );
 }
 
-type Lookup<T> = { status: 'loading' } | { status: 'done'; entity: T | null };
-
 /**
  * The line of a reference entity, looked up when the card is set up; left out when the
  * entity is missing or has no code.
@@ -187,27 +168,21 @@ export function ReferenceLine<T extends TarqEntity>({
   label: string;
   readingLabel: string;
 }): ReactElement | null {
-  const screen = useScreen();
-  const [lookup, setLookup] = useState<Lookup<T>>(
-    id === null ? { status: 'done', entity: null } : { status: 'loading' },
-  );
-  useEffect(() => {
-    if (id === null) return;
-    let live = true;
-    MyDatabaseUtils.findEntityById(type, id).then(
-      (entity) => {
-        if (live && screen.isMounted()) setLookup({ status: 'done', entity });
-      },
-      (error: unknown) => {
+  const table = TarqSavable.createInstance(type).calcTableName();
+  const lookup = useLocalRead({
+    key: ['reference-line', table, id],
+    tables: [table],
+    read: async () => {
+      if (id === null) return null;
+      try {
+        return await MyDatabaseUtils.findEntityById(type, id);
+      } catch (error) {
         log(`snapshot error : ${String(error)}`);
-        if (live && screen.isMounted()) setLookup({ status: 'done', entity: null });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [type, id, screen]);
-  if (lookup.status === 'loading') {
+        return null;
+      }
+    },
+  });
+  if (lookup.data === undefined) {
     return (
       <p className="leave-card-line leave-card-reading" role="status">
         <IonSpinner name="circular" aria-hidden="true" />
@@ -215,7 +190,7 @@ export function ReferenceLine<T extends TarqEntity>({
       </p>
     );
   }
-  const entity = lookup.entity;
+  const entity = lookup.data;
   if (!entity || ObjectChecker.isEmptyOrNull(entity.code)) return null;
   return <CardLine label={label}>{getName(entity)}</CardLine>;
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
@@ -35,19 +34,6 @@ function reference<T extends VacationType | LeaveReason>(
 
 const cards = () => page.getByRole('listitem');
 
-/** A tab body under a home screen that can ask it to read again. */
-function Refresher() {
-  const [token, setToken] = useState(0);
-  return (
-    <>
-      <button type="button" onClick={() => setToken((t) => t + 1)}>
-        read again
-      </button>
-      <VacationListView ownPage={false} refreshToken={token} />
-    </>
-  );
-}
-
 describe('vacation list', () => {
   it('writes each card from the record and the reference rows it points at', async () => {
     const sick = await bench.save(reference(new VacationType(), 'VT1', 'مرضية', 'Sick leave'));
@@ -71,7 +57,7 @@ describe('vacation list', () => {
     await bench.save(full);
     await bench.save(orphan);
 
-    bench.open(<VacationListView ownPage={false} refreshToken={0} />);
+    bench.open(<VacationListView ownPage={false} />);
     await expect.poll(() => cards().elements().length).toBe(2);
     const [first, second] = cards().elements();
     await expect
@@ -89,20 +75,19 @@ describe('vacation list', () => {
     expect(document.querySelector('ion-fab-button')).toBeNull();
   });
 
-  it('shows the empty view, and reads again when its token changes', async () => {
-    bench.open(<Refresher />);
+  it('shows the empty view, and reads again when a record is stored', async () => {
+    bench.open(<VacationListView ownPage={false} />);
     await expect.element(page.getByText(tr('no_vacations'))).toBeVisible();
     await expect.element(page.getByText(tr('add_some_vacations'))).toBeVisible();
     const vacation = new Vacation();
     vacation.startDate = new Date(2026, 11, 22, 9, 0);
     await bench.save(vacation);
-    await page.getByRole('button', { name: 'read again' }).click();
     await expect.poll(() => cards().elements().length).toBe(1);
   });
 
   it('shows a failed read in place of the list', async () => {
     vi.spyOn(MyDatabaseUtils, 'searchFor').mockRejectedValue(new Error('disk is gone'));
-    bench.open(<VacationListView ownPage={false} refreshToken={0} />);
+    bench.open(<VacationListView ownPage={false} />);
     // In the user's language; the raw error is for the log and the copied text.
     await expect.element(page.getByRole('alert')).toHaveTextContent(tr('txt_store_failed'));
     expect(document.querySelector('[role="alert"]')?.textContent).not.toContain('disk is gone');
@@ -110,7 +95,7 @@ describe('vacation list', () => {
 
   it('as a page of its own, reads again when the form it opened closes', async () => {
     Navigator.setRoutes({ '/vacationDetail': () => <p>form</p> });
-    bench.open(<VacationListView ownPage refreshToken={0} />);
+    bench.open(<VacationListView ownPage />);
     await expect
       .element(page.getByRole('heading', { name: tr('create_vacation_req') }))
       .toBeVisible();
@@ -138,7 +123,7 @@ describe('permission list', () => {
     await bench.save(permission);
     await bench.save(Object.assign(new Permission(), { permissionType: null }));
     await setLanguage('ar');
-    bench.open(<PermissionListView ownPage={false} refreshToken={0} />);
+    bench.open(<PermissionListView ownPage={false} />);
     await expect.poll(() => cards().elements().length).toBe(2);
     const [first, second] = cards().elements();
     // In Arabic the reason falls back to its English name when the Arabic one is empty.
@@ -156,7 +141,7 @@ describe('permission list', () => {
   });
 
   it('shows the empty view with the add button on its own page', async () => {
-    bench.open(<PermissionListView ownPage refreshToken={0} />);
+    bench.open(<PermissionListView ownPage />);
     await expect.element(page.getByText(tr('no_permissions'))).toBeVisible();
     await expect
       .element(page.getByRole('heading', { name: tr('permission_requests') }))

@@ -16,6 +16,7 @@ import { WebSqlitePort } from '../../platform/sqlite-web';
 import { Navigator, NavigatorView } from '../../presentation/navigator';
 import { Overlays } from '../../presentation/overlay-store';
 import { setLanguage } from '../../utils/i18n';
+import { forgetReads, withReads } from '../../test-support/with-reads';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -40,10 +41,13 @@ export async function leaveBench(
   });
   MyDatabaseUtils.resetForTests();
   initDatabase();
+  forgetReads();
   await render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
+    withReads(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    ),
   );
   return {
     connectivity,

@@ -11,13 +11,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, arrowForward, checkmark, ellipsisVertical, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import type { ServiceResponse } from '../../common/service-response';
 import { Dialogs, showSnackBar } from '../../presentation/dialogs';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { Navigator, useScreen } from '../../presentation/navigator';
+import { useLocalRead } from '../../presentation/use-local-read';
 import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import { hasNextPage, PAGE_SIZE, type Page } from './paged-list-logic';
@@ -34,18 +35,17 @@ export function fetchNotifyMenuChoices(): Choice[] {
   return [{ title: tr('refresh'), icon: refresh }];
 }
 
-export type ReadPhase = 'loading' | 'ready' | 'failed';
-
 export interface PagedListState<T> {
   startPage: number;
   rows: T[];
-  phase: ReadPhase;
-  /** The text shown in the list's place when a read failed with an exception. */
+  /** A read is running (its progress view stands in the list's place). */
+  loading: boolean;
+  /** The text shown in the list's place when a read failed with an exception; empty otherwise. */
   error: string;
   next(): void;
   previous(): void;
   /** Reads the page shown again. */
-  reread(): void;
+  reread(): Promise<void>;
   /** Takes rows off the screen until the next read (a card swiped away). */
   hideRow(row: T): void;
 }
@@ -65,80 +65,66 @@ export interface PagedListSource<T> {
 }
 
 /**
- * One server-paged list: reads on set-up and whenever the caller asks (paging, refresh,
- * return from a pushed screen), never as an effect of drawing. A failed answer keeps the
- * rows shown before; only the read started last may change the screen.
+ * One server-paged list: reads on set-up, on a page change, on a refresh and when the list is
+ * shown again, never as an effect of drawing. A failed answer keeps the rows shown before.
  */
 export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
   const screen = useScreen();
   const [startPage, setStartPage] = useState(0);
-  const [rows, setRows] = useState<T[]>([]);
-  const [phase, setPhase] = useState<ReadPhase>('loading');
-  const [error, setError] = useState('');
+  const [hidden, setHidden] = useState<{ page: Page<T> | null; rows: readonly T[] }>({
+    page: null,
+    rows: [],
+  });
+  // The page last read successfully: what a failed answer leaves on screen.
   const held = useRef<Page<T>>({ total: 0, rows: [] });
-  const pageRef = useRef(0);
-  const latestRead = useRef(0);
-  const sourceRef = useRef(source);
-  sourceRef.current = source;
+  const { fetch, decode, afterSuccess, noun } = source;
 
-  const read = useCallback(
-    async (page: number) => {
-      const id = ++latestRead.current;
-      const isLatest = () => id === latestRead.current && screen.isMounted();
-      setPhase('loading');
-      const { fetch, decode, afterSuccess, noun } = sourceRef.current;
+  const list = useLocalRead({
+    key: ['paged-list', noun, startPage],
+    read: async (): Promise<Page<T>> => {
       try {
-        const response = await fetch(page, PAGE_SIZE, screen.signal);
-        if (!isLatest()) return;
+        const response = await fetch(startPage, PAGE_SIZE, screen.signal);
+        // A list whose screen has closed says nothing more.
+        if (screen.signal.aborted) return { ...held.current };
         if (!response.hasError) {
           held.current = decode(response.data ?? {});
           await afterSuccess?.();
         } else {
           void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
         }
-        if (!isLatest()) return;
         log(`${held.current.rows.length} ${noun} was found`);
-        setRows(held.current.rows);
-        setPhase('ready');
+        // A new page each read, so rows hidden from the one before show again.
+        return { ...held.current };
       } catch (failure) {
         log(`snapshot error : ${String(failure)}`);
-        if (!isLatest()) return;
-        setError(`Error : ${String(failure)}`);
-        setPhase('failed');
+        throw failure;
       }
     },
-    [screen],
+  });
+  const shown = list.data;
+  const rows = (shown?.rows ?? []).filter(
+    (row) => hidden.page !== shown || !hidden.rows.includes(row),
   );
-
-  const started = useRef(false);
-  useEffect(() => {
-    // Set-up read, once even when development mode mounts the screen twice.
-    if (started.current) return;
-    started.current = true;
-    void read(0);
-  }, [read]);
-
-  const goTo = (page: number) => {
-    pageRef.current = page;
-    setStartPage(page);
-    void read(page);
-  };
 
   return {
     startPage,
     rows,
-    phase,
-    error,
+    loading: list.loading,
+    error: list.error ? `Error : ${String(list.error)}` : '',
     next: () => {
-      if (hasNextPage(held.current.total, pageRef.current)) goTo(pageRef.current + 1);
+      if (hasNextPage(held.current.total, startPage)) setStartPage(startPage + 1);
       else showSnackBar(screen, tr('error_no_next'));
     },
     previous: () => {
-      if (pageRef.current !== 0) goTo(pageRef.current - 1);
+      if (startPage !== 0) setStartPage(startPage - 1);
       else showSnackBar(screen, tr('error_no_previous'));
     },
-    reread: () => void read(pageRef.current),
-    hideRow: (row: T) => setRows((current) => current.filter((r) => r !== row)),
+    reread: list.reread,
+    hideRow: (row: T) =>
+      setHidden((current) => ({
+        page: shown ?? null,
+        rows: current.page === shown ? [...current.rows, row] : [row],
+      })),
   };
 }
 
@@ -252,8 +238,8 @@ export function PagedListPage<T>(props: {
 }): ReactElement {
   const { list } = props;
   const body = () => {
-    if (list.phase === 'loading') return buildLoadingDataIndicator(props.readingCaption);
-    if (list.phase === 'failed') {
+    if (list.loading) return buildLoadingDataIndicator(props.readingCaption);
+    if (list.error) {
       return (
         <p className="paged-list-error" role="alert">
           {list.error}
@@ -277,10 +263,10 @@ export function PagedListPage<T>(props: {
         startPage={list.startPage}
         onPrevious={list.previous}
         onNext={list.next}
-        onRefresh={list.reread}
+        onRefresh={() => void list.reread()}
       />
       <IonContent color="light">
-        <PullToRefresh busy={list.phase === 'loading'} onRefresh={list.reread} />
+        <PullToRefresh read={list} />
         {body()}
       </IonContent>
     </IonPage>
