@@ -197,6 +197,11 @@ test.describe('approvals', () => {
       .toEqual([200, 200, 200]);
     await page.waitForTimeout(200);
     await expectPage(screen, 1, 15);
+    // A refused read of page 1 then keeps page 1's rows, not the late page 2's.
+    await devServer.setSwitch('refuse', { listEmployeeApprovals: 'Approvals are being rebuilt' });
+    await refresh(page, screen, 'en');
+    await expect(page.locator('ion-alert')).toContainText('Approvals are being rebuilt');
+    await expectPage(screen, 1, 15);
   });
 
   test('swiping a row towards the start opens the decision on "Reject"; backing out brings the row back', async ({

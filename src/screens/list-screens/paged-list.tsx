@@ -77,6 +77,8 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
   });
   // The page last read successfully: what a failed answer leaves on screen.
   const held = useRef<Page<T>>({ total: 0, rows: [] });
+  // The page asked for last: a late answer for a page left meanwhile is not held.
+  const wanted = useRef(0);
   const { fetch, decode, afterSuccess, noun } = source;
 
   const list = useLocalRead({
@@ -86,6 +88,7 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
         const response = await fetch(startPage, PAGE_SIZE, screen.signal);
         // A list whose screen has closed says nothing more.
         if (screen.signal.aborted) return { ...held.current };
+        if (startPage !== wanted.current) return { ...held.current };
         if (!response.hasError) {
           held.current = decode(response.data ?? {});
           await afterSuccess?.();
@@ -106,17 +109,22 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
     (row) => hidden.page !== shown || !hidden.rows.includes(row),
   );
 
+  const goTo = (page: number) => {
+    wanted.current = page;
+    setStartPage(page);
+  };
+
   return {
     startPage,
     rows,
     loading: list.loading,
     error: list.error ? `Error : ${String(list.error)}` : '',
     next: () => {
-      if (hasNextPage(held.current.total, startPage)) setStartPage(startPage + 1);
+      if (hasNextPage(held.current.total, startPage)) goTo(startPage + 1);
       else showSnackBar(screen, tr('error_no_next'));
     },
     previous: () => {
-      if (startPage !== 0) setStartPage(startPage - 1);
+      if (startPage !== 0) goTo(startPage - 1);
       else showSnackBar(screen, tr('error_no_previous'));
     },
     reread: list.reread,
