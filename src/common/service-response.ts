@@ -31,45 +31,55 @@ export class UnreachableServer {
 /** What a failure tells the user: a text, or a server that could not be reached. */
 export type FailureMessage = string | UnreachableServer;
 
-/** One server call's outcome: a success with data, or a failure with a message. Never thrown. */
-export class ServiceResponse<T> {
-  private constructor(
-    readonly hasError: boolean,
-    readonly errorMessage: string | null,
-    readonly data: T | null,
+export const SOMETHING_WENT_WRONG = 'Something went wrong !';
+export const BACK_OFFICE_DOWN = 'Error, Could not connect to tarq server, try again later!';
+
+/** A failure as it is shown and logged: the server's (or error's) own text, else the fixed fallback. */
+export function failureTextOr(text: string | null | undefined): string;
+export function failureTextOr(message: FailureMessage | null | undefined): FailureMessage;
+export function failureTextOr(message: FailureMessage | null | undefined): FailureMessage {
+  return message ? message : SOMETHING_WENT_WRONG;
+}
+
+/** A call that succeeded: its data is there. */
+export class ServiceSuccess<T> {
+  readonly hasError = false;
+  readonly errorMessage = null;
+  readonly unreachable = null;
+
+  constructor(
+    readonly data: T,
+    readonly statusCode: number | null,
+  ) {}
+
+  /** A copy with another status code (used once the answer's status is known). */
+  withStatus(statusCode: number | null): ServiceSuccess<T> {
+    return new ServiceSuccess(this.data, statusCode);
+  }
+}
+
+/** A call that failed: a message, and no data. */
+export class ServiceFailure<T> {
+  readonly hasError = true;
+  readonly data = null;
+  /** Only names the data type the call would have given, so a failure fits its call's type. */
+  declare readonly dataType?: T;
+
+  constructor(
+    readonly errorMessage: string,
     readonly statusCode: number | null,
     /** Set when no answer came back: the failure is the connection's, not the server's. */
     readonly unreachable: UnreachableServer | null = null,
   ) {}
 
-  static success<T>(data: T, statusCode: number | null = null): ServiceResponse<T> {
-    return new ServiceResponse<T>(false, null, data, statusCode);
-  }
-
-  static failure<T>(message = '', statusCode: number | null = null): ServiceResponse<T> {
-    return new ServiceResponse<T>(true, message, null, statusCode);
-  }
-
-  /** No answer from `address`: the message is the exception's text, the status absent. */
-  static noAnswer<T>(address: string, exceptionText: string): ServiceResponse<T> {
-    const unreachable = new UnreachableServer(address, exceptionText);
-    return new ServiceResponse<T>(true, exceptionText, null, null, unreachable);
-  }
-
   /** A copy with another status code (used once the answer's status is known). */
-  withStatus(statusCode: number | null): ServiceResponse<T> {
-    return new ServiceResponse<T>(
-      this.hasError,
-      this.errorMessage,
-      this.data,
-      statusCode,
-      this.unreachable,
-    );
+  withStatus(statusCode: number | null): ServiceFailure<T> {
+    return new ServiceFailure<T>(this.errorMessage, statusCode, this.unreachable);
   }
 
-  /** The message to show and log for a failure: the server's text, or the fixed fallback. */
+  /** The message to show and log: the server's text, or the fixed fallback. */
   get messageOrDefault(): string {
-    return this.errorMessage ? this.errorMessage : SOMETHING_WENT_WRONG;
+    return failureTextOr(this.errorMessage);
   }
 
   /** The failure as the user is told it: the server that gave no answer, else the message. */
@@ -78,5 +88,24 @@ export class ServiceResponse<T> {
   }
 }
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong !';
-export const BACK_OFFICE_DOWN = 'Error, Could not connect to tarq server, try again later!';
+/**
+ * One server call's outcome, never thrown: `hasError` tells which, and narrows it
+ * (`if (response.hasError) … else response.data` is the data, not null).
+ */
+export type ServiceResponse<T> = ServiceSuccess<T> | ServiceFailure<T>;
+
+export const ServiceResponse = {
+  success<T>(data: T, statusCode: number | null = null): ServiceResponse<T> {
+    return new ServiceSuccess(data, statusCode);
+  },
+
+  failure<T>(message = '', statusCode: number | null = null): ServiceResponse<T> {
+    return new ServiceFailure<T>(message, statusCode);
+  },
+
+  /** No answer from `address`: the message is the exception's text, the status absent. */
+  noAnswer<T>(address: string, exceptionText: string): ServiceResponse<T> {
+    const unreachable = new UnreachableServer(address, exceptionText);
+    return new ServiceFailure<T>(exceptionText, null, unreachable);
+  },
+};

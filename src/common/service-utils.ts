@@ -3,8 +3,8 @@ import type { HttpAnswer } from '../platform/http';
 import { log } from './logger-utils';
 import {
   BACK_OFFICE_DOWN,
-  SOMETHING_WENT_WRONG,
   ServiceResponse,
+  failureTextOr,
   type Converter,
   type ServiceAnswer,
 } from './service-response';
@@ -98,8 +98,7 @@ export function fromResponse<T>(answer: HttpAnswer, converter: Converter<T>): Se
   const header = headerValue(answer.headers, ERROR_HEADER);
   let message = header ? decodeURIComponent(header).replaceAll('+', ' ') : '';
   if (!message) message = answer.reasonPhrase;
-  if (!message) message = SOMETHING_WENT_WRONG;
-  return ServiceResponse.failure<T>(message, answer.status);
+  return ServiceResponse.failure<T>(failureTextOr(message), answer.status);
 }
 
 function headerValue(headers: Readonly<Record<string, string>>, name: string): string {

@@ -106,8 +106,8 @@ export abstract class SendableEntity extends TarqEntity {
       throw error;
     }
     const sent = !response.hasError;
-    if (!sent) result.messages.push(response.unreachable ?? response.errorMessage ?? '');
-    if (sent) {
+    if (response.hasError) result.messages.push(response.unreachable ?? response.errorMessage);
+    else {
       this.tarqId = response.data;
       log(`${typeName} is sent to server`);
     }

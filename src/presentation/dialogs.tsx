@@ -2,7 +2,7 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { log } from '../common/logger-utils';
-import type { FailureMessage } from '../common/service-response';
+import { failureTextOr, type FailureMessage } from '../common/service-response';
 import { Platform } from '../platform/platform';
 import { tr } from '../utils/i18n';
 import { isConnectedToNetwork } from '../utils/common-utils';
@@ -115,6 +115,24 @@ export class Dialogs {
       false,
     );
   }
+}
+
+/**
+ * A failure the user must know of: logged as an ERROR line, then shown in the error dialog
+ * (`details` as there). Completes when the dialog has closed.
+ */
+export function showFailure(
+  screen: ScreenHandle | null,
+  message: FailureMessage,
+  details?: string,
+): Promise<void> {
+  log(`ERROR: ${String(message)}`);
+  return Dialogs.errorDialog(screen, message, details);
+}
+
+/** The text of a thrown error as it is shown: its message, else its text form, else the fallback. */
+export function thrownErrorText(error: unknown): string {
+  return failureTextOr(error instanceof Error && error.message ? error.message : String(error));
 }
 
 /** A dialog with buttons of the caller's; gives the index of the one pressed, or null when dismissed. */

@@ -132,7 +132,7 @@ export async function fetchAndStoreUserData(
   showError: (message: FailureMessage) => void,
 ): Promise<void> {
   const response = await ServerUtils.fetchUserDataFromTarq(texts.url, texts.user, texts.pass);
-  if (response.hasError || response.data === null) {
+  if (response.hasError) {
     showError(ServerUtils.failureText(response));
     return;
   }

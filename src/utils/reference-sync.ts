@@ -1,5 +1,5 @@
 import { Logger, log } from '../common/logger-utils';
-import { SOMETHING_WENT_WRONG, type ServiceResponse } from '../common/service-response';
+import type { ServiceResponse } from '../common/service-response';
 import { materialize } from '../common/column-handler-utils';
 import { parseStoredDate } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
@@ -139,10 +139,6 @@ async function advanceLastUpdate(key: string, date: string): Promise<void> {
     await MySharedPrefUtil.setStringPref(key, date);
 }
 
-function failureText(response: ServiceResponse<unknown>): string {
-  return response.errorMessage ? response.errorMessage : SOMETHING_WENT_WRONG;
-}
-
 /**
  * The incremental reading of the reference lists. Each page is written in one transaction and
  * only then does the type's last-update date move past it, so a failed write or a stopped app
@@ -256,10 +252,10 @@ export class ReferenceSync {
     let next = this.readPage(creator, readAll, cursor, signal);
     for (;;) {
       const response = await next;
-      if (response.hasError || response.data === null) {
-        log(`ERROR: ${failureText(response)}`);
+      if (response.hasError) {
+        log(`ERROR: ${response.messageOrDefault}`);
         // A run stopped by a newer one has nothing to report.
-        if (!signal?.aborted) this.pageFailures.push(failureText(response));
+        if (!signal?.aborted) this.pageFailures.push(response.messageOrDefault);
         return;
       }
       const decoded = decodePage(creator, response.data);

@@ -1,5 +1,10 @@
 import { log } from '../common/logger-utils';
-import { ServiceResponse, type Converter, type FailureMessage } from '../common/service-response';
+import {
+  ServiceResponse,
+  type Converter,
+  type FailureMessage,
+  type ServiceFailure,
+} from '../common/service-response';
 import {
   Converters,
   ServiceUtils,
@@ -178,7 +183,7 @@ export class ServerUtils {
       Converters.jsonObject,
       { signal: options.signal },
     );
-    if (response.hasError || response.data === null) {
+    if (response.hasError) {
       const message = `ERROR: ${response.messageOrDefault}`;
       log(message);
       return ServiceResponse.failure(message, response.statusCode);
@@ -464,7 +469,7 @@ export class ServerUtils {
    * Logs a failed response as the screens do, and gives what to show: the server's text, or
    * for a call that got no answer, the server that could not be reached.
    */
-  static failureText(response: ServiceResponse<unknown>): FailureMessage {
+  static failureText(response: ServiceFailure<unknown>): FailureMessage {
     const message = response.failureMessage;
     log(`ERROR: ${String(message)}`);
     return message;
