@@ -3,14 +3,19 @@ import { IonDatetime, IonInput } from '../../presentation/ionic-controls';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../../common/logger-utils';
-import { SOMETHING_WENT_WRONG } from '../../common/service-response';
+import { failureTextOr } from '../../common/service-response';
 import { TarqSavable } from '../../common/savable-entity';
 import type { EntityType } from '../../common/entity-registry';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import type { SendableEntity, SendResult } from '../../entities/sendable-tarq-entity';
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
-import { checkConnectionAndShowSnackBarIfFailed, Dialogs } from '../../presentation/dialogs';
+import {
+  checkConnectionAndShowSnackBarIfFailed,
+  Dialogs,
+  showFailure,
+  thrownErrorText,
+} from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController, type FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
@@ -36,6 +41,7 @@ import {
 } from './leave-form-logic';
 import './leave-form.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
+import { usePress, type PressOutcome } from '../../presentation/use-press';
 
 /** Picker languages: Arabic with Arabic-Indic digits, as Arabic readers expect. */
 
@@ -194,8 +200,8 @@ export interface SendFlow {
   busy: boolean;
   /** The record is stored: nothing the user entered is left unsent. */
   stored: boolean;
-  /** Validates, checks the link, fills the record and sends it. */
-  send(fill: () => SendableEntity): Promise<void>;
+  /** Validates, checks the link, builds the record and sends it. */
+  send(build: () => SendableEntity): void;
 }
 
 /**
@@ -205,53 +211,36 @@ export interface SendFlow {
  */
 export function useSendFlow(screen: ScreenHandle, form: FormController): SendFlow {
   const [sending, setSending] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [stored, setStored] = useState(false);
-  const pressed = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
-  const release = () => {
-    pressed.current = false;
-    if (!screen.isMounted()) return;
-    setBusy(false);
-    setSending(false);
-  };
-
-  const send = async (fill: () => SendableEntity) => {
-    if (pressed.current) return;
-    pressed.current = true;
-    setBusy(true);
-    if (!form.validate()) {
-      release();
-      return;
-    }
+  const send = usePress(screen, async (build: () => SendableEntity): Promise<PressOutcome> => {
+    if (!form.validate()) return;
     form.save();
-    const connected = await checkConnectionAndShowSnackBarIfFailed(screen, release);
+    const connected = await checkConnectionAndShowSnackBarIfFailed(screen);
     if (!connected || !screen.isMounted()) return;
     setSending(true);
     let result: SendResult;
     try {
-      result = await fill().sendToTarqAndSaveToDB();
+      result = await build().sendToTarqAndSaveToDB();
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : String(error);
-      log(`ERROR: ${message || SOMETHING_WENT_WRONG}`);
-      release();
-      void Dialogs.errorDialog(screen, message || SOMETHING_WENT_WRONG);
+      setSending(false);
+      void showFailure(screen, thrownErrorText(error));
       return;
     }
     for (const message of result.messages) {
-      void Dialogs.errorDialog(screen, message || SOMETHING_WENT_WRONG);
+      void Dialogs.errorDialog(screen, failureTextOr(message));
     }
     if (result.PopEditScreen === true) {
       setStored(true);
       closeTimer.current = setTimeout(() => closeScreen(screen.key, true), CLOSE_AFTER_SEND_MS);
-      return;
+      return 'closing';
     }
-    release();
-  };
+    setSending(false);
+  });
 
-  return { sending, busy, stored, send };
+  return { sending, busy: send.busy, stored, send: send.press };
 }
 
 export interface ReferenceMenuProps<T> {
@@ -325,8 +314,8 @@ export function RemarksField({
 export interface LeaveFormPageProps {
   title: string;
   flow: SendFlow;
-  /** Fills the record from what the form shows, when it is sent. */
-  fillRecord: () => SendableEntity;
+  /** Builds the record from what the form shows, when it is sent. */
+  buildRecord: () => SendableEntity;
   /** The form's fields, above the send button. */
   children: ReactNode;
 }
@@ -335,7 +324,7 @@ export interface LeaveFormPageProps {
 export function LeaveFormPage({
   title,
   flow,
-  fillRecord,
+  buildRecord,
   children,
 }: LeaveFormPageProps): ReactElement {
   return (
@@ -349,7 +338,7 @@ export function LeaveFormPage({
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void flow.send(fillRecord);
+            flow.send(buildRecord);
           }}
         >
           {children}

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { LeaveReason } from '../../entities/leave-reason';
-import type { Permission } from '../../entities/permission';
+import { Permission } from '../../entities/permission';
 import { showSnackBar } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { Constants } from '../../utils/app-constants';
@@ -70,21 +70,23 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
     update({ toTime: t });
   };
 
-  const fillRecord = () => {
+  // The record given stays as it came: each send builds its own from it and the form.
+  const buildRecord = () => {
     const { permissionDate, fromTime, toTime } = current.current;
-    permission.createdAt ??= new Date();
-    permission.fromDate = permissionDate;
-    permission.toDate = permissionDate;
-    permission.fromTime = fromTime;
-    permission.toTime = toTime;
-    permission.permissionType = chosenType.current;
-    permission.permissionReasonId = chosenReason.current?.id ?? null;
-    permission.remarks = remarks;
-    return permission;
+    return Object.assign(new Permission(), permission, {
+      createdAt: permission.createdAt ?? new Date(),
+      fromDate: permissionDate,
+      toDate: permissionDate,
+      fromTime,
+      toTime,
+      permissionType: chosenType.current,
+      permissionReasonId: chosenReason.current?.id ?? null,
+      remarks,
+    } satisfies Partial<Permission>);
   };
 
   return (
-    <LeaveFormPage title={tr('create_permission_req')} flow={flow} fillRecord={fillRecord}>
+    <LeaveFormPage title={tr('create_permission_req')} flow={flow} buildRecord={buildRecord}>
       <div className="picker-row">
         <PickerButton
           caption={tr('pick_date')}

@@ -3,9 +3,9 @@ import { log } from '../../common/logger-utils';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
 import { fromDateTimeToString } from '../../common/stored-date';
 import { LeaveReason } from '../../entities/leave-reason';
-import type { Vacation } from '../../entities/vacation';
+import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
-import { Dialogs, showSnackBar } from '../../presentation/dialogs';
+import { showFailure, showSnackBar } from '../../presentation/dialogs';
 import { ServerUtils } from '../../utils/server-utils';
 import { tr } from '../../utils/i18n';
 import {
@@ -63,9 +63,7 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
     if (request !== latestFetch.current || !screen.isMounted()) return;
     const figures = response.hasError ? null : readVacationFigures(response.data);
     if (!figures) {
-      const message = response.hasError ? response.failureMessage : SOMETHING_WENT_WRONG;
-      log(`ERROR: ${String(message)}`);
-      void Dialogs.errorDialog(screen, message);
+      void showFailure(screen, response.hasError ? response.failureMessage : SOMETHING_WENT_WRONG);
       return;
     }
     setRemainingBalance(figures.remainingBalance);
@@ -94,18 +92,19 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
     void fetchVacationData();
   };
 
-  const fillRecord = () => {
-    vacation.createdAt ??= new Date();
-    vacation.startDate = dates.current.startDate;
-    vacation.returnDate = dates.current.returnDate;
-    vacation.vacationTypeId = chosenType.current?.id ?? null;
-    vacation.vacationReasonId = chosenReason.current?.id ?? null;
-    vacation.remarks = remarks;
-    return vacation;
-  };
+  // The record given stays as it came: each send builds its own from it and the form.
+  const buildRecord = () =>
+    Object.assign(new Vacation(), vacation, {
+      createdAt: vacation.createdAt ?? new Date(),
+      startDate: dates.current.startDate,
+      returnDate: dates.current.returnDate,
+      vacationTypeId: chosenType.current?.id ?? null,
+      vacationReasonId: chosenReason.current?.id ?? null,
+      remarks,
+    } satisfies Partial<Vacation>);
 
   return (
-    <LeaveFormPage title={tr('create_vacation_req')} flow={flow} fillRecord={fillRecord}>
+    <LeaveFormPage title={tr('create_vacation_req')} flow={flow} buildRecord={buildRecord}>
       <div className="picker-row">
         <PickerButton
           caption={tr('start_date')}
