@@ -12,13 +12,13 @@ import { IonTextarea } from '../../presentation/ionic-controls';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
-import type { Approval } from '../../entities/approval';
+import { Approval } from '../../entities/approval';
 import { ApprovalReason } from '../../entities/approval-reason';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import {
   checkConnectionAndShowSnackBarIfFailed,
-  Dialogs,
+  showFailure,
   showToast,
 } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
@@ -32,6 +32,7 @@ import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import './approval-detail-screen.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
+import { usePress, type PressOutcome } from '../../presentation/use-press';
 
 /** "type | code - name", the name strictly in the user's language. */
 export function approvalDetailHeading(approval: Approval): string {
@@ -65,12 +66,9 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
   const form = useFormController();
   const [reasons, setReasons] = useState<Reasons>({ state: 'loading' });
   const [sending, setSending] = useState(false);
-  const [pressed, setPressed] = useState(false);
   const [comment, setComment] = useState('');
-  const busy = useRef(false);
-  const chosenDecision = useRef<string | null>(
-    approval.decision ?? Constants.approvalDecisions[0]!,
-  );
+  const initialDecision = approval.decision ?? Constants.approvalDecisions[0]!;
+  const chosenDecision = useRef<string | null>(initialDecision);
   const chosenReason = useRef<ApprovalReason | null>(null);
 
   useEffect(() => {
@@ -91,51 +89,40 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
     };
   }, []);
 
-  const setShowLoadingIndicatorToFalse = () => {
-    busy.current = false;
-    setPressed(false);
-    if (screen.isMounted()) setSending(false);
-  };
-
-  const sendApprovalToServer = async () => {
-    approval.decision = chosenDecision.current;
-    approval.comment = comment;
-    approval.approvalReasonIdOrCode = chosenReason.current?.tarqId ?? null;
-    const response = await ServerUtils.submitApprovalToTarq(approval);
-    if (!response.hasError) {
-      showToast(tr('txt_approval_result'));
-      // The counters follow before the list behind reads its page again.
-      await ServerUtils.updateApprovalsAndNotificationsCount();
-      Navigator.popScreen(screen.key);
-    } else {
-      void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
-    }
-    setShowLoadingIndicatorToFalse();
-  };
-
-  const onSend = async () => {
-    // One submission at a time, from the first press on.
-    if (busy.current) return;
-    busy.current = true;
-    setPressed(true);
-    if (!form.validate()) {
-      setShowLoadingIndicatorToFalse();
+  // The approval given stays as it came: the decision goes out on a copy of it.
+  const sendApprovalToServer = async (): Promise<PressOutcome> => {
+    const decided = Object.assign(new Approval(), approval, {
+      decision: chosenDecision.current,
+      comment,
+      approvalReasonIdOrCode: chosenReason.current?.tarqId ?? null,
+    } satisfies Partial<Approval>);
+    const response = await ServerUtils.submitApprovalToTarq(decided);
+    if (response.hasError) {
+      void showFailure(screen, response.failureMessage);
       return;
     }
+    showToast(tr('txt_approval_result'));
+    // The counters follow before the list behind reads its page again.
+    await ServerUtils.updateApprovalsAndNotificationsCount();
+    Navigator.popScreen(screen.key);
+    return 'closing';
+  };
+
+  // One submission at a time, from the first press on.
+  const send = usePress(screen, async (): Promise<PressOutcome> => {
+    if (!form.validate()) return;
     form.save();
-    const connected = await checkConnectionAndShowSnackBarIfFailed(
-      screen,
-      setShowLoadingIndicatorToFalse,
-    );
+    const connected = await checkConnectionAndShowSnackBarIfFailed(screen);
     if (!connected || !screen.isMounted()) return;
     setSending(true);
     try {
-      await sendApprovalToServer();
+      return await sendApprovalToServer();
     } catch (error) {
       log(`ERROR: ${String(error)}`);
-      setShowLoadingIndicatorToFalse();
+    } finally {
+      if (screen.isMounted()) setSending(false);
     }
-  };
+  });
 
   const decisionItems = Constants.approvalDecisions.map((d) => [d, tr(d)] as const);
 
@@ -187,7 +174,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
           hidden={sending}
           onSubmit={(event) => {
             event.preventDefault();
-            void onSend();
+            send.press();
           }}
         >
           <h2 className="approval-detail-heading">{approvalDetailHeading(approval)}</h2>
@@ -198,7 +185,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
             label={tr('approval_decision')}
             name="approvalDecision"
             form={form}
-            initialValue={chosenDecision.current}
+            initialValue={initialDecision}
             items={decisionItems}
             validator={requiredValidator}
             onSaved={(value) => {
@@ -221,7 +208,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
             type="submit"
             expand="block"
             className={COMMON_BUTTON_CLASS}
-            disabled={pressed}
+            disabled={send.busy}
           >
             {tr('btn_send')}
           </IonButton>

@@ -1,10 +1,11 @@
 import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
 import { IonItemOptions, IonItemSliding } from '../../presentation/ionic-controls';
 import { checkmark, close, shieldCheckmark } from 'ionicons/icons';
-import { useRef, type ReactElement } from 'react';
-import type { Approval } from '../../entities/approval';
+import type { ReactElement } from 'react';
+import { Approval } from '../../entities/approval';
 import { buildWebView } from '../../presentation/html-view';
 import { Navigator } from '../../presentation/navigator';
+import { usePress } from '../../presentation/use-press';
 import { Constants } from '../../utils/app-constants';
 import { getName2 } from '../../utils/common-utils';
 import { tr } from '../../utils/i18n';
@@ -38,29 +39,16 @@ function hasSummary(approval: Approval): approval is Approval & { summary: strin
 /** The approvals waiting for the employee, a page at a time; a card opens its decision. */
 export function ApprovalListView(): ReactElement {
   const list = usePagedList(approvalsSource);
-  // A card swiped or tapped opens one decision screen at a time.
-  const opening = useRef(false);
-
-  const onCardTap = async (approval: Approval) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await Navigator.pushScreen(
-        <ApprovalDetailScreen approval={approval} />,
-        APPROVAL_DETAIL_ROUTE,
-      );
-    } finally {
-      // Back from the decision, for whatever reason, the list reads its page again.
-      opening.current = false;
-    }
-  };
-
-  const onSwiped = (approval: Approval, decision: string) => {
-    if (opening.current) return;
-    approval.decision = decision;
-    list.hideRow(approval);
-    void onCardTap(approval);
-  };
+  // A card swiped or tapped opens one decision screen at a time; a swipe brings its decision.
+  // Back from the decision, for whatever reason, the list reads its page again.
+  const open = usePress(null, async (approval: Approval, swiped: string | null) => {
+    if (swiped !== null) list.hideRow(approval);
+    const shown =
+      swiped === null ? approval : Object.assign(new Approval(), approval, { decision: swiped });
+    await Navigator.pushScreen(<ApprovalDetailScreen approval={shown} />, APPROVAL_DETAIL_ROUTE);
+  });
+  const onCardTap = (approval: Approval) => open.press(approval, null);
+  const onSwiped = (approval: Approval, decision: string) => open.press(approval, decision);
 
   /** The band under a card that a swipe to its side, or a tap on it, decides with. */
   const createDecisionBand = (
@@ -97,8 +85,8 @@ export function ApprovalListView(): ReactElement {
 
   const createListViewItem = (approval: Approval) => (
     // A tapped link or picture in the summary opens by itself and never reaches the card.
-    <div className="paged-list-card" onClick={() => void onCardTap(approval)}>
-      {buildApprovalViewWidgets(approval, () => void onCardTap(approval))}
+    <div className="paged-list-card" onClick={() => onCardTap(approval)}>
+      {buildApprovalViewWidgets(approval, () => onCardTap(approval))}
     </div>
   );
 
