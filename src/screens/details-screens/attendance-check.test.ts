@@ -77,7 +77,9 @@ describe('the record a press sends', () => {
     const { record: sent, isCheckOut } = buildCheckRequest(
       input(record, { selectedRelatedToType: 'Lead', selectedRelatedEntity: lead }),
     );
-    expect(sent).toBe(record);
+    // The screen's record stays as it came: a failed send starts again from it.
+    expect(sent).not.toBe(record);
+    expect(record).toEqual(new Attendance());
     expect(isCheckOut).toBe(false);
     expect(sent).toMatchObject({
       relatedToEntityType: 'Lead',
@@ -134,9 +136,12 @@ describe('the record a press sends', () => {
     const { record, isCheckOut } = buildCheckRequest(
       input(open, { selectedRelatedToType: 'Customer', remarks: 'done' }),
     );
-    expect(record).toBe(open);
+    expect(record).not.toBe(open);
+    expect(open).toEqual(stored());
     expect(isCheckOut).toBe(true);
     expect(record).toMatchObject({
+      id: open.id,
+      tarqId: open.tarqId,
       checkedOut: true,
       relatedToEntityType: 'Lead',
       relatedToEntityId: 3,

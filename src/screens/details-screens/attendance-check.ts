@@ -106,10 +106,11 @@ function finish(record: Attendance, input: CheckInput, isCheckOut: boolean, code
  * The record a press sends, by the four cases: a forgotten check-out (an open record with
  * the box ticked) sends a copy whose arrival takes the current time and place; a forgotten
  * check-in (a new record with the box ticked) sends a new record with a departure only;
- * a check-in and a check-out complete the screen's own record.
+ * a check-in and a check-out complete a copy of the screen's record (which stays as it came).
  */
 export function buildCheckRequest(input: CheckInput): CheckRequest {
-  const { record, forget } = input;
+  const { forget } = input;
+  const record = Object.assign(emptyAttendance(), input.record);
   if (isCheckOutMode(record)) {
     if (forget) return markAttendanceAsCheckOut(input);
     finish(record, input, true, codeOf(record.relatedToEntityType));

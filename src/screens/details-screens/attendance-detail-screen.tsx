@@ -32,7 +32,8 @@ import {
   SuggestionIndex,
 } from './attendance-check';
 import '../../presentation/attendance.css';
-import { StoreErrorNotice, showActionError } from '../../presentation/store-error';
+import { StoreErrorNotice } from '../../presentation/store-error';
+import { usePress, type PressOutcome } from '../../presentation/use-press';
 
 /** The pause between a successful send and the screen giving way to the home screen. */
 export const CLOSE_AFTER_CHECK_MS = 2000;
@@ -183,14 +184,12 @@ export function AttendanceDetailScreen({
   const [forget, setForget] = useState(initialForget);
   const [isPressed, setIsPressed] = useState(false);
   const [stored, setStored] = useState(false);
-  const [buttonBusy, setButtonBusy] = useState(false);
   const [selectedRelatedToType, setSelectedRelatedToType] = useState('Customer');
   const [selectedRelatedEntity, setSelectedRelatedEntity] = useState<TarqEntity | null>(null);
   const [relatedText, setRelatedText] = useState('');
   const [related, setRelated] = useState<RelatedState>({ phase: 'reading' });
   const [remarks, setRemarks] = useState(record.remarks ?? '');
   const allowedCheckOutHours = useRef(0);
-  const pressing = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const reminder = useMemo(() => new NotificationUtil(notificationRoutes), []);
   const showsRelated = record.tarqId === null || record.tarqId === '';
@@ -231,13 +230,7 @@ export function AttendanceDetailScreen({
     };
   }, [selectedRelatedToType, showsRelated]);
 
-  const backToForm = () => {
-    pressing.current = false;
-    setButtonBusy(false);
-    setIsPressed(false);
-  };
-
-  const onCheckButtonPressed = async () => {
+  const onCheckButtonPressed = async (): Promise<PressOutcome> => {
     const request = buildCheckRequest({
       record,
       forget,
@@ -253,12 +246,12 @@ export function AttendanceDetailScreen({
     if (!screen.isMounted()) return;
     if (outcome.kind === 'location-error') {
       showSnackBar(screen, outcome.text);
-      backToForm();
+      setIsPressed(false);
       return;
     }
     for (const message of outcome.messages) showSnackBar(screen, message);
     if (outcome.kind === 'not-saved') {
-      backToForm();
+      setIsPressed(false);
       return;
     }
     setStored(true);
@@ -270,32 +263,23 @@ export function AttendanceDetailScreen({
         if (checkedIn) askReminderPermission();
       });
     }, CLOSE_AFTER_CHECK_MS);
+    return 'closing';
   };
 
-  const onPress = async () => {
-    if (pressing.current) return;
-    pressing.current = true;
-    setButtonBusy(true);
+  // A failure of the send-and-save flow itself brings the form back with the error dialog.
+  const check = usePress(screen, async (): Promise<PressOutcome> => {
     form.validate();
     form.save();
     const connected = await checkConnectionAndShowSnackBarIfFailed(screen);
-    if (!screen.isMounted()) return;
-    if (!connected) {
-      backToForm();
-      return;
-    }
+    if (!screen.isMounted() || !connected) return;
     setIsPressed(true);
     try {
-      await onCheckButtonPressed();
+      return await onCheckButtonPressed();
     } catch (error) {
-      if (!screen.isMounted()) {
-        log(`ERROR: ${String(error)}`);
-        return;
-      }
-      backToForm();
-      void showActionError(screen, error);
+      setIsPressed(false);
+      throw error;
     }
-  };
+  });
 
   const chooseKind = (kind: string | null) => {
     if (kind === null || kind === selectedRelatedToType) return;
@@ -340,7 +324,7 @@ export function AttendanceDetailScreen({
             className="attendance-form"
             onSubmit={(event) => {
               event.preventDefault();
-              void onPress();
+              check.press();
             }}
           >
             <TextClockWidget />
@@ -385,7 +369,7 @@ export function AttendanceDetailScreen({
               type="submit"
               expand="block"
               className={`${COMMON_BUTTON_CLASS} attendance-check-button`}
-              disabled={buttonBusy}
+              disabled={check.busy}
             >
               {tr(checkButtonLabelKey(record, forget))}
             </IonButton>
