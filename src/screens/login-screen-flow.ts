@@ -1,13 +1,14 @@
 // The steps the login and settings screens take alike: the checked submit with its progress
 // view and the server's login check, what follows an accepted login, and filling the fields
 // from a scanned login code.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { log } from '../common/logger-utils';
 import { CleartextGate } from '../common/cleartext-gate';
 import type { FailureMessage } from '../common/service-response';
-import { Dialogs, choiceDialog, showSnackBar } from '../presentation/dialogs';
+import { Dialogs, choiceDialog, showFailure, showSnackBar } from '../presentation/dialogs';
 import type { FormController } from '../presentation/form';
 import { Navigator, type ScreenHandle } from '../presentation/navigator';
+import { usePress, type PressOutcome } from '../presentation/use-press';
 import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
 import { isolated, tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
@@ -34,9 +35,17 @@ export interface LoginCheck {
   loading: boolean;
   /** Validates the form and, when it passes, runs `beforeCheck` and the checked login. */
   submit(beforeCheck?: () => void): void;
-  /** Shows the form again with the error dialog. */
-  failWith(message: FailureMessage): void;
 }
+
+/**
+ * What follows a login the server accepted: `'closing'` once the next screen opens; a failure
+ * gives the form back through `failWith`.
+ */
+export type LoginAccepted = (
+  texts: LoginTexts,
+  response: LoginResponse,
+  failWith: (message: FailureMessage) => void,
+) => Promise<PressOutcome>;
 
 /**
  * The submit of a login form: from the first press until the form shows again nothing more is
@@ -48,11 +57,18 @@ export function useLoginCheck(
   screen: ScreenHandle,
   form: FormController,
   fields: ConnectionFields,
-  onLoginAccepted: (texts: LoginTexts, response: LoginResponse) => Promise<void>,
+  onLoginAccepted: LoginAccepted,
 ): LoginCheck {
   const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
-  const testLogin = async () => {
+  const showForm = () => {
+    if (screen.isMounted()) setLoading(false);
+  };
+  const failWith = (message: FailureMessage) => {
+    showForm();
+    void Dialogs.errorDialog(screen, message);
+  };
+  // Runs with what the fields hold when it starts, a try again from the snack bar included.
+  const testLogin = async (): Promise<PressOutcome> => {
     log('testLogin');
     const texts = connectionTexts(fields);
     // The user's informed yes before the password goes out unencrypted, asked over the form;
@@ -64,51 +80,47 @@ export function useLoginCheck(
     if (screen.isMounted()) setLoading(true);
     const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
     if (response.hasError) {
-      failWith(ServerUtils.failureText(response));
+      showForm();
+      void showFailure(screen, response.failureMessage);
       return;
     }
     if (!(await confirmRecordsOwner({ url: texts.url, user: texts.user }))) {
       showForm();
       return;
     }
-    await onLoginAccepted(texts, response);
+    return onLoginAccepted(texts, response, failWith);
   };
-  // A try again from the snack bar checks what the fields hold by then.
-  const latestTestLogin = useRef(testLogin);
-  latestTestLogin.current = testLogin;
-
-  const showForm = () => {
-    busy.current = false;
-    if (screen.isMounted()) setLoading(false);
-  };
-  const failWith = (message: FailureMessage) => {
-    showForm();
-    void Dialogs.errorDialog(screen, message);
-  };
-  const checkInternetConnection = async () => {
-    log('checkConnectivity');
-    busy.current = true;
-    if (await isConnectedToNetwork()) {
-      try {
-        await latestTestLogin.current();
-      } catch (error) {
-        // Storage failures must not leave the progress view up for good.
-        log(`ERROR: ${String(error)}`);
-        failWith(String(error));
+  // A press validates the form first; a try again from the snack bar goes on with what it holds.
+  const check = usePress(
+    screen,
+    async (
+      pressed: boolean,
+      beforeCheck: (() => void) | undefined,
+      tryAgain: () => void,
+    ): Promise<PressOutcome> => {
+      if (pressed) {
+        if (!form.validate()) return;
+        beforeCheck?.();
       }
-      return;
-    }
-    showForm();
-    showSnackBar(screen, tr('no_connection_available'), {
-      action: { text: tr('try_again'), handler: () => void checkInternetConnection() },
-    });
-  };
-  const submit = (beforeCheck?: () => void) => {
-    if (busy.current || !form.validate()) return;
-    beforeCheck?.();
-    void checkInternetConnection();
-  };
-  return { loading, submit, failWith };
+      log('checkConnectivity');
+      if (await isConnectedToNetwork()) {
+        try {
+          return await testLogin();
+        } catch (error) {
+          // Storage failures must not leave the progress view up for good.
+          showForm();
+          throw error;
+        }
+      }
+      showForm();
+      showSnackBar(screen, tr('no_connection_available'), {
+        action: { text: tr('try_again'), handler: tryAgain },
+      });
+    },
+  );
+  const tryAgain = (): void => check.press(false, undefined, tryAgain);
+  const submit = (beforeCheck?: () => void) => check.press(true, beforeCheck, tryAgain);
+  return { loading, submit };
 }
 
 /**

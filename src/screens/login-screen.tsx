@@ -11,8 +11,13 @@ import { useScreen } from '../presentation/navigator';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { ConnectionFieldList, LoginFormContent, useConnectionFields } from './login-screen-fields';
-import { AcceptedLogin, scanLoginCode, useLoginCheck } from './login-screen-flow';
-import { readReferenceLists, type LoginResponse, type LoginTexts } from './login-screen-logic';
+import {
+  AcceptedLogin,
+  scanLoginCode,
+  useLoginCheck,
+  type LoginAccepted,
+} from './login-screen-flow';
+import { readReferenceLists, type LoginTexts } from './login-screen-logic';
 import './login-screen.css';
 
 /**
@@ -58,7 +63,7 @@ export function LoginScreen(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onLoginAccepted = async (texts: LoginTexts, response: LoginResponse) => {
+  const onLoginAccepted: LoginAccepted = async (texts, response) => {
     await ServerUtils.updateAppBarItemsFromTarq({
       url: texts.url,
       userName: texts.user,
@@ -70,6 +75,7 @@ export function LoginScreen(): ReactElement {
     AcceptedLogin.fetchUserDataInBackground(screen, texts);
     void readReferenceListsInBackground();
     AcceptedLogin.openNextScreen(verify, true);
+    return 'closing';
   };
 
   const check = useLoginCheck(screen, form, fields, onLoginAccepted);

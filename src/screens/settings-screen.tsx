@@ -15,8 +15,13 @@ import {
   LoginFormContent,
   useConnectionFields,
 } from './login-screen-fields';
-import { AcceptedLogin, scanLoginCode, useLoginCheck } from './login-screen-flow';
-import { readReferenceLists, type LoginResponse, type LoginTexts } from './login-screen-logic';
+import {
+  AcceptedLogin,
+  scanLoginCode,
+  useLoginCheck,
+  type LoginAccepted,
+} from './login-screen-flow';
+import { readReferenceLists } from './login-screen-logic';
 import { refreshBarItemsInTime } from './splash-decision';
 import './login-screen.css';
 
@@ -55,7 +60,7 @@ export function SettingsScreen(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onLoginAccepted = async (texts: LoginTexts, loginResponse: LoginResponse) => {
+  const onLoginAccepted: LoginAccepted = async (texts, loginResponse, failWith) => {
     log('Login Suceeded');
     // The bar items come with the login stored so far; the new one is stored below. A stored
     // server that hangs must not keep the user from the one just entered.
@@ -68,11 +73,12 @@ export function SettingsScreen(): ReactElement {
     } catch (error) {
       log(`ERROR: ${String(error)}`);
       // The settings are stored; the user may save again to read the lists once more.
-      check.failWith(String(error instanceof Error ? error.message : error));
+      failWith(String(error instanceof Error ? error.message : error));
       return;
     }
     const verify = await AcceptedLogin.storeVerificationFlag(loginResponse);
     AcceptedLogin.openNextScreen(verify);
+    return 'closing';
   };
 
   const check = useLoginCheck(screen, form, fields, onLoginAccepted);

@@ -7,13 +7,14 @@ import {
   type ReactElement,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { log } from '../common/logger-utils';
 import {
   Dialogs,
   checkConnectionAndShowSnackBarIfFailed,
+  showFailure,
   showSnackBar,
 } from '../presentation/dialogs';
 import { Navigator, useScreen } from '../presentation/navigator';
+import { usePress } from '../presentation/use-press';
 import { tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
@@ -29,8 +30,6 @@ export function VerificationCodeScreen(): ReactElement {
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_BOXES);
   // The last complete code: emptying the boxes keeps it.
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState<'confirm' | 'resend' | 'back' | null>(null);
-  const sendingRef = useRef(false);
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
 
   const focusBox = (index: number) => {
@@ -85,31 +84,17 @@ export function VerificationCodeScreen(): ReactElement {
     focusBox(0);
   };
 
-  /** Runs one action at a time; the buttons stay disabled from the first press. */
-  const send = async (
-    kind: 'confirm' | 'resend' | 'back',
-    work: () => Promise<void>,
-    needsServer = true,
-  ) => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(kind);
-    try {
-      if (!needsServer || (await checkConnectionAndShowSnackBarIfFailed(screen))) await work();
-    } catch (error) {
-      log(`ERROR: ${String(error)}`);
-      if (screen.isMounted()) void Dialogs.errorDialog(screen, String(error));
-    } finally {
-      sendingRef.current = false;
-      if (screen.isMounted()) setSending(null);
-    }
-  };
+  /** One action of the three at a time; the buttons stay disabled from the first press. */
+  const action = usePress(screen, async (work: () => Promise<void>, needsServer: boolean) => {
+    if (!needsServer || (await checkConnectionAndShowSnackBarIfFailed(screen))) await work();
+  });
+  const send = (work: () => Promise<void>, needsServer = true) => action.press(work, needsServer);
 
   const onVerificationCodeConfirm = () =>
-    send('confirm', async () => {
+    send(async () => {
       const response = await ServerUtils.confirmVerificationCode(code);
       if (response.hasError) {
-        void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
+        void showFailure(screen, response.failureMessage);
         return;
       }
       await MySharedPrefUtil.setBoolPref(PrefKeys.codeVerified, true);
@@ -117,10 +102,10 @@ export function VerificationCodeScreen(): ReactElement {
     });
 
   const reSendVerificationCode = () =>
-    send('resend', async () => {
+    send(async () => {
       const response = await ServerUtils.reSendVerificationCode();
       if (response.hasError) {
-        void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
+        void showFailure(screen, response.failureMessage);
         return;
       }
       void Dialogs.infoDialog(screen, tr('send_verification_code'), tr('verification_code_sent'));
@@ -128,14 +113,10 @@ export function VerificationCodeScreen(): ReactElement {
 
   /** Back to an empty login screen: another account, or a server address typed wrong. */
   const backToLogin = () =>
-    send(
-      'back',
-      async () => {
-        if (await MySharedPrefUtil.clearStringPrefsOfLoginInfo()) await Navigator.resetTo('/login');
-        else showSnackBar(screen, tr('txt_unexpected_error'));
-      },
-      false,
-    );
+    send(async () => {
+      if (await MySharedPrefUtil.clearStringPrefsOfLoginInfo()) await Navigator.resetTo('/login');
+      else showSnackBar(screen, tr('txt_unexpected_error'));
+    }, false);
 
   return (
     <IonPage className="verification-page" aria-label={t('verification_code')}>
@@ -180,16 +161,16 @@ export function VerificationCodeScreen(): ReactElement {
           <IonButton
             fill="clear"
             className="verification-action"
-            disabled={sending !== null}
-            onClick={() => void onVerificationCodeConfirm()}
+            disabled={action.busy}
+            onClick={onVerificationCodeConfirm}
           >
             {t('btn_login')}
           </IonButton>
           <IonButton
             fill="clear"
             className="verification-action"
-            disabled={sending !== null}
-            onClick={() => void reSendVerificationCode()}
+            disabled={action.busy}
+            onClick={reSendVerificationCode}
           >
             {t('resend_verification_code')}
           </IonButton>
@@ -197,8 +178,8 @@ export function VerificationCodeScreen(): ReactElement {
             fill="clear"
             color="medium"
             className="verification-action"
-            disabled={sending !== null}
-            onClick={() => void backToLogin()}
+            disabled={action.busy}
+            onClick={backToLogin}
           >
             {t('btn_back_to_login')}
           </IonButton>
