@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { Chart } from '../entities/chart';
 import { Navigator } from '../presentation/navigator';
 import { ScreenHeader } from '../presentation/screen-header';
+import { usePress } from '../presentation/use-press';
 import { tr } from '../utils/i18n';
 import { ChartDetailScreen } from './details-screens/chart-detail-screen';
 import type { TabBodyProps } from './home-tab-bodies';
@@ -35,24 +36,17 @@ export const CHART_DETAIL_ROUTE = '/chartDetail';
 export function DashboardScreen({ ownPage }: TabBodyProps): ReactElement {
   const tablet = useTabletLayout();
   const [selected, setSelected] = useState<Chart | null>(null);
-  const opening = useRef(false);
+  // One chart page at a time; shown again, the list reads itself again.
+  const openChart = usePress(null, async (chart: Chart) => {
+    setSelected(chart);
+    await Navigator.pushScreen(
+      <ChartDetailScreen embedded={false} chart={chart} />,
+      CHART_DETAIL_ROUTE,
+    );
+  });
 
   const _buildMobileLayout = () => (
-    <ChartListView
-      selectedChart={selected}
-      onSelect={(chart) => {
-        if (opening.current) return;
-        opening.current = true;
-        setSelected(chart);
-        void Navigator.pushScreen(
-          <ChartDetailScreen embedded={false} chart={chart} />,
-          CHART_DETAIL_ROUTE,
-        ).then(() => {
-          // Shown again, the list reads itself again.
-          opening.current = false;
-        });
-      }}
-    />
+    <ChartListView selectedChart={selected} onSelect={openChart.press} />
   );
 
   const _buildTabletLayout = () => (

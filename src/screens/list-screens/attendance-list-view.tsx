@@ -15,6 +15,7 @@ import { Navigator, useScreen } from '../../presentation/navigator';
 import { useRefreshedListRegistration } from '../../presentation/refreshed-list-registration';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { ScreenHeader } from '../../presentation/screen-header';
+import { usePress } from '../../presentation/use-press';
 import { tr } from '../../utils/i18n';
 import { AttendanceDetailScreen } from '../details-screens/attendance-detail-screen';
 import type { TabBodyProps } from '../home-tab-bodies';
@@ -27,7 +28,6 @@ import type { TabBodyProps } from '../home-tab-bodies';
 export function AttendanceListView({ ownPage }: TabBodyProps): ReactElement {
   const screen = useScreen();
   const allowedCheckOutHours = useRef(0);
-  const tapping = useRef(false);
 
   const read = useCallback(async (page: AttendancePage) => {
     allowedCheckOutHours.current = await readAllowedCheckOutHours();
@@ -38,28 +38,23 @@ export function AttendanceListView({ ownPage }: TabBodyProps): ReactElement {
   const { state, loadMore } = reader;
   useRefreshedListRegistration('attendance', state, reader.reread);
 
-  const onCardTap = async (record: Attendance) => {
-    if (tapping.current) return;
-    tapping.current = true;
-    try {
-      const hours = allowedCheckOutHours.current;
-      if (hasCheckOutTimeRunOut(record, hours, new Date())) {
-        record.timedOut = true;
-        // The stored change reads the list again.
-        await MyDatabaseUtils.helper().saveOrUpdate(record);
-        void Dialogs.errorDialog(
-          screen,
-          `${tr('error_maximum_checkout_hours')}${hours} ${tr('hour_s')}`,
-        );
-      } else {
-        // The check-out screen covers the list, so taps cannot reach it until it closes; the
-        // list reads again when it is shown again.
-        void Navigator.pushScreen(<AttendanceDetailScreen record={record} />, '/attendanceDetail');
-      }
-    } finally {
-      tapping.current = false;
+  const cardTap = usePress(screen, async (record: Attendance) => {
+    const hours = allowedCheckOutHours.current;
+    if (hasCheckOutTimeRunOut(record, hours, new Date())) {
+      // The stored change reads the list again.
+      await MyDatabaseUtils.helper().saveOrUpdate(
+        Object.assign(new Attendance(), record, { timedOut: true }),
+      );
+      void Dialogs.errorDialog(
+        screen,
+        `${tr('error_maximum_checkout_hours')}${hours} ${tr('hour_s')}`,
+      );
+      return;
     }
-  };
+    // The check-out screen covers the list, so taps cannot reach it until it closes; the
+    // list reads again when it is shown again.
+    void Navigator.pushScreen(<AttendanceDetailScreen record={record} />, '/attendanceDetail');
+  });
 
   const body = (
     <AttendanceListBody
@@ -67,7 +62,7 @@ export function AttendanceListView({ ownPage }: TabBodyProps): ReactElement {
       readingCaption={tr('reading_attendance_from_database')}
       emptyTitle={tr('attendance')}
       emptyMessage={tr('no_pending_attendance')}
-      onTap={(record) => void onCardTap(record)}
+      onTap={cardTap.press}
       onNearEnd={loadMore}
     />
   );
