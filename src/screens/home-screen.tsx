@@ -59,6 +59,7 @@ import { MySharedPrefUtil } from '../utils/shared-pref-utils';
 import { rememberUnsentRecordsOwner } from '../utils/unsent-records-owner';
 import { TAB_BODIES } from './home-tab-bodies';
 import { showActionError } from '../presentation/store-error';
+import { usePress } from '../presentation/use-press';
 
 export const COUNTERS_CRON = '*/1 * * * *';
 const FIRST_REDRAW_MS = 1000;
@@ -149,26 +150,15 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   }, []);
 
   // "sync_data" shows that it works, then how it ended; a second choice meanwhile waits for it.
-  const [syncing, setSyncing] = useState(false);
-  const syncingRef = useRef(false);
-  const syncData = async () => {
-    if (syncingRef.current) return;
-    syncingRef.current = true;
-    setSyncing(true);
-    try {
-      if (!(await checkConnectionAndShowSnackBarIfFailed(screen))) return;
-      const failure = readDataStartedRef.current
-        ? null
-        : await ServerUtils.readDataFromWebReported();
-      if (!screen.isMounted()) return;
-      refresh();
-      if (failure === null) showSnackBarByContext(screen, tr('txt_sync_done'));
-      else void Dialogs.errorDialog(screen, `${tr('txt_sync_failed')}\n${failure}`);
-    } finally {
-      syncingRef.current = false;
-      if (screen.isMounted()) setSyncing(false);
-    }
-  };
+  const syncData = usePress(screen, async () => {
+    if (!(await checkConnectionAndShowSnackBarIfFailed(screen))) return;
+    const failure = readDataStartedRef.current ? null : await ServerUtils.readDataFromWebReported();
+    if (!screen.isMounted()) return;
+    refresh();
+    if (failure === null) showSnackBarByContext(screen, tr('txt_sync_done'));
+    else void Dialogs.errorDialog(screen, `${tr('txt_sync_failed')}\n${failure}`);
+  });
+  const syncing = syncData.busy;
 
   /** Opens a screen on top and redraws when it comes back. */
   const openOnTop = useCallback(
@@ -286,7 +276,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const onMenuSelectedAction = async (index: number) => {
     setMenuEvent(null);
     if (index === 0) {
-      await syncData();
+      syncData.press();
     } else {
       await notificationUtil.cancelAllNotifications();
       showSnackBarByContext(screen, tr('txt_attendance_notify_off'));
