@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 export type Validator<T> = (value: T | null) => string | null;
 
@@ -11,8 +11,12 @@ interface RegisteredField {
 export class FormController {
   private readonly fields = new Map<string, RegisteredField>();
 
-  register(name: string, field: RegisteredField): void {
+  /** Adds a field under its name; gives what takes it out again (a field that goes). */
+  register(name: string, field: RegisteredField): () => void {
     this.fields.set(name, field);
+    return () => {
+      if (this.fields.get(name) === field) this.fields.delete(name);
+    };
   }
 
   /** Validates every field (each shows its own error); true when all pass. */
@@ -28,9 +32,8 @@ export class FormController {
 }
 
 export function useFormController(): FormController {
-  const ref = useRef<FormController | null>(null);
-  ref.current ??= new FormController();
-  return ref.current;
+  const [form] = useState(() => new FormController());
+  return form;
 }
 
 export interface FormFieldState<T> {
@@ -48,12 +51,14 @@ export function useFormField<T>(
 ): FormFieldState<T> {
   const [value, setValueState] = useState<T | null>(initialValue);
   const [error, setError] = useState<string | null>(null);
+  // What the form's validate and save read: the value and options last drawn (or just set).
   const latest = useRef({ value, options });
-  latest.current = { value, options };
-  const registered = useRef(false);
-  if (form && !registered.current) {
-    registered.current = true;
-    form.register(name, {
+  useLayoutEffect(() => {
+    latest.current = { value, options };
+  });
+  useLayoutEffect(() => {
+    if (!form) return;
+    return form.register(name, {
       validate: () => {
         const message = latest.current.options.validator?.(latest.current.value) ?? null;
         setError(message);
@@ -61,7 +66,7 @@ export function useFormField<T>(
       },
       save: () => latest.current.options.onSaved?.(latest.current.value),
     });
-  }
+  }, [form, name]);
   const setValue = (next: T | null) => {
     latest.current = { ...latest.current, value: next };
     setValueState(next);
