@@ -118,15 +118,15 @@ export class Dialogs {
 }
 
 /**
- * A failure the user must know of: logged as an ERROR line, then shown in the error dialog
- * (`details` as there). Completes when the dialog has closed.
+ * A failure the user must know of: logged as an ERROR line (the message, or the raw `details`
+ * behind a translated one), then shown in the error dialog. Completes when it has closed.
  */
 export function showFailure(
   screen: ScreenHandle | null,
   message: FailureMessage,
   details?: string,
 ): Promise<void> {
-  log(`ERROR: ${String(message)}`);
+  log(`ERROR: ${details ?? String(message)}`);
   return Dialogs.errorDialog(screen, message, details);
 }
 

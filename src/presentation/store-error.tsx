@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { Platform } from '../platform/platform';
 import { tr } from '../utils/i18n';
-import { COPIED_ERROR_PREFIX, Dialogs, showToast } from './dialogs';
+import { COPIED_ERROR_PREFIX, showFailure, showToast } from './dialogs';
 import type { ScreenHandle } from './navigator';
 
 /** Text keys by the error names the SQLite adapters give. */
@@ -50,10 +50,9 @@ export function rawError(error: unknown): string {
  * text in the copied message), any other failure as before.
  */
 export function showActionError(screen: ScreenHandle | null, error: unknown): Promise<void> {
-  log(`ERROR: ${rawError(error)}`);
   return isStoreError(error)
-    ? Dialogs.errorDialog(screen, storeErrorText(error), rawError(error))
-    : Dialogs.errorDialog(screen, String(error));
+    ? showFailure(screen, storeErrorText(error), rawError(error))
+    : showFailure(screen, String(error));
 }
 
 /** Stands in for what could not be read: the translated text and a button that copies the error. */

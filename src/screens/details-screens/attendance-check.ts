@@ -1,7 +1,7 @@
 // What the attendance screen does with a press of its check button, apart from drawing:
 // which record goes out, stamped where and when, and what follows the server's answer.
 import { log } from '../../common/logger-utils';
-import { SOMETHING_WENT_WRONG, type FailureMessage } from '../../common/service-response';
+import { failureTextOr, type FailureMessage } from '../../common/service-response';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { Attendance, relatedTypeOf } from '../../entities/attendance';
 import { failureShownText } from '../../presentation/failure-text';
@@ -145,9 +145,7 @@ export type CheckOutcome =
   | { kind: 'saved'; messages: string[] };
 
 function shownMessages(messages: readonly FailureMessage[]): string[] {
-  return messages.map((message) =>
-    message === '' ? SOMETHING_WENT_WRONG : failureShownText(message),
-  );
+  return messages.map((message) => failureShownText(failureTextOr(message)));
 }
 
 /**
