@@ -187,7 +187,10 @@ export function AttendanceDetailScreen({
   const [selectedRelatedToType, setSelectedRelatedToType] = useState('Customer');
   const [selectedRelatedEntity, setSelectedRelatedEntity] = useState<TarqEntity | null>(null);
   const [relatedText, setRelatedText] = useState('');
-  const [related, setRelated] = useState<RelatedState>({ phase: 'reading' });
+  // The last read and the kind it was of: a read of another kind is still being made.
+  const [lastRead, setLastRead] = useState<{ kind: string; state: RelatedState } | null>(null);
+  const related: RelatedState =
+    lastRead?.kind === selectedRelatedToType ? lastRead.state : { phase: 'reading' };
   const [remarks, setRemarks] = useState(record.remarks ?? '');
   const allowedCheckOutHours = useRef(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -212,18 +215,20 @@ export function AttendanceDetailScreen({
   useEffect(() => {
     if (!showsRelated) return;
     let live = true;
-    setRelated({ phase: 'reading' });
     readRelated(selectedRelatedToType)
       .then((records) => {
         if (!live) return;
         // The placeholder of an empty table has no id: nothing real can stay chosen.
         if (records.length === 1 && records[0]?.id === null) setSelectedRelatedEntity(null);
-        setRelated({ phase: 'loaded', index: new SuggestionIndex(records) });
+        setLastRead({
+          kind: selectedRelatedToType,
+          state: { phase: 'loaded', index: new SuggestionIndex(records) },
+        });
       })
       .catch((error: unknown) => {
         if (!live) return;
         log(`Some Error happens ${String(error)}`);
-        setRelated({ phase: 'error', error });
+        setLastRead({ kind: selectedRelatedToType, state: { phase: 'error', error } });
       });
     return () => {
       live = false;
