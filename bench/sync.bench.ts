@@ -249,7 +249,7 @@ function registerSyncCase(options: {
 }
 
 const BROWSER_SYNC_ROUNDS = 3;
-const BROWSER_SCALE_ROUNDS = 2;
+const BROWSER_SCALE_ROUNDS = 5;
 const appSync = (customers: number, storage: BrowserStorage, label: string): SyncSide => ({
   label,
   step: 'appSync',

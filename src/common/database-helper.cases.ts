@@ -68,9 +68,16 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
       return Object.assign(new Customer(), fields);
     }
 
-    /** Wraps the port (before the helper opens it) so the statements sent to it are counted. */
-    function countStatements(): () => number {
+    /**
+     * Wraps the port (before the helper opens it) so the statements and the requests sent to it
+     * are counted; `withoutReturning` makes its driver refuse RETURNING, as the device's does.
+     */
+    function countStatements({ withoutReturning = false } = {}): () => {
+      statements: number;
+      requests: number;
+    } {
       let count = 0;
+      let requests = 0;
       const inner = port;
       const counting: SqlitePort = {
         get storageKind() {
@@ -81,9 +88,11 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
           // Every statement counts once, also those a driver takes in one batch.
           return new Proxy(driver, {
             get(target, property, receiver) {
+              if (property === 'supportsReturning' && withoutReturning) return false;
               const value: unknown = Reflect.get(target, property, receiver);
               if (typeof value !== 'function') return value;
               return (...args: unknown[]) => {
+                if (['run', 'all', 'batch', 'exec'].includes(String(property))) requests += 1;
                 if (property === 'run' || property === 'all') count += 1;
                 if (property === 'batch' && Array.isArray(args[0])) count += args[0].length;
                 return (value as (...a: unknown[]) => unknown).apply(target, args);
@@ -93,7 +102,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
         },
       };
       installPlatform({ sqlite: counting });
-      return () => count;
+      return () => ({ statements: count, requests });
     }
 
     beforeEach(async () => {
@@ -282,59 +291,67 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
       expect(lines.filter((l) => l.includes('Try to Open Database'))).toHaveLength(1);
     });
 
-    it('merges a synced list by server id in one transaction and a few statements', async () => {
-      const helper = startApp();
-      const statements = countStatements();
-      const created = new Date(2024, 4, 1, 9, 0, 0);
-      // Two local rows share C1 (a save without a local id makes a twin); the lowest id is kept.
-      await helper.saveOrUpdate(customer({ tarqId: 'C1', name2: 'old', createdAt: created }));
-      await helper.saveOrUpdate(customer({ tarqId: 'C1', name2: 'twin' }));
-      await helper.saveOrUpdate(customer({ tarqId: 'C2', name2: 'kept' }));
-      const sentBefore = statements();
+    it.each([
+      ['ids given back by the writes', false],
+      ['ids read after the writes', true],
+    ])(
+      'merges a synced list by server id in one request and a few statements (%s)',
+      async (_, withoutReturning) => {
+        const helper = startApp();
+        const statements = countStatements({ withoutReturning });
+        const created = new Date(2024, 4, 1, 9, 0, 0);
+        // Two local rows share C1 (a save without a local id makes a twin); the lowest id is kept.
+        await helper.saveOrUpdate(customer({ tarqId: 'C1', name2: 'old', createdAt: created }));
+        await helper.saveOrUpdate(customer({ tarqId: 'C1', name2: 'twin' }));
+        await helper.saveOrUpdate(customer({ tarqId: 'C2', name2: 'kept' }));
+        const sentBefore = statements();
 
-      // More records than one statement may bind, C1 twice (the later values stand), one
-      // record without a server id.
-      const list = [
-        customer({ tarqId: 'C1', name2: 'first' }),
-        ...Array.from({ length: 1200 }, (_, i) => customer({ tarqId: `N${i}`, name2: `n${i}` })),
-        customer({ tarqId: null, name2: 'no server id' }),
-        customer({ tarqId: 'C1', name2: 'latest', remarks: 'r' }),
-      ];
-      await helper.mergeByTarqId(list, ['tarqId', 'code', 'name1', 'name2', 'remarks']);
+        // More records than one statement may bind, C1 twice (the later values stand), one
+        // record without a server id.
+        const list = [
+          customer({ tarqId: 'C1', name2: 'first' }),
+          ...Array.from({ length: 1200 }, (_, i) => customer({ tarqId: `N${i}`, name2: `n${i}` })),
+          customer({ tarqId: null, name2: 'no server id' }),
+          customer({ tarqId: 'C1', name2: 'latest', remarks: 'r' }),
+        ];
+        await helper.mergeByTarqId(list, ['tarqId', 'code', 'name1', 'name2', 'remarks']);
 
-      expect(statements() - sentBefore).toBeLessThan(20);
-      expect(list[0]?.id).toBe(1);
-      expect(list.at(-1)?.id).toBe(1);
-      expect(list.at(-2)?.id).toBeNull();
-      expect(list[1]?.id).toBe(4);
-      expect(list[1200]?.id).toBe(1203);
-      const rows = await raw(
-        'SELECT id, tarqId, name2, remarks, createdAt FROM customer ORDER BY id',
-      );
-      expect(rows).toHaveLength(3 + 1200);
-      expect(rows.slice(0, 4)).toEqual([
-        // The local row keeps its id and what the server does not send (its creation date).
-        { id: 1, tarqId: 'C1', name2: 'latest', remarks: 'r', createdAt: '20240501090000' },
-        { id: 2, tarqId: 'C1', name2: 'twin', remarks: null, createdAt: '' },
-        { id: 3, tarqId: 'C2', name2: 'kept', remarks: null, createdAt: '' },
-        { id: 4, tarqId: 'N0', name2: 'n0', remarks: null, createdAt: '' },
-      ]);
-      // The list's records land in list order.
-      expect(rows.slice(3).map((r) => r['tarqId'])).toEqual(
-        list.slice(1, 1201).map((c) => c.tarqId),
-      );
+        const sent = statements();
+        expect(sent.statements - sentBefore.statements).toBeLessThan(20);
+        expect(sent.requests - sentBefore.requests).toBe(1);
+        expect(list[0]?.id).toBe(1);
+        expect(list.at(-1)?.id).toBe(1);
+        expect(list.at(-2)?.id).toBeNull();
+        expect(list[1]?.id).toBe(4);
+        expect(list[1200]?.id).toBe(1203);
+        const rows = await raw(
+          'SELECT id, tarqId, name2, remarks, createdAt FROM customer ORDER BY id',
+        );
+        expect(rows).toHaveLength(3 + 1200);
+        expect(rows.slice(0, 4)).toEqual([
+          // The local row keeps its id and what the server does not send (its creation date).
+          { id: 1, tarqId: 'C1', name2: 'latest', remarks: 'r', createdAt: '20240501090000' },
+          { id: 2, tarqId: 'C1', name2: 'twin', remarks: null, createdAt: '' },
+          { id: 3, tarqId: 'C2', name2: 'kept', remarks: null, createdAt: '' },
+          { id: 4, tarqId: 'N0', name2: 'n0', remarks: null, createdAt: '' },
+        ]);
+        // The list's records land in list order.
+        expect(rows.slice(3).map((r) => r['tarqId'])).toEqual(
+          list.slice(1, 1201).map((c) => c.tarqId),
+        );
 
-      // A merge that fails half-way stores none of its list.
-      await (
-        await helper.db
-      ).execute(
-        "CREATE TRIGGER refuse BEFORE INSERT ON customer WHEN NEW.tarqId = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
-      );
-      const before = await raw('SELECT * FROM customer ORDER BY id');
-      const failing = [customer({ tarqId: 'C2', name2: 'changed' }), customer({ tarqId: 'BAD' })];
-      await expect(helper.mergeByTarqId(failing, ['name2'])).rejects.toThrow(/refused/);
-      expect(await raw('SELECT * FROM customer ORDER BY id')).toEqual(before);
-    });
+        // A merge that fails half-way stores none of its list.
+        await (
+          await helper.db
+        ).execute(
+          "CREATE TRIGGER refuse BEFORE INSERT ON customer WHEN NEW.tarqId = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+        const before = await raw('SELECT * FROM customer ORDER BY id');
+        const failing = [customer({ tarqId: 'C2', name2: 'changed' }), customer({ tarqId: 'BAD' })];
+        await expect(helper.mergeByTarqId(failing, ['name2'])).rejects.toThrow(/refused/);
+        expect(await raw('SELECT * FROM customer ORDER BY id')).toEqual(before);
+      },
+    );
 
     it('refuses bad input clearly and changes nothing stored', async () => {
       const helper = startApp();

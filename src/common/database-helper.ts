@@ -12,7 +12,7 @@ import { BaseMigrator } from './base-migrator';
 import { entityTypeName, type EntityRegistry, type EntityType } from './entity-registry';
 import { Logger } from './logger-utils';
 import { TarqSavable } from './savable-entity';
-import { selectWhereIn, upsertById } from './sql-batches';
+import { mergeByKey, selectWhereIn } from './sql-batches';
 import { tableChanges } from './table-changes';
 import { fromDateTimeToString, fromStringToDateTime } from './stored-date';
 
@@ -205,33 +205,34 @@ export class DatabaseHelper {
   async mergeByTarqId(entities: readonly TarqSavable[], updated: readonly string[]): Promise<void> {
     const first = entities[0];
     if (!first) return;
-    const table = first.calcTableName();
     const latest = new Map<string, TarqSavable>();
     for (const entity of entities) if (entity.tarqId) latest.set(entity.tarqId, entity);
     if (latest.size === 0) return;
-    const columns = ['id', ...Object.keys(first.toDBMap())];
-    const tarqIds = [...latest.keys()];
-    const db = await this.db;
-    const ids = await db.transaction(async (txn) => {
-      const local = new Map<string, number>();
-      const readIds = async (wanted: readonly string[]) => {
-        for (const row of await selectWhereIn(txn, table, ['id', 'tarqId'], 'tarqId', wanted)) {
-          const tarqId = row['tarqId'] as string;
-          if (!local.has(tarqId)) local.set(tarqId, row['id'] as number);
-        }
-      };
-      await readIds(tarqIds);
-      const rows = tarqIds.map((tarqId) => {
-        const values = (latest.get(tarqId) as TarqSavable).toDBMap();
-        return [
-          local.get(tarqId) ?? null,
-          ...columns.slice(1).map((c) => (values[c] ?? null) as SqlValue),
-        ];
-      });
-      await upsertById(txn, table, columns, rows, updated);
-      await readIds(tarqIds.filter((tarqId) => !local.has(tarqId)));
-      return local;
+    const table = first.calcTableName();
+    const columns = Object.keys(first.toDBMap());
+    const rows = [...latest].map(([tarqId, entity]) => {
+      const values = entity.toDBMap();
+      return [tarqId, ...columns.map((c) => (values[c] ?? null) as SqlValue)];
     });
+    const db = await this.db;
+    // The ids come back from the writes themselves where the driver can say them; otherwise
+    // they are read after the writes, in the same request.
+    const given = ['id', 'tarqId'];
+    const returning = db.supportsReturning;
+    const statements = [
+      ...mergeByKey(
+        { table, key: 'tarqId', columns, updated, returning: returning ? given : [] },
+        rows,
+      ),
+      ...(returning ? [] : selectWhereIn(table, given, 'tarqId', [...latest.keys()])),
+    ];
+    const ids = new Map<string, number>();
+    for (const result of await db.batch(statements)) {
+      for (const row of result.rows) {
+        const tarqId = row['tarqId'] as string;
+        if (!ids.has(tarqId)) ids.set(tarqId, row['id'] as number);
+      }
+    }
     for (const entity of entities) {
       if (entity.tarqId) entity.id = ids.get(entity.tarqId) ?? null;
     }

@@ -91,6 +91,10 @@ export class QueuedDatabase extends StatementExecutor implements SqliteDatabase 
     return this.driver.storageKind;
   }
 
+  get supportsReturning(): boolean {
+    return this.driver.supportsReturning;
+  }
+
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const result = this.tail.then(work, work);
     this.tail = result.catch(() => undefined);

@@ -45,6 +45,12 @@ function givesRows(sql: string): boolean {
 
 class NativeSqliteDriver implements SqliteDriver {
   readonly storageKind = 'file';
+  /**
+   * The device's SQLite knows RETURNING, but the plugin rewrites any statement that names it
+   * (it cuts the clause off and reads the rows inserted since, by row id), which breaks an
+   * upsert; so the rows are read after the write instead.
+   */
+  readonly supportsReturning = false;
 
   constructor(
     private readonly sqlite: SQLiteConnection,

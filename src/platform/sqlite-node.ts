@@ -37,6 +37,7 @@ const TRANSACTION_CONTROL = new Set(['BEGIN', 'BEGIN IMMEDIATE', 'COMMIT', 'ROLL
 
 class NodeSqliteDriver implements SqliteDriver {
   readonly storageKind = 'file';
+  readonly supportsReturning = true;
   private readonly statements = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Database.Database) {}

@@ -132,6 +132,9 @@ class WorkerClient {
 }
 
 class WebSqliteDriver implements SqliteDriver {
+  // Both SQLite builds of the worker are far past 3.35, which brought RETURNING.
+  readonly supportsReturning = true;
+
   constructor(
     private readonly client: WorkerClient,
     private readonly db: number,

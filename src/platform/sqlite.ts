@@ -42,6 +42,8 @@ export type StorageKind = 'opfs' | 'indexeddb' | 'memory' | 'file';
 export interface SqliteDriver {
   /** Where this connection keeps its pages. */
   readonly storageKind: StorageKind;
+  /** Whether a write's RETURNING clause gives its rows back as the statement's rows. */
+  readonly supportsReturning: boolean;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
@@ -78,6 +80,8 @@ export interface SqliteExecutor {
 export interface SqliteDatabase extends SqliteExecutor {
   /** Where the file's pages are kept. */
   readonly storageKind: StorageKind;
+  /** Whether a write's RETURNING clause gives its rows back as the statement's rows. */
+  readonly supportsReturning: boolean;
   /**
    * Runs the statements as one transaction in one request, in turn with the other
    * transactions; all of them or none take effect.
