@@ -33,7 +33,10 @@ beforeEach(async () => {
   await MySharedPrefUtil.setStringPref(PrefKeys.username, 'demo');
   await MySharedPrefUtil.setStringPref(PrefKeys.password, 'demo123');
 });
-afterEach(() => env.cleanup());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await env.cleanup();
+});
 
 const customerRows = async () =>
   (await MyDatabaseUtils.findAll(Customer)).map((c) => [c.tarqId, c.name2]);
@@ -42,6 +45,7 @@ const stored = (key: string) => MySharedPrefUtil.getStringPref(key);
 
 describe('reading the reference lists', () => {
   it('reads 250 changed customers in three requests, each after the date the page before reached', async () => {
+    const secretReads = vi.spyOn(env.services.secureStorage, 'get');
     await ServerUtils.readDataFromWeb();
     const dates = office.lists[CUSTOMERS]!.map((r) => r.lastUpdateDate);
     expect(callsOf(CUSTOMERS).map((c) => c.lastReadDate)).toEqual(['', dates[99], dates[199]]);
@@ -51,6 +55,11 @@ describe('reading the reference lists', () => {
       'pass',
       'appN',
     ]);
+    // Every request of the run carries the password, decrypted once for the whole run.
+    expect(office.calls.map((c) => c.fields.find(([name]) => name === 'pass')?.[1])).toEqual(
+      office.calls.map(() => 'demo123'),
+    );
+    expect(secretReads).toHaveBeenCalledTimes(1);
     expect(await customerRows()).toHaveLength(250);
     expect(await MyDatabaseUtils.findAll(Project)).toHaveLength(3);
     expect(await stored('customer_last_update_date')).toBe(dates[249]);

@@ -31,6 +31,12 @@ export type PageReader = (
   signal?: AbortSignal,
 ) => Promise<ServiceResponse<ReferencePage>>;
 
+/**
+ * Starts the reading of one run: what every page request needs (the server, the signed-in
+ * identity) is read once, and the reader it gives asks for the pages.
+ */
+export type StartReading = () => Promise<PageReader>;
+
 /** The server sends pages of this size while more records remain. */
 export const PAGE_SIZE = 100;
 /** Most pages written in one transaction, when they arrive faster than the database commits. */
@@ -152,7 +158,7 @@ export class ReferenceSync {
   /** Stops the latest run's server calls. */
   private latest: AbortController | null = null;
 
-  constructor(private readonly readPage: PageReader) {}
+  constructor(private readonly startReading: StartReading) {}
 
   /** Brings all seven lists up to date; a bad record ends the run with its error. */
   readDataFromWeb(): Promise<void> {
@@ -182,12 +188,13 @@ export class ReferenceSync {
     const fixed = await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed);
     const readAll = !fixed;
     if (dontRead) return;
+    const readPage = await this.startReading();
     for (const type of REFERENCE_TYPES) {
       if (signal.aborted) {
         log('Reading the reference lists stopped: a newer run took over');
         return;
       }
-      const count = await this.syncType(type.creator, readAll, signal);
+      const count = await this.syncType(readPage, type.creator, readAll, signal);
       log(`${count}${type.logText}`);
     }
     await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, true);
@@ -197,7 +204,12 @@ export class ReferenceSync {
    * Reads, writes and advances page by page; answers the number of records read. Pages that
    * arrive while the one before is being written are written together, in one transaction.
    */
-  private async syncType(creator: Creator, readAll: boolean, signal: AbortSignal): Promise<number> {
+  private async syncType(
+    readPage: PageReader,
+    creator: Creator,
+    readAll: boolean,
+    signal: AbortSignal,
+  ): Promise<number> {
     const key = creator().calcLastUpdateSPKey();
     let count = 0;
     const writer = new PageWriter<DecodedPage>(async (pages) => {
@@ -214,7 +226,7 @@ export class ReferenceSync {
       );
       if (newest !== null) await advanceLastUpdate(key, newest);
     }, PAGES_PER_WRITE);
-    await this.readPages(creator, readAll, signal, (decoded) => {
+    await this.readPages(readPage, creator, readAll, signal, (decoded) => {
       count += decoded.entities.length;
       return writer.add(decoded);
     });
@@ -225,7 +237,8 @@ export class ReferenceSync {
   /** All pages of a type, decoded, without writing them or moving the stored date. */
   async fetchFromWeb(creator: Creator, readAll: boolean): Promise<ReferenceEntity[]> {
     const all: ReferenceEntity[] = [];
-    await this.readPages(creator, readAll, undefined, ({ entities }) => {
+    const readPage = await this.startReading();
+    await this.readPages(readPage, creator, readAll, undefined, ({ entities }) => {
       all.push(...entities);
       return Promise.resolve(true);
     });
@@ -240,6 +253,7 @@ export class ReferenceSync {
    * date on would be asked for again and again: reading stops there.
    */
   private async readPages(
+    readPage: PageReader,
     creator: Creator,
     readAll: boolean,
     signal: AbortSignal | undefined,
@@ -249,7 +263,7 @@ export class ReferenceSync {
     const stored = readAll ? '' : await MySharedPrefUtil.getStringPref(key);
     // A position an earlier version stored from a bad date is read past from the start.
     let cursor = stored === '' || isUsableReadPosition(stored) ? stored : '';
-    let next = this.readPage(creator, readAll, cursor, signal);
+    let next = readPage(creator, readAll, cursor, signal);
     for (;;) {
       const response = await next;
       if (response.hasError) {
@@ -263,7 +277,7 @@ export class ReferenceSync {
       const movedOn = decoded.newest !== null && decoded.newest > cursor;
       if (full && movedOn) {
         cursor = decoded.newest as string;
-        next = this.readPage(creator, false, cursor, signal);
+        next = readPage(creator, false, cursor, signal);
         // Not awaited when this page ends the reading; a failed read is reported when used.
         next.catch(() => undefined);
       }

@@ -16,7 +16,13 @@ import { FABBottomAppBarItem, type BarItemKind } from '../entities/fab-bottom-ap
 import { SendableEntity } from '../entities/sendable-tarq-entity';
 import type { ReferenceEntity } from '../entities/reference-entity';
 import { tr } from './i18n';
-import { creators, ReferenceSync, type Creator, type ReferencePage } from './reference-sync';
+import {
+  creators,
+  ReferenceSync,
+  type Creator,
+  type PageReader,
+  type ReferencePage,
+} from './reference-sync';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 const ENDPOINT = '/mobileservlet?operation=';
@@ -363,9 +369,27 @@ export class ServerUtils {
 
   // Reference lists (customers, projects, ...), read incrementally into the local tables.
 
-  private static readonly sync = new ReferenceSync((creator, readAll, lastReadDate, signal) =>
-    ServerUtils._readListFromWeb(creator, readAll, lastReadDate, { signal }),
-  );
+  private static readonly sync = new ReferenceSync(() => ServerUtils.referenceReader());
+
+  /**
+   * A reader of reference pages for one run of requests: the server address and the signed-in
+   * identity (the password decrypted) are read once, not for every page.
+   */
+  static async referenceReader(): Promise<PageReader> {
+    const url = await pref(PrefKeys.url);
+    const identity = await ServerUtils.addCommonParams(new Map());
+    return async (creator, readAll, lastReadDate, signal) => {
+      const entity = creator();
+      const date = readAll ? '' : (lastReadDate ?? (await pref(entity.calcLastUpdateSPKey())));
+      return ServerUtils.call(
+        url,
+        entity.getListOperationName(),
+        new Map([['lastReadDate', date], ...identity]),
+        Converters.jsonArrayOfObjects,
+        { signal },
+      );
+    };
+  }
 
   /**
    * One page of a type's changed records. From the beginning when `readAll`; otherwise after
@@ -377,17 +401,8 @@ export class ServerUtils {
     lastReadDate?: string,
     options: CallOptions = {},
   ): Promise<ServiceResponse<ReferencePage>> {
-    const url = await pref(PrefKeys.url);
-    const entity = creator();
-    const date = readAll ? '' : (lastReadDate ?? (await pref(entity.calcLastUpdateSPKey())));
-    const params = await ServerUtils.addCommonParams(new Map([['lastReadDate', date]]));
-    return ServerUtils.call(
-      url,
-      entity.getListOperationName(),
-      params,
-      Converters.jsonArrayOfObjects,
-      options,
-    );
+    const readPage = await ServerUtils.referenceReader();
+    return readPage(creator, readAll, lastReadDate, options.signal);
   }
 
   /**
