@@ -7,6 +7,8 @@
 //  - "50,000 vs 10,000": the same sync at five times the size, to catch a cost that grows
 //    faster than the number of records (linear is 5x).
 //  - "IndexedDB fallback vs OPFS": the same sync on both storages, in the same page.
+// A browser round times its baseline before and after the subject and takes their mean: on a
+// shared machine the load drifts within a round, and one side alone would take all of it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -233,13 +235,22 @@ function registerSyncCase(options: {
       storages,
       setup: setupStorages(storages),
       async round(tab, round) {
+        // The baseline runs before and after the subject and counts with its mean, so a load
+        // that rises or falls during the round weighs on both sides alike.
+        const before = await run(tab, options.baseline, round);
         const subject = await run(tab, options.subject, round);
-        const baseline = await run(tab, options.baseline, round);
+        const after = await run(tab, options.baseline, round);
+        const baselineMs = (before.ms + after.ms) / 2;
+        const baselineWorkerMs = (before.workerMs + after.workerMs) / 2;
         return {
           subject: { label: options.subject.label, ms: subject.ms },
-          baseline: { label: options.baseline.label, ms: baseline.ms },
+          baseline: {
+            label: `${options.baseline.label} (mean of one before, one after)`,
+            ms: baselineMs,
+          },
           notes: {
-            'worker busy (subject, baseline)': `${ms(subject.workerMs)}, ${ms(baseline.workerMs)}`,
+            'worker busy (subject, baseline)': `${ms(subject.workerMs)}, ${ms(baselineWorkerMs)}`,
+            'baseline before, after': `${ms(before.ms)}, ${ms(after.ms)}`,
             ...options.notes?.(subject),
           },
         };
