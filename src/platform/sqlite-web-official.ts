@@ -118,12 +118,18 @@ export async function startOpfsEngine(poolName: string, capacity: number): Promi
   return {
     kind: 'opfs',
     // One tab owns the pool, so an exclusive lock costs nothing and lets WAL run without
-    // shared memory; NORMAL sync keeps each commit cheap and still crash-safe in WAL.
+    // shared memory; NORMAL sync keeps each commit cheap and still crash-safe in WAL. A
+    // checkpoint every 10,000 pages instead of 1,000 copies a page that a sync rewrites in
+    // commit after commit (an index page, the table's last page) once rather than each time,
+    // which kept a large sync's cost growing faster than its records; the log file is cut
+    // back to 4 MB after each checkpoint.
     open: async (path) =>
       connect(sqlite3, new pool.OpfsSAHPoolDb(pathOf(path)), [
         'PRAGMA locking_mode = EXCLUSIVE',
         'PRAGMA journal_mode = WAL',
         'PRAGMA synchronous = NORMAL',
+        'PRAGMA wal_autocheckpoint = 10000',
+        'PRAGMA journal_size_limit = 4194304',
       ]),
     unlink: async (path) => {
       const target = pathOf(path);
