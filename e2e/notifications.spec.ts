@@ -10,7 +10,7 @@ import {
   text,
   titleButton,
 } from './inbox-helpers';
-import { HOSTILE_HTML } from '../src/test-support/hostile-html';
+import { HOSTILE_HTML } from '../src/presentation/test-support/hostile-html';
 
 const LIST = 'readEmployeeNotifications';
 const COUNTERS = 'fetchApprovalsNotificationsCount';

@@ -4,7 +4,7 @@ import type { DatabaseHelper } from '../../src/common/database-helper';
 import { MyDatabaseUtils } from '../../src/database/helpers/database-utils';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
 import { WebSqlitePort, type WebSqliteOptions } from '../../src/platform/sqlite-web';
-import { configuredHelper } from '../../src/test-support/configured-helper';
+import { configuredHelper } from '../../src/database/test-support/configured-helper';
 
 /** The storages the web adapter can be asked for. */
 export type StorageKind = 'opfs' | 'indexeddb' | 'memory';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink, type LogSink } from '../common/logger-utils';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { Attendance } from './attendance';
 import { Customer } from './customer';
 import { Project } from './project';

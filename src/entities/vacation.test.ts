@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, type LogSink } from '../common/logger-utils';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { LeaveReason } from './leave-reason';
 import { Permission } from './permission';
 import { SendableEntity } from './sendable-tarq-entity';

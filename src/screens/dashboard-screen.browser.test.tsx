@@ -14,7 +14,7 @@ import { Overlays } from '../presentation/overlay-store';
 import { setLanguage, tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { DashboardScreen, isTabletLayout } from './dashboard-screen';
-import { forgetReads, withReads } from '../test-support/with-reads';
+import { forgetReads, withReads } from '../presentation/test-support/with-reads';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { initDatabase } from '../database/database-setup';
-import { installNodePlatform } from '../platform/node';
-import type { PlatformServices } from '../platform/platform';
+import { MyDatabaseUtils } from '../helpers/database-utils';
+import { initDatabase } from '../database-setup';
+import { installNodePlatform } from '../../platform/node';
+import type { PlatformServices } from '../../platform/platform';
 
 export interface NodeTestEnv {
   dataDir: string;

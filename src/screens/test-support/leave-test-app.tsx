@@ -16,7 +16,7 @@ import { WebSqlitePort } from '../../platform/sqlite-web';
 import { Navigator, NavigatorView } from '../../presentation/navigator';
 import { Overlays } from '../../presentation/overlay-store';
 import { setLanguage } from '../../utils/i18n';
-import { forgetReads, withReads } from '../../test-support/with-reads';
+import { forgetReads, withReads } from '../../presentation/test-support/with-reads';
 
 setupIonicReact({ mode: 'md', animated: false });
 
