@@ -112,7 +112,7 @@ test.describe('approvals', () => {
     // A summary with a link is drawn as HTML.
     await expect(cards(screen).first().locator('.html-view a')).toHaveText('Open the document');
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/approvals-en.png' });
+    await page.screenshot({ path: test.info().outputPath('approvals-en.png') });
 
     const before = (await listReads(devServer)).length;
     await titleButton(screen, text('en', 'previous')).click();
@@ -298,7 +298,7 @@ test.describe('approvals', () => {
     await expect(detail.locator('.approval-detail-summary')).toContainText('PO-24003');
     await expect(detail.locator('ion-select').nth(1)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/approval-detail-en.png' });
+    await page.screenshot({ path: test.info().outputPath('approval-detail-en.png') });
 
     await detail.locator('ion-textarea textarea').fill('Fine by me');
     const countsBefore = (await receivedRequests(devServer, 'fetchApprovalsNotificationsCount'))
@@ -403,7 +403,7 @@ test.describe('approvals in Arabic', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(cards(screen).first()).toContainText('VacationRequest | VAC-24001 - طلب إجازة - ');
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/approvals-ar.png' });
+    await page.screenshot({ path: test.info().outputPath('approvals-ar.png') });
 
     await swipe(page, card(screen, 'VAC-24001'), 'start', 'ar');
     const detail = topScreen(page, DETAIL);
@@ -411,7 +411,7 @@ test.describe('approvals in Arabic', () => {
     await expect(detail.locator('.approval-detail-heading')).toContainText('طلب إجازة');
     await expect(detail.locator('ion-select').nth(1)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/approval-detail-ar.png' });
+    await page.screenshot({ path: test.info().outputPath('approval-detail-ar.png') });
 
     // Back on the list (the browser took no history step), towards the end approves.
     await titleButton(detail, text('ar', 'txt_back')).click();

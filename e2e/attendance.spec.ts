@@ -40,7 +40,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(screen.locator('ion-checkbox')).toHaveText(text(language, 'forget_checkin'));
       await expectNoSeriousA11yViolations(page);
       await page.setViewportSize(PHONE);
-      await page.screenshot({ path: `test-results/attendance-detail-${language}-phone.png` });
+      await page.screenshot({ path: test.info().outputPath(`attendance-detail-${language}-phone.png`) });
 
       const field = screen.getByRole('combobox');
       await field.click();
@@ -49,7 +49,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expectNoSeriousA11yViolations(page);
       await page.setViewportSize(TABLET);
       await page.screenshot({
-        path: `test-results/attendance-detail-${language}-tablet-suggestions.png`,
+        path: test.info().outputPath(`attendance-detail-${language}-tablet-suggestions.png`),
       });
 
       await field.press('Escape');

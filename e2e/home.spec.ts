@@ -58,7 +58,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await tabs(page).nth(2).click();
       await expect(fab(page)).toHaveCount(0);
       await expect(home(page).locator('.fab-bar-middle-label')).toHaveText('');
-      await page.screenshot({ path: `test-results/home-dashboard-${language}.png` });
+      await page.screenshot({ path: test.info().outputPath(`home-dashboard-${language}.png`) });
 
       await tabs(page).nth(0).click();
       await expect(counters).toHaveCount(2);
@@ -132,7 +132,7 @@ test('the drawer shows the user, and log-out leads to the login screen at the ne
   await expect(drawer.locator('.drawer-name')).toHaveText('Sara Al Harbi');
   await expect(drawer.locator('.drawer-email')).toHaveText('sara.alharbi@zorven.example');
   await expectNoSeriousA11yViolations(page);
-  await page.screenshot({ path: 'test-results/home-drawer-en.png' });
+  await page.screenshot({ path: test.info().outputPath('home-drawer-en.png') });
   await drawer.getByText(text('en', 'log_out')).click();
   await runClockUntilVisible(page, topScreen(page, '/login'));
   await expect(page.locator('.screen-layer')).toHaveCount(1);

@@ -38,7 +38,7 @@ test.describe('notifications', () => {
     const screen = await openFromHome(page, devServer, 'notifications', 'en');
     await expectPage(screen, 1, 15);
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/notifications-en.png' });
+    await page.screenshot({ path: test.info().outputPath('notifications-en.png') });
 
     await titleButton(screen, text('en', 'next')).click();
     await expectPage(screen, 2, 15);
@@ -123,7 +123,7 @@ test.describe('notifications in Arabic', () => {
     await expect(cards(screen)).toHaveCount(15);
     await expect(screen.locator('ion-title')).toHaveText(text('ar', 'notifications'));
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/notifications-ar.png' });
+    await page.screenshot({ path: test.info().outputPath('notifications-ar.png') });
     await titleButton(screen, text('ar', 'previous')).click();
     await expectToast(page, text('ar', 'error_no_previous'));
   });

@@ -40,7 +40,7 @@ for (const { locale, dir, font, lang } of languages) {
         .evaluate((element) => getComputedStyle(element).fontFamily);
       expect(family).toContain(font);
       await expectNoSeriousA11yViolations(page);
-      await page.screenshot({ path: `test-results/splash-${lang}.png` });
+      await page.screenshot({ path: test.info().outputPath(`splash-${lang}.png`) });
     });
   });
 }
