@@ -1,7 +1,7 @@
 import type { DevEndpoint } from '../server/dev-client';
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { topScreen } from './support/app';
+import { topScreen, yieldToPage } from './support/app';
 import {
   cards,
   expectPage,
@@ -185,6 +185,10 @@ test.describe('approvals', () => {
   });
 
   test('of two reads under way, the one started last is shown', async ({ page, devServer }) => {
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('listEmployeeApprovals')) answered += 1;
+    });
     const screen = await openFromHome(page, devServer, 'approvals', 'en');
     // Page 2 answers late; "previous" meanwhile reads page 1 again.
     await devServer.setSwitch('delayQueue', { listEmployeeApprovals: [1500] });
@@ -195,7 +199,10 @@ test.describe('approvals', () => {
     await expect
       .poll(async () => (await listReads(devServer)).map((r) => r.status ?? 0))
       .toEqual([200, 200, 200]);
-    await page.waitForTimeout(200);
+    // The late answer has reached the page, and the page has run what it queued.
+    await expect.poll(() => answered).toBe(3);
+    await yieldToPage(page);
+    await yieldToPage(page);
     await expectPage(screen, 1, 15);
     // A refused read of page 1 then keeps page 1's rows, not the late page 2's.
     await devServer.setSwitch('refuse', { listEmployeeApprovals: 'Approvals are being rebuilt' });

@@ -10,7 +10,6 @@ import {
   runUntilHome,
   shownNotifications,
   signInWithPosition,
-  signInWithReferences,
   test,
   text,
   toastWith,
@@ -18,6 +17,7 @@ import {
   type Language,
 } from './attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
+import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
 // Each test signs in, reads the reference lists and checks in first.
@@ -134,7 +134,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       page,
       devServer,
     }) => {
-      await signInWithReferences(page, devServer);
+      await signInWithReferenceLists(page, devServer);
       await home(page).locator('ion-menu-button').click();
       await page.clock.runFor(1000);
       await page

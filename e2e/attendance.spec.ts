@@ -8,7 +8,6 @@ import {
   runUntilHome,
   shownNotifications,
   signInWithPosition,
-  signInWithReferences,
   test,
   text,
   toastWith,
@@ -16,6 +15,7 @@ import {
   type Language,
 } from './attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
+import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
 // Each test signs in and reads the reference lists first.
@@ -40,7 +40,9 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(screen.locator('ion-checkbox')).toHaveText(text(language, 'forget_checkin'));
       await expectNoSeriousA11yViolations(page);
       await page.setViewportSize(PHONE);
-      await page.screenshot({ path: test.info().outputPath(`attendance-detail-${language}-phone.png`) });
+      await page.screenshot({
+        path: test.info().outputPath(`attendance-detail-${language}-phone.png`),
+      });
 
       const field = screen.getByRole('combobox');
       await field.click();
@@ -149,7 +151,7 @@ test('with the location permission refused, a message shows and the form comes b
   devServer,
 }) => {
   // No permission is granted: the browser refuses the position.
-  await signInWithReferences(page, devServer);
+  await signInWithReferenceLists(page, devServer);
   const screen = await openCheckIn(page);
   await checkButton(screen).click();
   await expect(toastWith(page, text('en', 'txt_location_permission_denied'))).toHaveCount(1);

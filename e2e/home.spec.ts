@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import {
-  fakeNotifications,
-  fakePosition,
-  shownNotifications,
-  signInWithReferences,
-} from './attendance-steps';
+import { shownNotifications, signInAndCheckIn } from './attendance-steps';
 import { expectToast, receivedRequests, text, type Language } from './inbox-helpers';
 import { runClockUntilVisible, toastWith, topScreen } from './support/app';
-import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { signIn } from './support/sign-in';
+import {
+  expect,
+  expectNoSeriousA11yViolations,
+  test,
+  waitForAnimationsToEnd,
+} from './support/fixtures';
+import { signIn, signInWithReferenceLists } from './support/sign-in';
 
 const home = (page: Page) => topScreen(page, '/home');
 const tabs = (page: Page) => home(page).locator('.fab-bar-cell');
@@ -96,7 +96,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(dialog).toContainText(text(language, 'txt_notifier'));
       await page.clock.runFor(500); // the dialog's fade-in
       await expectNoSeriousA11yViolations(page);
-      await page.waitForTimeout(300); // its animation runs in real time
+      await waitForAnimationsToEnd(page); // its animation runs in real time
       await page.screenshot({ path: test.info().outputPath(`notifier-dialog-${language}.png`) });
       const go = dialog.getByRole('button', { name: text(language, 'btn_go') });
       await runClockUntilVisible(page, go);
@@ -154,7 +154,7 @@ test('opened by the login, home reads no reference data itself, not even on "syn
   devServer,
 }) => {
   // The login's own reading, to its last page.
-  await signInWithReferences(page, devServer);
+  await signInWithReferenceLists(page, devServer);
   const customerReads = async () =>
     (await receivedRequests(devServer, 'listAttendanceCustomers')).length;
   const afterLogin = await customerReads();
@@ -248,15 +248,7 @@ test('"off_attendance_alert" stops a running check-out reminder', async ({
   context,
   devServer,
 }) => {
-  await fakeNotifications(page);
-  await fakePosition(context);
-  await signIn(page, devServer);
-  await fab(page).click();
-  const checkIn = topScreen(page, '/attendanceDetail');
-  const checkButton = checkIn.locator('ion-button.attendance-check-button');
-  await runClockUntilVisible(page, checkButton);
-  await checkButton.click();
-  await runClockUntilVisible(page, home(page).locator('.attendance-card'), { maxMs: 10_000 });
+  await signInAndCheckIn(page, context, devServer);
 
   await home(page).locator(`ion-button[aria-haspopup="menu"]`).click();
   const off = page.locator('ion-popover [role="menuitem"]').nth(1);

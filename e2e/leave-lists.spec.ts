@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { runClockUntilVisible, topScreen } from './support/app';
 import {
@@ -8,7 +9,6 @@ import {
   receivedRequests,
   sendButton,
   settle,
-  signInWithReferenceData,
   text,
   type Language,
   type LeaveKind,
@@ -60,7 +60,7 @@ for (const language of ['en', 'ar'] as const) {
       }, testInfo) => {
         const t = (key: string) => text(language, key);
         const [caption, line1, line2] = LISTS[kind].empty.map(t);
-        await signInWithReferenceData(page, devServer);
+        await signInWithReferenceLists(page, devServer);
 
         const tab = await openTab(page, kind);
         await expect(tab.locator('.leave-empty')).toContainText([caption ?? '']);

@@ -1,10 +1,10 @@
 // Shared steps of the vacation and permission end-to-end tests.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { runClockUntilVisible, topScreen } from './support/app';
+import { runClockUntilVisible, topScreen, yieldToPage } from './support/app';
 import { text } from './support/app-texts';
 import type { DevServerFixture } from './support/fixtures';
 import { receivedRequests } from './support/server-log';
-import { DEMO_LOGIN, signIn } from './support/sign-in';
+import { DEMO_LOGIN, signInWithReferenceLists } from './support/sign-in';
 
 export { toastWith } from './support/app';
 export { text, type Language } from './support/app-texts';
@@ -18,16 +18,6 @@ const ROUTE: Record<LeaveKind, string> = {
   vacation: '/vacationDetail',
   permission: '/permissionDetail',
 };
-
-/** Signs the demo employee in and waits until the reference lists are stored. */
-export async function signInWithReferenceData(page: Page, devServer: DevServerFixture) {
-  const synced = page.waitForEvent('console', {
-    predicate: (message) => message.text().includes('Approval Reasons From Tarq found'),
-    timeout: 40_000,
-  });
-  await signIn(page, devServer);
-  await synced;
-}
 
 /** Shows the home screen's tab of the kind and gives its body. */
 export async function openTab(page: Page, kind: LeaveKind): Promise<Locator> {
@@ -53,14 +43,14 @@ export async function signInAndOpenForm(
   devServer: DevServerFixture,
   kind: LeaveKind,
 ): Promise<Locator> {
-  await signInWithReferenceData(page, devServer);
+  await signInWithReferenceLists(page, devServer);
   return openForm(page, kind);
 }
 
 /** Lets Ionic's overlays and the app's promises move on under the paused clock. */
 export async function settle(page: Page, ms = 400): Promise<void> {
   await page.clock.runFor(ms);
-  await page.waitForTimeout(50);
+  await yieldToPage(page);
 }
 
 /** Picks the option whose label starts with `label` from the form's n-th menu. */

@@ -11,6 +11,7 @@ import {
   titleButton,
 } from './inbox-helpers';
 import { HOSTILE_HTML } from '../src/presentation/test-support/hostile-html';
+import { yieldToPage } from './support/app';
 
 const LIST = 'readEmployeeNotifications';
 const COUNTERS = 'fetchApprovalsNotificationsCount';
@@ -93,7 +94,8 @@ test.describe('notifications', () => {
     const address = page.url();
     await hostile.getByText('read the policy').click();
     await hostile.getByText('Policy update').click();
-    await page.waitForTimeout(300);
+    // Whatever the clicks started has run once the page has run its queued tasks.
+    await yieldToPage(page);
     expect(page.url()).toBe(address);
     expect(dialogs).toEqual([]);
 
