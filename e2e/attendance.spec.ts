@@ -14,7 +14,7 @@ import {
   waitForPostedAttendances,
   type Language,
 } from './attendance-steps';
-import { runClockUntilVisible, topScreen } from './support/app';
+import { countTimersOf, runClockUntilVisible, topScreen } from './support/app';
 import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
@@ -87,6 +87,7 @@ test('check in related to a customer typed by two lower-case letters of its code
   const saved = page.waitForEvent('console', {
     predicate: (message) => message.text().endsWith('Saved In Local Database'),
   });
+  const pauses = await countTimersOf(page, 2000);
   await checkButton(screen).dblclick();
   await expect(screen.getByRole('status')).toContainText(text('en', 'validate_and_sending'));
   const [posted] = await waitForPostedAttendances(devServer, 1);
@@ -106,7 +107,7 @@ test('check in related to a customer typed by two lower-case letters of its code
   // The sending view stays 2 seconds, then the home screen takes its place.
   await saved;
   // The reminder is set up between the save and the start of the pause.
-  await page.waitForTimeout(300);
+  await expect.poll(pauses).toBeGreaterThanOrEqual(1);
   await page.clock.runFor(1800);
   await expect(topScreen(page, '/attendanceDetail')).toHaveCount(1);
   const waited = await runUntilHome(page);

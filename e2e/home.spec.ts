@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { shownNotifications, signInAndCheckIn } from './attendance-steps';
 import { expectToast, receivedRequests, text, type Language } from './inbox-helpers';
-import { runClockUntilVisible, toastWith, topScreen } from './support/app';
+import { runClockUntil, runClockUntilVisible, toastWith, topScreen } from './support/app';
 import {
   expect,
   expectNoSeriousA11yViolations,
@@ -221,10 +221,15 @@ for (const language of ['en', 'ar'] as const) {
       ] as const) {
         await page.setViewportSize(size);
         const count = await tabs(page).count();
+        const loading = home(page).locator('.loading-data-indicator');
         for (let index = 0; index < count; index += 1) {
           await tabs(page).nth(index).click();
           await page.clock.runFor(1500);
-          await page.waitForTimeout(400); // the tab's local read runs in real time
+          // The tab's local read runs in real time: wait until it has shown its data.
+          await runClockUntil(page, async () => (await loading.count()) === 0, {
+            stepMs: 100,
+            maxMs: 2000,
+          });
           await page.clock.runFor(500);
           await page.screenshot({
             path: info.outputPath(`home-${language}-${device}-tab${index}.png`),

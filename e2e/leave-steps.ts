@@ -1,6 +1,6 @@
 // Shared steps of the vacation and permission end-to-end tests.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { runClockUntilVisible, topScreen, yieldToPage } from './support/app';
+import { countTimersOf, runClockUntilVisible, topScreen, yieldToPage } from './support/app';
 import { text } from './support/app-texts';
 import type { DevServerFixture } from './support/fixtures';
 import { receivedRequests } from './support/server-log';
@@ -14,6 +14,8 @@ export type LeaveKind = 'vacation' | 'permission';
 
 /** Tab positions of the development server's default tabs. */
 const TAB_INDEX: Record<LeaveKind, number> = { vacation: 1, permission: 2 };
+/** The pause between a sent form's answer and its closing. */
+const CLOSE_PAUSE_MS = 2000;
 const ROUTE: Record<LeaveKind, string> = {
   vacation: '/vacationDetail',
   permission: '/permissionDetail',
@@ -168,8 +170,9 @@ export async function stopRefusing(devServer: DevServerFixture, kind: LeaveKind)
 }
 
 /**
- * With the form sending: waits for the server's answers to the kind's requests (their statuses,
- * oldest first), then checks the sending view stays through the 2 s pause and the form closes.
+ * Sends the form with `send`, waits for the server's answers to the kind's requests (their
+ * statuses, oldest first), then checks the sending view stays through the 2 s pause that
+ * follows and the form closes.
  */
 export async function expectSentAndClosedAfterPause(
   page: Page,
@@ -177,7 +180,10 @@ export async function expectSentAndClosedAfterPause(
   devServer: DevServerFixture,
   kind: LeaveKind,
   statuses: number[],
+  send: () => Promise<void>,
 ) {
+  const pauses = await countTimersOf(page, CLOSE_PAUSE_MS);
+  await send();
   const sending = form.getByText(text('en', 'validate_and_sending'));
   await expect(sending).toBeVisible();
   await expect
@@ -185,8 +191,8 @@ export async function expectSentAndClosedAfterPause(
       (await receivedRequests(devServer, SAVE_OPERATION[kind])).map((r) => r.status),
     )
     .toEqual(statuses);
-  // The server has answered; let the app store the record and start its 2 s pause.
-  await page.waitForTimeout(500);
+  // The server has answered; the app stores the record, then starts its 2 s pause.
+  await expect.poll(pauses).toBeGreaterThanOrEqual(1);
   await settle(page, 1500);
   await expect(sending).toBeVisible();
   await settle(page, 600);

@@ -151,11 +151,12 @@ test.describe('vacation request form', () => {
     await stopRefusing(devServer, 'vacation');
     await devServer.setSwitch('delayMs', { saveVacationReq: 300 });
     // A second press while the first is on its way sends nothing more.
-    await sendButton(form).evaluate((button: HTMLElement) => {
-      button.click();
-      button.click();
-    });
-    await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200]);
+    await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200], () =>
+      sendButton(form).evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      }),
+    );
 
     const list = await openTab(page, 'vacation');
     const cards = list.locator('.leave-card');

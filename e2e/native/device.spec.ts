@@ -276,8 +276,9 @@ test('a vacation request: the balance from the server, a refusal with its messag
   await expect(sendButton(form)).toBeEnabled();
 
   await stopRefusing(devServer, 'vacation');
-  await sendButton(form).click();
-  await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200]);
+  await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200], () =>
+    sendButton(form).click(),
+  );
   const list = await openTab(page, 'vacation');
   await expect(list.locator('.leave-card')).toHaveCount(1);
   const posted = await postedRecords(devServer, 'saveVacationReq');

@@ -60,6 +60,33 @@ export async function yieldToPage(page: Page): Promise<void> {
   );
 }
 
+/**
+ * From now on counts the timers the page sets for `delayMs` (one of the app's fixed pauses),
+ * so a test can wait until a pause has started instead of guessing when; gives a reader of the
+ * count. A reload ends the count.
+ */
+export async function countTimersOf(page: Page, delayMs: number): Promise<() => Promise<number>> {
+  await page.evaluate((delay) => {
+    const timers = window as unknown as {
+      setTimeout: (...args: unknown[]) => number;
+      __timersSet?: Record<number, number>;
+    };
+    const counts = (timers.__timersSet ??= {});
+    counts[delay] = 0;
+    const set = timers.setTimeout;
+    timers.setTimeout = (...args: unknown[]) => {
+      if (args[1] === delay) counts[delay] = (counts[delay] ?? 0) + 1;
+      return set.apply(window, args);
+    };
+  }, delayMs);
+  return () =>
+    page.evaluate(
+      (delay) =>
+        (window as unknown as { __timersSet?: Record<number, number> }).__timersSet?.[delay] ?? 0,
+      delayMs,
+    );
+}
+
 /** Opens the app with a paused clock at `time`; nothing after the static page has run yet. */
 export async function openApp(page: Page, time: Date = START_TIME): Promise<void> {
   await page.clock.install({ time });
