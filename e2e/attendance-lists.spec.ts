@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   checkButton,
-  chooseRelated,
+  checkIn,
   fakeNotifications,
   OFFLINE_LOGIN,
   openCheckIn,
@@ -32,16 +32,6 @@ const SCREEN_SIZES = [
 
 const home = (page: Page) => topScreen(page, '/home');
 const openCards = (page: Page) => home(page).locator('.attendance-card');
-
-/** Checks in from the home screen and waits for the open list to show the record. */
-async function checkIn(page: Page, customerQuery?: string, remarks?: string): Promise<void> {
-  const screen = await openCheckIn(page);
-  if (customerQuery) await chooseRelated(screen, customerQuery);
-  if (remarks) await screen.locator('ion-textarea textarea').fill(remarks);
-  await checkButton(screen).click();
-  await runUntilHome(page);
-  await runClockUntilVisible(page, openCards(page).first(), { stepMs: 100 });
-}
 
 /** Taps the open record and waits for its check-out screen. */
 async function openCheckOut(page: Page): Promise<Locator> {

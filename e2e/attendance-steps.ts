@@ -180,9 +180,14 @@ export async function signInReadyToCheckIn(
   return signInWithReferenceLists(page, devServer, user);
 }
 
-/** Checks in from the home screen and waits for its card there. */
-export async function checkIn(page: Page): Promise<void> {
+/**
+ * Checks in from the home screen, related to the first customer `customerQuery` suggests and
+ * with `remarks` when given, and waits for its card there.
+ */
+export async function checkIn(page: Page, customerQuery?: string, remarks?: string): Promise<void> {
   const screen = await openCheckIn(page);
+  if (customerQuery) await chooseRelated(screen, customerQuery);
+  if (remarks) await screen.locator('ion-textarea textarea').fill(remarks);
   await checkButton(screen).click();
   await runUntilHome(page);
   await runClockUntilVisible(page, topScreen(page, '/home').locator('.attendance-card').first(), {
