@@ -221,7 +221,7 @@ for (const language of ['en', 'ar'] as const) {
       ] as const) {
         await page.setViewportSize(size);
         const count = await tabs(page).count();
-        const loading = home(page).locator('.loading-data-indicator');
+        const loading = home(page).locator('.loading-data-indicator').filter({ visible: true });
         for (let index = 0; index < count; index += 1) {
           await tabs(page).nth(index).click();
           await page.clock.runFor(1500);
