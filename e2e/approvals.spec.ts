@@ -12,7 +12,7 @@ import {
   text,
   titleButton,
   type Language,
-} from './inbox-helpers';
+} from './support/inbox-helpers';
 
 const DETAIL = '/approvalDetail';
 

@@ -15,7 +15,7 @@ import {
   toastWith,
   waitForPostedAttendances,
   type Language,
-} from './attendance-steps';
+} from './support/attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
 import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';

@@ -13,8 +13,8 @@ import {
   text,
   waitForPostedAttendances,
   type Language,
-} from './attendance-steps';
-import { expectToast, receivedRequests, titleButton } from './inbox-helpers';
+} from './support/attendance-steps';
+import { expectToast, receivedRequests, titleButton } from './support/inbox-helpers';
 import type { DevEndpoint } from '../server/dev-client';
 import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';

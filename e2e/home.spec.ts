@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { shownNotifications, signInAndCheckIn } from './attendance-steps';
-import { expectToast, receivedRequests, text, type Language } from './inbox-helpers';
+import { shownNotifications, signInAndCheckIn } from './support/attendance-steps';
+import { expectToast, receivedRequests, text, type Language } from './support/inbox-helpers';
 import { runClockUntil, runClockUntilVisible, toastWith, topScreen } from './support/app';
 import {
   expect,

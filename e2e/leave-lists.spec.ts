@@ -12,7 +12,7 @@ import {
   text,
   type Language,
   type LeaveKind,
-} from './leave-steps';
+} from './support/leave-steps';
 
 // Long paths through several screens: room for a loaded machine.
 test.describe.configure({ timeout: 60_000 });

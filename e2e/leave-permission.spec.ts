@@ -22,7 +22,7 @@ import {
   stopRefusing,
   text,
   toastWith,
-} from './leave-steps';
+} from './support/leave-steps';
 
 // Long paths through several screens: room for a loaded machine.
 test.describe.configure({ timeout: 60_000 });

@@ -9,7 +9,7 @@ import {
   receivedRequests,
   text,
   titleButton,
-} from './inbox-helpers';
+} from './support/inbox-helpers';
 import { HOSTILE_HTML } from '../src/presentation/test-support/hostile-html';
 import { yieldToPage } from './support/app';
 

@@ -9,7 +9,7 @@ import {
   openCheckIn,
   runUntilHome,
   waitForPostedAttendances,
-} from '../attendance-steps';
+} from '../support/attendance-steps';
 import {
   choose,
   expectErrorDialog,
@@ -20,7 +20,7 @@ import {
   sendButton,
   signInAndOpenForm,
   stopRefusing,
-} from '../leave-steps';
+} from '../support/leave-steps';
 import { runClockUntilVisible, toastWith, topScreen } from '../support/app';
 import { text, type Language } from '../support/app-texts';
 import { expectNoSeriousA11yViolations, type DevServerFixture } from '../support/fixtures';

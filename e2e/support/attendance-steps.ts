@@ -1,21 +1,21 @@
 // Shared steps of the attendance end-to-end tests: a faked position, signing in with the
 // reference lists read, and the attendance screen's parts.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { runClockUntil, runClockUntilVisible, topScreen } from './support/app';
-import type { DevEndpoint } from '../server/dev-client';
-import type { DevServerFixture } from './support/fixtures';
-import { field, receivedRequests } from './support/server-log';
+import { runClockUntil, runClockUntilVisible, topScreen } from './app';
+import type { DevEndpoint } from '../../server/dev-client';
+import type { DevServerFixture } from './fixtures';
+import { field, receivedRequests } from './server-log';
 import {
   DEMO_LOGIN,
   signInWithReferenceLists,
   type LoginDetails,
   type ServerCustomer,
-} from './support/sign-in';
+} from './sign-in';
 
-export { test } from './support/fixtures';
-export { toastWith } from './support/app';
-export { text, type Language } from './support/app-texts';
-import { text, type Language } from './support/app-texts';
+export { test } from './fixtures';
+export { toastWith } from './app';
+export { text, type Language } from './app-texts';
+import { text, type Language } from './app-texts';
 
 export const POSITION = { latitude: 24.6911, longitude: 46.6856, accuracy: 9 };
 

@@ -1,14 +1,14 @@
 // Shared steps of the vacation and permission end-to-end tests.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { countTimersOf, runClockUntilVisible, topScreen, yieldToPage } from './support/app';
-import { text } from './support/app-texts';
-import type { DevServerFixture } from './support/fixtures';
-import { receivedRequests } from './support/server-log';
-import { DEMO_LOGIN, signInWithReferenceLists } from './support/sign-in';
+import { countTimersOf, runClockUntilVisible, topScreen, yieldToPage } from './app';
+import { text } from './app-texts';
+import type { DevServerFixture } from './fixtures';
+import { receivedRequests } from './server-log';
+import { DEMO_LOGIN, signInWithReferenceLists } from './sign-in';
 
-export { toastWith } from './support/app';
-export { text, type Language } from './support/app-texts';
-export { receivedRequests } from './support/server-log';
+export { toastWith } from './app';
+export { text, type Language } from './app-texts';
+export { receivedRequests } from './server-log';
 
 export type LeaveKind = 'vacation' | 'permission';
 
