@@ -1,7 +1,7 @@
 // Shared steps of the vacation and permission end-to-end tests.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { countTimersOf, runClockUntilVisible, topScreen, yieldToPage } from './app';
-import { text } from './app-texts';
+import { text, type Language } from './app-texts';
 import type { DevServerFixture } from './fixtures';
 import { receivedRequests } from './server-log';
 import { DEMO_LOGIN, signInWithReferenceLists } from './sign-in';
@@ -181,10 +181,11 @@ export async function expectSentAndClosedAfterPause(
   kind: LeaveKind,
   statuses: number[],
   send: () => Promise<void>,
+  language: Language = 'en',
 ) {
   const pauses = await countTimersOf(page, CLOSE_PAUSE_MS);
   await send();
-  const sending = form.getByText(text('en', 'validate_and_sending'));
+  const sending = form.getByText(text(language, 'validate_and_sending'));
   await expect(sending).toBeVisible();
   await expect
     .poll(async () =>
