@@ -14,7 +14,7 @@ import { MyDatabaseUtils } from '../src/database/helpers/database-utils';
 import { Attendance } from '../src/entities/attendance';
 import { installNodePlatform } from '../src/platform/node';
 import { readNextPage } from '../src/presentation/attendance-list-logic';
-import { seedHistory } from '../src/test-support/attendance-seed';
+import { seedHistory } from '../src/database/test-support/attendance-seed';
 import { BenchBrowserPages, repoImport } from './browser-page';
 import type { HistoryFigures } from './pages/history-page';
 import { closeAfterLastRound, registerBench, registerTeardown, timed } from './registry';

@@ -15,7 +15,7 @@ import { CONNECT_TIMEOUT_MS, ServiceUtils, serviceLimits } from '../src/common/s
 import { Platform } from '../src/platform/platform';
 import { installNodePlatform } from '../src/platform/node';
 import { sendNotSentAttendance } from '../src/utils/resend-job';
-import { storeDemoLogin } from '../src/utils/resend-job.fixture';
+import { storeDemoLogin } from '../src/utils/test-support/records-env';
 import { ServerUtils } from '../src/utils/server-utils';
 import { registerBench, timed, type BenchRound } from './registry';
 

@@ -17,7 +17,7 @@ import { startDevServer, type DevServer } from '../server/dev-server';
 import { setLogSink } from '../src/common/logger-utils';
 import { MyDatabaseUtils } from '../src/database/helpers/database-utils';
 import type { SqlRow } from '../src/platform/sqlite';
-import { freshAppDatabase } from '../src/test-support/node-database';
+import { freshAppDatabase } from '../src/database/test-support/node-database';
 import { REFERENCE_TYPES } from '../src/utils/reference-sync';
 import { ServerUtils } from '../src/utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../src/utils/shared-pref-utils';

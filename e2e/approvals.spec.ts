@@ -1,7 +1,7 @@
 import type { DevEndpoint } from '../server/dev-client';
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { topScreen } from './support/app';
+import { topScreen, yieldToPage } from './support/app';
 import {
   cards,
   expectPage,
@@ -12,7 +12,7 @@ import {
   text,
   titleButton,
   type Language,
-} from './inbox-helpers';
+} from './support/inbox-helpers';
 
 const DETAIL = '/approvalDetail';
 
@@ -112,7 +112,7 @@ test.describe('approvals', () => {
     // A summary with a link is drawn as HTML.
     await expect(cards(screen).first().locator('.html-view a')).toHaveText('Open the document');
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/approvals-en.png' });
+    await page.screenshot({ path: test.info().outputPath('approvals-en.png') });
 
     const before = (await listReads(devServer)).length;
     await titleButton(screen, text('en', 'previous')).click();
@@ -185,6 +185,10 @@ test.describe('approvals', () => {
   });
 
   test('of two reads under way, the one started last is shown', async ({ page, devServer }) => {
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('listEmployeeApprovals')) answered += 1;
+    });
     const screen = await openFromHome(page, devServer, 'approvals', 'en');
     // Page 2 answers late; "previous" meanwhile reads page 1 again.
     await devServer.setSwitch('delayQueue', { listEmployeeApprovals: [1500] });
@@ -195,7 +199,10 @@ test.describe('approvals', () => {
     await expect
       .poll(async () => (await listReads(devServer)).map((r) => r.status ?? 0))
       .toEqual([200, 200, 200]);
-    await page.waitForTimeout(200);
+    // The late answer has reached the page, and the page has run what it queued.
+    await expect.poll(() => answered).toBe(3);
+    await yieldToPage(page);
+    await yieldToPage(page);
     await expectPage(screen, 1, 15);
     // A refused read of page 1 then keeps page 1's rows, not the late page 2's.
     await devServer.setSwitch('refuse', { listEmployeeApprovals: 'Approvals are being rebuilt' });
@@ -298,7 +305,7 @@ test.describe('approvals', () => {
     await expect(detail.locator('.approval-detail-summary')).toContainText('PO-24003');
     await expect(detail.locator('ion-select').nth(1)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/approval-detail-en.png' });
+    await page.screenshot({ path: test.info().outputPath('approval-detail-en.png') });
 
     await detail.locator('ion-textarea textarea').fill('Fine by me');
     const countsBefore = (await receivedRequests(devServer, 'fetchApprovalsNotificationsCount'))
@@ -403,7 +410,7 @@ test.describe('approvals in Arabic', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(cards(screen).first()).toContainText('VacationRequest | VAC-24001 - طلب إجازة - ');
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/approvals-ar.png' });
+    await page.screenshot({ path: test.info().outputPath('approvals-ar.png') });
 
     await swipe(page, card(screen, 'VAC-24001'), 'start', 'ar');
     const detail = topScreen(page, DETAIL);
@@ -411,7 +418,7 @@ test.describe('approvals in Arabic', () => {
     await expect(detail.locator('.approval-detail-heading')).toContainText('طلب إجازة');
     await expect(detail.locator('ion-select').nth(1)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/approval-detail-ar.png' });
+    await page.screenshot({ path: test.info().outputPath('approval-detail-ar.png') });
 
     // Back on the list (the browser took no history step), towards the end approves.
     await titleButton(detail, text('ar', 'txt_back')).click();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   checkButton,
-  chooseRelated,
+  checkIn,
   fakeNotifications,
   OFFLINE_LOGIN,
   openCheckIn,
@@ -10,14 +10,14 @@ import {
   runUntilHome,
   shownNotifications,
   signInWithPosition,
-  signInWithReferences,
   test,
   text,
   toastWith,
   waitForPostedAttendances,
   type Language,
-} from './attendance-steps';
+} from './support/attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
+import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
 // Each test signs in, reads the reference lists and checks in first.
@@ -32,16 +32,6 @@ const SCREEN_SIZES = [
 
 const home = (page: Page) => topScreen(page, '/home');
 const openCards = (page: Page) => home(page).locator('.attendance-card');
-
-/** Checks in from the home screen and waits for the open list to show the record. */
-async function checkIn(page: Page, customerQuery?: string, remarks?: string): Promise<void> {
-  const screen = await openCheckIn(page);
-  if (customerQuery) await chooseRelated(screen, customerQuery);
-  if (remarks) await screen.locator('ion-textarea textarea').fill(remarks);
-  await checkButton(screen).click();
-  await runUntilHome(page);
-  await runClockUntilVisible(page, openCards(page).first(), { stepMs: 100 });
-}
 
 /** Taps the open record and waits for its check-out screen. */
 async function openCheckOut(page: Page): Promise<Locator> {
@@ -134,7 +124,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       page,
       devServer,
     }) => {
-      await signInWithReferences(page, devServer);
+      await signInWithReferenceLists(page, devServer);
       await home(page).locator('ion-menu-button').click();
       await page.clock.runFor(1000);
       await page

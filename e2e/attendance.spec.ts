@@ -8,14 +8,14 @@ import {
   runUntilHome,
   shownNotifications,
   signInWithPosition,
-  signInWithReferences,
   test,
   text,
   toastWith,
   waitForPostedAttendances,
   type Language,
-} from './attendance-steps';
-import { runClockUntilVisible, topScreen } from './support/app';
+} from './support/attendance-steps';
+import { countTimersOf, runClockUntilVisible, topScreen } from './support/app';
+import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
 // Each test signs in and reads the reference lists first.
@@ -40,7 +40,9 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(screen.locator('ion-checkbox')).toHaveText(text(language, 'forget_checkin'));
       await expectNoSeriousA11yViolations(page);
       await page.setViewportSize(PHONE);
-      await page.screenshot({ path: `test-results/attendance-detail-${language}-phone.png` });
+      await page.screenshot({
+        path: test.info().outputPath(`attendance-detail-${language}-phone.png`),
+      });
 
       const field = screen.getByRole('combobox');
       await field.click();
@@ -49,7 +51,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expectNoSeriousA11yViolations(page);
       await page.setViewportSize(TABLET);
       await page.screenshot({
-        path: `test-results/attendance-detail-${language}-tablet-suggestions.png`,
+        path: test.info().outputPath(`attendance-detail-${language}-tablet-suggestions.png`),
       });
 
       await field.press('Escape');
@@ -85,6 +87,7 @@ test('check in related to a customer typed by two lower-case letters of its code
   const saved = page.waitForEvent('console', {
     predicate: (message) => message.text().endsWith('Saved In Local Database'),
   });
+  const pauses = await countTimersOf(page, 2000);
   await checkButton(screen).dblclick();
   await expect(screen.getByRole('status')).toContainText(text('en', 'validate_and_sending'));
   const [posted] = await waitForPostedAttendances(devServer, 1);
@@ -104,7 +107,7 @@ test('check in related to a customer typed by two lower-case letters of its code
   // The sending view stays 2 seconds, then the home screen takes its place.
   await saved;
   // The reminder is set up between the save and the start of the pause.
-  await page.waitForTimeout(300);
+  await expect.poll(pauses).toBeGreaterThanOrEqual(1);
   await page.clock.runFor(1800);
   await expect(topScreen(page, '/attendanceDetail')).toHaveCount(1);
   const waited = await runUntilHome(page);
@@ -149,7 +152,7 @@ test('with the location permission refused, a message shows and the form comes b
   devServer,
 }) => {
   // No permission is granted: the browser refuses the position.
-  await signInWithReferences(page, devServer);
+  await signInWithReferenceLists(page, devServer);
   const screen = await openCheckIn(page);
   await checkButton(screen).click();
   await expect(toastWith(page, text('en', 'txt_location_permission_denied'))).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { cards, openFromHome } from './inbox-helpers';
+import { cards, openFromHome } from './support/inbox-helpers';
 import { expect, test } from './support/fixtures';
 
 declare global {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chartList } from '../server/charts';
-import { text, type Language } from './inbox-helpers';
+import { text, type Language } from './support/inbox-helpers';
 import { runClockUntilVisible, topScreen } from './support/app';
 import {
   expect,

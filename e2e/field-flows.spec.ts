@@ -1,25 +1,24 @@
 // Flows of people in the field: a notification arriving over a half-filled form, a prompt
 // left unanswered, a reload while an attendance is open, a screen opened over a closing one.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   checkButton,
-  fakeNotifications,
-  fakePosition,
   openCheckIn,
   runUntilHome,
   shownNotifications,
-  signInWithReferences,
+  signInAndCheckIn,
+  signInReadyToCheckIn,
   tapNotification,
   test,
   text,
   waitForPostedAttendances,
   type Language,
-  type NotificationFake,
-} from './attendance-steps';
-import { expectToast, receivedRequests, titleButton } from './inbox-helpers';
+} from './support/attendance-steps';
+import { expectToast, receivedRequests, titleButton } from './support/inbox-helpers';
 import type { DevEndpoint } from '../server/dev-client';
 import { runClockUntilVisible, topScreen } from './support/app';
-import { expect, expectNoSeriousA11yViolations, type DevServerFixture } from './support/fixtures';
+import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
+import { signInWithReferenceLists } from './support/sign-in';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -50,33 +49,10 @@ async function settledCustomerReads(page: Page, devServer: DevEndpoint): Promise
   return count;
 }
 
-/** With the position and notifications faked, signs in, reads the lists and checks in. */
-async function signInAndCheckIn(
-  page: Page,
-  context: BrowserContext,
-  devServer: DevServerFixture,
-  notifications: NotificationFake = {},
-): Promise<void> {
-  await fakeNotifications(page, notifications);
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
-  await checkIn(page);
-}
-
 /** Reloads the page and waits for the home screen with the open attendance. */
 async function reloadHome(page: Page): Promise<void> {
   await page.reload();
   await runClockUntilVisible(page, home(page).locator('.attendance-card').first());
-}
-
-/** Checks in from the home screen and waits for the home screen to come back. */
-async function checkIn(page: Page): Promise<void> {
-  const screen = await openCheckIn(page);
-  await checkButton(screen).click();
-  await runUntilHome(page);
-  await runClockUntilVisible(page, home(page).locator('.attendance-card').first(), {
-    stepMs: 100,
-  });
 }
 
 test('a check-in never waits on a notification prompt left unanswered', async ({
@@ -84,9 +60,9 @@ test('a check-in never waits on a notification prompt left unanswered', async ({
   context,
   devServer,
 }) => {
-  await fakeNotifications(page, { permission: 'default', answer: 'never' });
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
+  await signInReadyToCheckIn(page, context, devServer, {
+    notifications: { permission: 'default', answer: 'never' },
+  });
   const screen = await openCheckIn(page);
   await checkButton(screen).click();
   await waitForPostedAttendances(devServer, 1);
@@ -166,7 +142,7 @@ test('a push naming "/home" refreshes home under a half-filled form, which stays
   page,
   devServer,
 }) => {
-  await signInWithReferences(page, devServer);
+  await signInWithReferenceLists(page, devServer);
   await home(page).getByRole('tab').nth(2).click();
   await page.locator('#addFloatingHeroTag2').click();
   const form = topScreen(page, '/permissionDetail');
@@ -188,9 +164,7 @@ test('the check-in screen closes itself once a screen opened over it has gone; h
   context,
   devServer,
 }) => {
-  await fakeNotifications(page);
-  await fakePosition(context);
-  await signInWithReferences(page, devServer);
+  await signInReadyToCheckIn(page, context, devServer);
   // Opened by the login, home read nothing itself.
   const before = await settledCustomerReads(page, devServer);
   const saved = page.waitForEvent('console', {

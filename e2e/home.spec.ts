@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
+import { shownNotifications, signInAndCheckIn } from './support/attendance-steps';
+import { expectToast, receivedRequests, text, type Language } from './support/inbox-helpers';
+import { runClockUntil, runClockUntilVisible, toastWith, topScreen } from './support/app';
 import {
-  fakeNotifications,
-  fakePosition,
-  shownNotifications,
-  signInWithReferences,
-} from './attendance-steps';
-import { expectToast, receivedRequests, text, type Language } from './inbox-helpers';
-import { runClockUntilVisible, toastWith, topScreen } from './support/app';
-import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { signIn } from './support/sign-in';
+  expect,
+  expectNoSeriousA11yViolations,
+  test,
+  waitForAnimationsToEnd,
+} from './support/fixtures';
+import { signIn, signInWithReferenceLists } from './support/sign-in';
 
 const home = (page: Page) => topScreen(page, '/home');
 const tabs = (page: Page) => home(page).locator('.fab-bar-cell');
@@ -58,7 +58,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await tabs(page).nth(2).click();
       await expect(fab(page)).toHaveCount(0);
       await expect(home(page).locator('.fab-bar-middle-label')).toHaveText('');
-      await page.screenshot({ path: `test-results/home-dashboard-${language}.png` });
+      await page.screenshot({ path: test.info().outputPath(`home-dashboard-${language}.png`) });
 
       await tabs(page).nth(0).click();
       await expect(counters).toHaveCount(2);
@@ -96,7 +96,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(dialog).toContainText(text(language, 'txt_notifier'));
       await page.clock.runFor(500); // the dialog's fade-in
       await expectNoSeriousA11yViolations(page);
-      await page.waitForTimeout(300); // its animation runs in real time
+      await waitForAnimationsToEnd(page); // its animation runs in real time
       await page.screenshot({ path: test.info().outputPath(`notifier-dialog-${language}.png`) });
       const go = dialog.getByRole('button', { name: text(language, 'btn_go') });
       await runClockUntilVisible(page, go);
@@ -132,7 +132,7 @@ test('the drawer shows the user, and log-out leads to the login screen at the ne
   await expect(drawer.locator('.drawer-name')).toHaveText('Sara Al Harbi');
   await expect(drawer.locator('.drawer-email')).toHaveText('sara.alharbi@zorven.example');
   await expectNoSeriousA11yViolations(page);
-  await page.screenshot({ path: 'test-results/home-drawer-en.png' });
+  await page.screenshot({ path: test.info().outputPath('home-drawer-en.png') });
   await drawer.getByText(text('en', 'log_out')).click();
   await runClockUntilVisible(page, topScreen(page, '/login'));
   await expect(page.locator('.screen-layer')).toHaveCount(1);
@@ -154,7 +154,7 @@ test('opened by the login, home reads no reference data itself, not even on "syn
   devServer,
 }) => {
   // The login's own reading, to its last page.
-  await signInWithReferences(page, devServer);
+  await signInWithReferenceLists(page, devServer);
   const customerReads = async () =>
     (await receivedRequests(devServer, 'listAttendanceCustomers')).length;
   const afterLogin = await customerReads();
@@ -221,10 +221,15 @@ for (const language of ['en', 'ar'] as const) {
       ] as const) {
         await page.setViewportSize(size);
         const count = await tabs(page).count();
+        const loading = home(page).locator('.loading-data-indicator').filter({ visible: true });
         for (let index = 0; index < count; index += 1) {
           await tabs(page).nth(index).click();
           await page.clock.runFor(1500);
-          await page.waitForTimeout(400); // the tab's local read runs in real time
+          // The tab's local read runs in real time: wait until it has shown its data.
+          await runClockUntil(page, async () => (await loading.count()) === 0, {
+            stepMs: 100,
+            maxMs: 2000,
+          });
           await page.clock.runFor(500);
           await page.screenshot({
             path: info.outputPath(`home-${language}-${device}-tab${index}.png`),
@@ -248,15 +253,7 @@ test('"off_attendance_alert" stops a running check-out reminder', async ({
   context,
   devServer,
 }) => {
-  await fakeNotifications(page);
-  await fakePosition(context);
-  await signIn(page, devServer);
-  await fab(page).click();
-  const checkIn = topScreen(page, '/attendanceDetail');
-  const checkButton = checkIn.locator('ion-button.attendance-check-button');
-  await runClockUntilVisible(page, checkButton);
-  await checkButton.click();
-  await runClockUntilVisible(page, home(page).locator('.attendance-card'), { maxMs: 10_000 });
+  await signInAndCheckIn(page, context, devServer);
 
   await home(page).locator(`ion-button[aria-haspopup="menu"]`).click();
   const off = page.locator('ion-popover [role="menuitem"]').nth(1);

@@ -44,7 +44,7 @@ for (const { locale, viewport } of [
       // No login form to fail later at the first sign-in.
       await expect(page.locator('.screen-layer')).toHaveCount(0);
       await expectNoSeriousA11yViolations(page);
-      await page.screenshot({ path: `test-results/insecure-origin-${locale}.png` });
+      await page.screenshot({ path: test.info().outputPath(`insecure-origin-${locale}.png`) });
     });
   });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInAndOpenForm } from './leave-steps';
+import { signInAndOpenForm } from './support/leave-steps';
 import { topScreen } from './support/app';
 import { expect, test } from './support/fixtures';
 import { loginInput, openLoginScreen, openSettings, signIn } from './support/sign-in';

@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test';
+import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { runClockUntilVisible, topScreen } from './support/app';
 import {
   choose,
+  expectSentAndClosedAfterPause,
   keepScreenshot,
   openTab,
-  receivedRequests,
   sendButton,
-  settle,
-  signInWithReferenceData,
   text,
   type Language,
   type LeaveKind,
-} from './leave-steps';
+} from './support/leave-steps';
 
 // Long paths through several screens: room for a loaded machine.
 test.describe.configure({ timeout: 60_000 });
@@ -60,7 +59,7 @@ for (const language of ['en', 'ar'] as const) {
       }, testInfo) => {
         const t = (key: string) => text(language, key);
         const [caption, line1, line2] = LISTS[kind].empty.map(t);
-        await signInWithReferenceData(page, devServer);
+        await signInWithReferenceLists(page, devServer);
 
         const tab = await openTab(page, kind);
         await expect(tab.locator('.leave-empty')).toContainText([caption ?? '']);
@@ -77,15 +76,15 @@ for (const language of ['en', 'ar'] as const) {
         const form = topScreen(page, LISTS[kind].route);
         await runClockUntilVisible(page, form.locator('form.leave-form'));
         await choose(page, form, 0, kind === 'vacation' ? LISTS[kind].type : /./);
-        await sendButton(form).click();
-        await expect(form.getByText(t('validate_and_sending'))).toBeVisible();
-        const operation = kind === 'vacation' ? 'saveVacationReq' : 'savePermissionReq';
-        await expect
-          .poll(async () => (await receivedRequests(devServer, operation)).map((r) => r.status))
-          .toEqual([200]);
-        await settle(page, 2100);
-        await expect(page.locator(`.screen-layer[data-route="${LISTS[kind].route}"]`)).toHaveCount(
-          0,
+        // Sent, then closed after its pause (waited for from when the pause starts).
+        await expectSentAndClosedAfterPause(
+          page,
+          form,
+          devServer,
+          kind,
+          [200],
+          () => sendButton(form).click(),
+          language,
         );
 
         // Back on the list page: read again, the new request is there.

@@ -22,7 +22,7 @@ import {
   stopRefusing,
   text,
   toastWith,
-} from './leave-steps';
+} from './support/leave-steps';
 
 // Long paths through several screens: room for a loaded machine.
 test.describe.configure({ timeout: 60_000 });
@@ -127,8 +127,9 @@ test.describe('permission request form', () => {
     );
 
     await stopRefusing(devServer, 'permission');
-    await sendButton(form).click();
-    await expectSentAndClosedAfterPause(page, form, devServer, 'permission', [400, 200]);
+    await expectSentAndClosedAfterPause(page, form, devServer, 'permission', [400, 200], () =>
+      sendButton(form).click(),
+    );
 
     const list = await openTab(page, 'permission');
     const cards = list.locator('.leave-card');

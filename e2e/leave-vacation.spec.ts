@@ -22,7 +22,7 @@ import {
   stopRefusing,
   text,
   toastWith,
-} from './leave-steps';
+} from './support/leave-steps';
 
 // Long paths through several screens: room for a loaded machine.
 test.describe.configure({ timeout: 60_000 });
@@ -151,11 +151,12 @@ test.describe('vacation request form', () => {
     await stopRefusing(devServer, 'vacation');
     await devServer.setSwitch('delayMs', { saveVacationReq: 300 });
     // A second press while the first is on its way sends nothing more.
-    await sendButton(form).evaluate((button: HTMLElement) => {
-      button.click();
-      button.click();
-    });
-    await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200]);
+    await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200], () =>
+      sendButton(form).evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      }),
+    );
 
     const list = await openTab(page, 'vacation');
     const cards = list.locator('.leave-card');

@@ -5,7 +5,7 @@ import {
   shownNotifications,
   test,
   text,
-} from './attendance-steps';
+} from './support/attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 

@@ -9,8 +9,9 @@ import {
   receivedRequests,
   text,
   titleButton,
-} from './inbox-helpers';
-import { HOSTILE_HTML } from '../src/test-support/hostile-html';
+} from './support/inbox-helpers';
+import { HOSTILE_HTML } from '../src/presentation/test-support/hostile-html';
+import { yieldToPage } from './support/app';
 
 const LIST = 'readEmployeeNotifications';
 const COUNTERS = 'fetchApprovalsNotificationsCount';
@@ -38,7 +39,7 @@ test.describe('notifications', () => {
     const screen = await openFromHome(page, devServer, 'notifications', 'en');
     await expectPage(screen, 1, 15);
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/notifications-en.png' });
+    await page.screenshot({ path: test.info().outputPath('notifications-en.png') });
 
     await titleButton(screen, text('en', 'next')).click();
     await expectPage(screen, 2, 15);
@@ -93,7 +94,8 @@ test.describe('notifications', () => {
     const address = page.url();
     await hostile.getByText('read the policy').click();
     await hostile.getByText('Policy update').click();
-    await page.waitForTimeout(300);
+    // Whatever the clicks started has run once the page has run its queued tasks.
+    await yieldToPage(page);
     expect(page.url()).toBe(address);
     expect(dialogs).toEqual([]);
 
@@ -123,7 +125,7 @@ test.describe('notifications in Arabic', () => {
     await expect(cards(screen)).toHaveCount(15);
     await expect(screen.locator('ion-title')).toHaveText(text('ar', 'notifications'));
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: 'test-results/notifications-ar.png' });
+    await page.screenshot({ path: test.info().outputPath('notifications-ar.png') });
     await titleButton(screen, text('ar', 'previous')).click();
     await expectToast(page, text('ar', 'error_no_previous'));
   });

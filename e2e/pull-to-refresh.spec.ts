@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { receivedRequests, text, type Language } from './inbox-helpers';
+import { receivedRequests, text, type Language } from './support/inbox-helpers';
 import { runClockUntilVisible, topScreen } from './support/app';
 import {
   expect,

@@ -6,7 +6,7 @@ import {
   test,
   text,
   type Language,
-} from './attendance-steps';
+} from './support/attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 import { DEMO_LOGIN, fillLoginForm } from './support/sign-in';

@@ -7,8 +7,8 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot-splash')).toBeVisible();
     await expect(page.locator('#boot-splash')).toContainText('ZORVEN');
     await expectNoSeriousA11yViolations(page);
-    // Start-up work that is not timed runs in real time; the 5 s pause is app time.
-    await page.waitForTimeout(300);
+    // The 5 s pause is app time, counted from when the page's script ran (before its load
+    // event, which opening it waits for); the start-up work that is not timed runs in real time.
     await page.clock.runFor(4800);
     await expect(page.locator('.splash-page')).toHaveCount(0);
     await page.clock.runFor(400);
@@ -30,7 +30,6 @@ for (const { locale, dir, font, lang } of languages) {
     test.use({ locale });
     test(`runs ${dir} in ${font}`, async ({ page }) => {
       await openApp(page);
-      await page.waitForTimeout(300);
       await page.clock.runFor(5200);
       await expect(page.locator('.splash-page')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
@@ -40,7 +39,7 @@ for (const { locale, dir, font, lang } of languages) {
         .evaluate((element) => getComputedStyle(element).fontFamily);
       expect(family).toContain(font);
       await expectNoSeriousA11yViolations(page);
-      await page.screenshot({ path: `test-results/splash-${lang}.png` });
+      await page.screenshot({ path: test.info().outputPath(`splash-${lang}.png`) });
     });
   });
 }

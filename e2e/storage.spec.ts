@@ -49,7 +49,7 @@ for (const language of ['en', 'ar'] as Language[]) {
         text(language, 'txt_memory_storage_title'),
       );
       await expectNoSeriousA11yViolations(page);
-      await page.screenshot({ path: `test-results/memory-notice-${language}.png` });
+      await page.screenshot({ path: test.info().outputPath(`memory-notice-${language}.png`) });
       await closeDialog(page);
       // The first screen is usable under it, and the notice does not come back.
       await runClockUntilVisible(page, page.locator('.splash-page'));
@@ -107,7 +107,7 @@ for (const language of ['en', 'ar'] as Language[]) {
       const message = await shownDialog(page);
       await expect(message).toHaveText(text(language, 'txt_store_unsupported'));
       await expectNoSeriousA11yViolations(page);
-      await page.screenshot({ path: `test-results/no-database-${language}.png` });
+      await page.screenshot({ path: test.info().outputPath(`no-database-${language}.png`) });
     });
   });
 }

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { openCheckIn, signInWithPosition } from './attendance-steps';
+import { openCheckIn, signInWithPosition } from './support/attendance-steps';
 import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, test } from './support/fixtures';
 import { openLoginScreen, signIn } from './support/sign-in';

@@ -7,8 +7,8 @@ import { setLogSink } from '../../src/common/logger-utils';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
 import type { WebSqlitePort } from '../../src/platform/sqlite-web';
 import { HistoryListView } from '../../src/screens/list-screens/history-list-view';
-import { seedHistory } from '../../src/test-support/attendance-seed';
-import { forgetReads, withReads } from '../../src/test-support/with-reads';
+import { seedHistory } from '../../src/database/test-support/attendance-seed';
+import { forgetReads, withReads } from '../../src/presentation/test-support/with-reads';
 import {
   appHelper,
   nextFrame,

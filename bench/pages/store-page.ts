@@ -1,16 +1,18 @@
 // The store benchmark's page: reference records saved one by one through the app's database
 // helper and listed, against the same statements sent to the worker directly.
 import { setLogSink } from '../../src/common/logger-utils';
-import { createDatabase, openStatements } from '../../src/database/database-setup';
 import { Customer } from '../../src/entities/customer';
 import { sampleCustomers } from '../sample-customers';
 import type { WebSqlitePort } from '../../src/platform/sqlite-web';
 import {
   appHelper,
+  bareSchemaFile,
+  dropBareFile,
   dropHelperFile,
   publishSteps,
   storageKindOf,
   timedWork,
+  warmUp,
   webPort,
   type StorageKind,
 } from './web-database';
@@ -29,12 +31,7 @@ export interface StoreFigures {
 publishSteps({
   async setup({ storage }: { storage: StorageKind }) {
     port = webPort(storage, `bench-store-${storage}`);
-    // Start the worker and its storage outside the timings.
-    const name = 'store_warm';
-    const db = await appHelper(port, name).db;
-    const storageKind = storageKindOf(db, port);
-    await dropHelperFile(port, db, name);
-    return { storageKind };
+    return { storageKind: await warmUp(port, 'store_warm') };
   },
 
   async subject({ count, round }: { count: number; round: number }): Promise<StoreFigures> {
@@ -57,8 +54,7 @@ publishSteps({
 
   async baseline({ count, round }: { count: number; round: number }): Promise<StoreFigures> {
     const name = `store_raw_${round}.db`;
-    const driver = await port.openDriver(name);
-    await driver.exec([...createDatabase(), ...openStatements()].join(';'));
+    const driver = await bareSchemaFile(port, name);
     const records = sampleCustomers(count);
     const insert =
       'INSERT INTO customer (tarqId, code, name1, name2, createdAt, remarks) VALUES (?, ?, ?, ?, ?, ?)';
@@ -88,9 +84,7 @@ publishSteps({
       await driver.exec('COMMIT');
       return listed;
     });
-    const storageKind = storageKindOf(driver, port);
-    await driver.close();
-    await port.deleteDatabase(name);
+    const storageKind = await dropBareFile(port, driver, name);
     return { ms, workerMs, listed: rows.length, storageKind };
   },
 });

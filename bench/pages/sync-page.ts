@@ -2,7 +2,6 @@
 // local database, against the same pages fetched bare and inserted in one transaction.
 import { setLogSink } from '../../src/common/logger-utils';
 import { chunked, placeholders, SQL_PARAMETER_LIMIT } from '../../src/common/sql-batches';
-import { createDatabase, openStatements } from '../../src/database/database-setup';
 import { CapacitorPreferences } from '../../src/platform/preferences-capacitor';
 import { installPlatform } from '../../src/platform/platform';
 import type { SqlValue } from '../../src/platform/sqlite';
@@ -14,10 +13,13 @@ import { ServerUtils } from '../../src/utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../../src/utils/shared-pref-utils';
 import {
   appHelper,
+  bareSchemaFile,
+  dropBareFile,
   dropHelperFile,
   publishSteps,
   storageKindOf,
   timedWork,
+  warmUp,
   webPort,
   type StorageKind,
 } from './web-database';
@@ -73,8 +75,7 @@ async function appSync({ office, storage, round }: SyncRun): Promise<SyncFigures
 async function bareSync({ office, storage, round }: SyncRun): Promise<SyncFigures> {
   const port = portFor(storage);
   const name = `sync_bare_${round}.db`;
-  const driver = await port.openDriver(name);
-  await driver.exec([...createDatabase(), ...openStatements()].join(';'));
+  const driver = await bareSchemaFile(port, name);
   const columns = ['tarqId', 'code', 'name1', 'name2', 'remarks'];
   const { ms, workerMs } = await timedWork(async () => {
     const pages: { table: string; rows: Record<string, unknown>[] }[] = [];
@@ -111,9 +112,7 @@ async function bareSync({ office, storage, round }: SyncRun): Promise<SyncFigure
     await driver.exec('COMMIT');
   });
   const [count] = await driver.all('SELECT COUNT(*) AS n FROM customer');
-  const storageKind = storageKindOf(driver, port);
-  await driver.close();
-  await port.deleteDatabase(name);
+  const storageKind = await dropBareFile(port, driver, name);
   return { ms, workerMs, customers: Number(count?.['n'] ?? 0), storageKind };
 }
 
@@ -123,11 +122,7 @@ publishSteps({
     for (const storage of storages) {
       const port = webPort(storage, `bench-sync-${storage}`);
       ports.set(storage, port);
-      // Start the worker and its storage outside the timings.
-      const name = 'sync_warm';
-      const db = await appHelper(port, name).db;
-      kinds[storage] = storageKindOf(db, port);
-      await dropHelperFile(port, db, name);
+      kinds[storage] = await warmUp(port, 'sync_warm');
     }
     return kinds;
   },

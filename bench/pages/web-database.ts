@@ -2,9 +2,10 @@
 // app's one database helper pointed at a file of it.
 import type { DatabaseHelper } from '../../src/common/database-helper';
 import { MyDatabaseUtils } from '../../src/database/helpers/database-utils';
-import type { SqliteDatabase } from '../../src/platform/sqlite';
+import { createDatabase, openStatements } from '../../src/database/database-setup';
+import type { SqliteDatabase, SqliteDriver } from '../../src/platform/sqlite';
 import { WebSqlitePort, type WebSqliteOptions } from '../../src/platform/sqlite-web';
-import { configuredHelper } from '../../src/test-support/configured-helper';
+import { configuredHelper } from '../../src/database/test-support/configured-helper';
 
 /** The storages the web adapter can be asked for. */
 export type StorageKind = 'opfs' | 'indexeddb' | 'memory';
@@ -37,6 +38,36 @@ export async function dropHelperFile(port: WebSqlitePort, db: SqliteDatabase, na
   await db.close();
   MyDatabaseUtils.resetForTests();
   await port.deleteDatabase(`${name}.db`);
+}
+
+/**
+ * Opens the app's helper over a scratch file of `port` and drops it again, so the worker and
+ * its storage start outside the timings; gives the storage the file got.
+ */
+export async function warmUp(port: WebSqlitePort, name: string): Promise<string | undefined> {
+  const db = await appHelper(port, name).db;
+  const storageKind = storageKindOf(db, port);
+  await dropHelperFile(port, db, name);
+  return storageKind;
+}
+
+/** A baseline's file: a bare driver over a new file `name` with the app's tables. */
+export async function bareSchemaFile(port: WebSqlitePort, name: string): Promise<SqliteDriver> {
+  const driver = await port.openDriver(name);
+  await driver.exec([...createDatabase(), ...openStatements()].join(';'));
+  return driver;
+}
+
+/** Closes a baseline's file and removes it from the pool; gives the storage it had. */
+export async function dropBareFile(
+  port: WebSqlitePort,
+  driver: SqliteDriver,
+  name: string,
+): Promise<string | undefined> {
+  const storageKind = storageKindOf(driver, port);
+  await driver.close();
+  await port.deleteDatabase(name);
+  return storageKind;
 }
 
 export const nextFrame = (): Promise<void> =>

@@ -9,7 +9,7 @@ import {
   openCheckIn,
   runUntilHome,
   waitForPostedAttendances,
-} from '../attendance-steps';
+} from '../support/attendance-steps';
 import {
   choose,
   expectErrorDialog,
@@ -20,7 +20,7 @@ import {
   sendButton,
   signInAndOpenForm,
   stopRefusing,
-} from '../leave-steps';
+} from '../support/leave-steps';
 import { runClockUntilVisible, toastWith, topScreen } from '../support/app';
 import { text, type Language } from '../support/app-texts';
 import { expectNoSeriousA11yViolations, type DevServerFixture } from '../support/fixtures';
@@ -276,8 +276,9 @@ test('a vacation request: the balance from the server, a refusal with its messag
   await expect(sendButton(form)).toBeEnabled();
 
   await stopRefusing(devServer, 'vacation');
-  await sendButton(form).click();
-  await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200]);
+  await expectSentAndClosedAfterPause(page, form, devServer, 'vacation', [400, 200], () =>
+    sendButton(form).click(),
+  );
   const list = await openTab(page, 'vacation');
   await expect(list.locator('.leave-card')).toHaveCount(1);
   const posted = await postedRecords(devServer, 'saveVacationReq');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { callDev } from '../../server/dev-client';
+import { yieldToPage } from './app';
 import { REPO_ROOT, startDevServer } from '../../server/dev-server';
 import type { Switches } from '../../server/switches';
 
@@ -97,7 +98,7 @@ async function auditIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
   });
   while (!finished) {
     await page.clock.runFor(1).catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await yieldToPage(page).catch(() => undefined);
   }
   const results = await analysis;
   const serious = results.violations.filter(

@@ -1,6 +1,6 @@
 // Signs a demo employee in through the login screen, as a user would.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, runClockUntilVisible, topScreen } from './app';
+import { openApp, runClockUntil, runClockUntilVisible, topScreen } from './app';
 import { callDev, type DevEndpoint } from '../../server/dev-client';
 import type { DevServerFixture } from './fixtures';
 import { qrGif } from './qr-images';
@@ -86,6 +86,48 @@ export async function signIn(
       { timeout: 15_000 },
     )
     .not.toBe('waiting');
+}
+
+/** A customer as the server's "listAttendanceCustomers" sends it. */
+export interface ServerCustomer {
+  tarqId: string;
+  code: string;
+  name1: string;
+  name2: string;
+}
+
+/**
+ * Signs in and waits until the reference lists the login started reading are all stored
+ * (the app logs the count of the last one, the approval reasons, once it has stored it);
+ * gives the customers the server sent.
+ */
+export async function signInWithReferenceLists(
+  page: Page,
+  devServer: DevServerFixture,
+  user: LoginDetails = DEMO_LOGIN,
+): Promise<ServerCustomer[]> {
+  const customers: ServerCustomer[] = [];
+  const reading: Promise<void>[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('operation=listAttendanceCustomers')) return;
+    reading.push(
+      response
+        .json()
+        .then((customerPage: ServerCustomer[]) => void customers.push(...customerPage))
+        .catch(() => undefined),
+    );
+  });
+  let stored = false;
+  page.on('console', (message) => {
+    if (message.text().includes('Approval Reasons From Tarq found')) stored = true;
+  });
+  await signIn(page, devServer, user);
+  await runClockUntil(page, async () => stored, {
+    stepMs: 200,
+    message: 'The reference lists were not all stored',
+  });
+  await Promise.all(reading);
+  return customers;
 }
 
 /** The message of the dialog shown on top. */

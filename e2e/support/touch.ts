@@ -1,5 +1,6 @@
 // Real touch input through the browser's own touch events, for gestures a mouse does not make.
 import type { Locator, Page } from '@playwright/test';
+import { runClockUntil } from './app';
 
 /** Drags one finger from `from` by `dx`, `dy` in steps, letting the app's clock move between them. */
 export async function touchDrag(
@@ -30,11 +31,11 @@ export async function touchDrag(
  */
 export async function pullDown(page: Page, area: Locator): Promise<void> {
   const ready = area.locator('ion-refresher.refresher-native');
-  for (let waited = 0; (await ready.count()) === 0; waited += 100) {
-    if (waited > 30_000) throw new Error(`No refresher set up in ${area.toString()}`);
-    await page.clock.runFor(100);
-    await page.waitForTimeout(10);
-  }
+  await runClockUntil(page, async () => (await ready.count()) > 0, {
+    stepMs: 100,
+    maxMs: 30_000,
+    message: `No refresher set up in ${area.toString()}`,
+  });
   const box = await area.boundingBox();
   if (!box) throw new Error(`Nothing to pull: ${area.toString()}`);
   await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 30 }, 0, 300);

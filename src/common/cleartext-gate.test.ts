@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpFormRequest } from '../platform/http';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { ServerUtils } from '../utils/server-utils';
 import { CLEARTEXT_ACCEPTED_KEY, CleartextGate, cleartextAddress } from './cleartext-gate';
 import { SharedPref } from './shared-preferences-utils';

@@ -1,5 +1,5 @@
 import { WebSqlitePort } from '../platform/sqlite-web';
-import { describeStoreBehaviour } from './database-helper.cases';
+import { describeStoreBehaviour } from './test-support/store-behaviour';
 
 const POOL = 'store-behaviour';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSqlitePort } from '../platform/sqlite-node';
 import type { SqlitePort } from '../platform/sqlite';
-import { describeStoreBehaviour } from './database-helper.cases';
+import { describeStoreBehaviour } from './test-support/store-behaviour';
 
 const folders = new WeakMap<SqlitePort, string>();
 

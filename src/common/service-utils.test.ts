@@ -6,7 +6,7 @@ import {
   startScriptedTlsServer,
   type RawAnswer,
   type ScriptedServer,
-} from '../platform/http-test-server';
+} from '../platform/test-support/http-servers';
 import { installPlatform } from '../platform/platform';
 import { setLogSink } from './logger-utils';
 import { BACK_OFFICE_DOWN, SOMETHING_WENT_WRONG } from './service-response';

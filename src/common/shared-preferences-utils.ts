@@ -3,7 +3,6 @@ import type { PreferencesPort } from '../platform/preferences';
 import type { SecureStoragePort } from '../platform/secure-storage';
 
 export type PrefValue = string | number | boolean | string[];
-export type PrefKindName = 'String' | 'Double' | 'Integer' | 'Boolean' | 'List of Strings';
 
 /** Keys whose values live in protected storage rather than the plain preference file. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(['sp_password']);

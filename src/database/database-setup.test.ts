@@ -5,7 +5,7 @@ import { createDatabase, initDatabase } from './database-setup';
 import { MyDatabaseUtils } from './helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Attendance } from '../entities/attendance';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { freshAppDatabase, type NodeTestEnv } from './test-support/node-database';
 
 let env: NodeTestEnv | null = null;
 afterEach(async () => {

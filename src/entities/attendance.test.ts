@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogSink } from '../common/logger-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { quietAppDatabaseEachTest } from '../database/test-support/node-database';
 import { Attendance } from './attendance';
 import { Customer } from './customer';
 import { Project } from './project';
 
-let env: NodeTestEnv;
-let previousSink: LogSink;
-beforeEach(() => {
-  previousSink = setLogSink(() => undefined);
-  env = freshAppDatabase();
-});
-afterEach(async () => {
+quietAppDatabaseEachTest();
+afterEach(() => {
   vi.useRealTimers();
-  await env.cleanup();
-  setLogSink(previousSink);
 });
 
 async function save<T extends Attendance | Project | Customer>(entity: T): Promise<T> {

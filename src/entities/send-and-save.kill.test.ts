@@ -4,10 +4,10 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { sendNotSentAttendance } from '../utils/resend-job';
-import { startRecordsEnv, type RecordsEnv } from '../utils/resend-job.fixture';
+import { startRecordsEnv, type RecordsEnv } from '../utils/test-support/records-env';
 import { Attendance } from './attendance';
 
-const CHILD = join(import.meta.dirname, 'send-and-save.kill-child.ts');
+const CHILD = join(import.meta.dirname, 'test-support', 'send-and-save-kill-child.ts');
 const ROUNDS = 12;
 
 let env: RecordsEnv;

@@ -6,7 +6,7 @@ import { UnreachableServer } from '../common/service-response';
 import type { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
-import { startRecordsEnv, type RecordsEnv } from '../utils/resend-job.fixture';
+import { startRecordsEnv, type RecordsEnv } from '../utils/test-support/records-env';
 import { sendNotSentAttendance } from '../utils/resend-job';
 import '../utils/server-utils';
 import { setLanguage, tr } from '../utils/i18n';

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../common/logger-utils';
+import { describe, expect, it } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { quietAppDatabaseEachTest } from '../database/test-support/node-database';
 import { LeaveReason } from './leave-reason';
 import { Permission } from './permission';
 import { SendableEntity } from './sendable-tarq-entity';
 import { Vacation } from './vacation';
 import { VacationType } from './vacation-type';
 
-let env: NodeTestEnv;
-let previousSink: LogSink;
-beforeEach(() => {
-  previousSink = setLogSink(() => undefined);
-  env = freshAppDatabase();
-});
-afterEach(async () => {
-  await env.cleanup();
-  setLogSink(previousSink);
-});
+quietAppDatabaseEachTest();
 
 async function storeReason(tarqId: string): Promise<LeaveReason> {
   const reason = new LeaveReason();

@@ -12,7 +12,7 @@ import {
   startScriptedServer,
   startSilentServer,
   type ScriptedServer,
-} from './http-test-server';
+} from './test-support/http-servers';
 import { WebHttp } from './http-web';
 
 const request = (url: string, more: Partial<HttpFormRequest> = {}): HttpFormRequest => ({

@@ -28,29 +28,3 @@ export class NoPush implements PushPort {
     return new Promise<string>(() => undefined);
   }
 }
-
-/** Tests: a push service whose messages the test delivers. */
-export class FakePush implements PushPort {
-  readonly configured = true;
-  private handlers: PushHandlers | null = null;
-  permissionRequests = 0;
-  constructor(private readonly deviceToken = 'fake-device-token') {}
-  async requestPermission(): Promise<string> {
-    this.permissionRequests += 1;
-    return 'granted';
-  }
-  async register(handlers: PushHandlers): Promise<() => void> {
-    this.handlers = handlers;
-    return () => {
-      if (this.handlers === handlers) this.handlers = null;
-    };
-  }
-  async token(): Promise<string> {
-    return this.deviceToken;
-  }
-  deliver(kind: 'message' | 'resume' | 'launch', message: PushMessage): void {
-    if (kind === 'message') this.handlers?.onMessage(message);
-    else if (kind === 'resume') this.handlers?.onResume(message);
-    else this.handlers?.onLaunch(message);
-  }
-}

@@ -8,8 +8,12 @@ import {
 } from './sqlite';
 import { openDatabase } from './sqlite-database';
 import { WebSqlitePort } from './sqlite-web';
-import type { TestControl } from './sqlite-web.test-controls';
-import { BrokenWebSqlitePort, startTestWorker, writeOpfsFile } from './sqlite-web.test-support';
+import type { TestControl } from './test-support/sqlite-web-controls';
+import {
+  BrokenWebSqlitePort,
+  startTestWorker,
+  writeOpfsFile,
+} from './test-support/sqlite-web-ports';
 
 const POOL = 'web-adapter';
 const ports: WebSqlitePort[] = [];

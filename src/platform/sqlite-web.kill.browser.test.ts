@@ -18,7 +18,7 @@ interface Held {
 const ROUNDS = 6;
 
 function fixtureUrl(query: Record<string, string>): string {
-  const url = new URL('/src/platform/sqlite-web.kill-fixture.html', location.origin);
+  const url = new URL('/src/platform/test-support/sqlite-web-kill-page.html', location.origin);
   url.search = new URLSearchParams(query).toString();
   return url.href;
 }

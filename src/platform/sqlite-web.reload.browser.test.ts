@@ -15,7 +15,7 @@ function load(frame: HTMLIFrameElement, query: string): Promise<FixtureAnswer> {
       resolve(event.data);
     };
     window.addEventListener('message', listen);
-    const url = new URL('/src/platform/sqlite-web.reload-fixture.html', location.origin);
+    const url = new URL('/src/platform/test-support/sqlite-web-reload-page.html', location.origin);
     url.search = query;
     if (frame.contentWindow && frame.src) frame.contentWindow.location.replace(url.href);
     else frame.src = url.href;

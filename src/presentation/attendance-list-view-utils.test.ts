@@ -4,7 +4,7 @@ import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Attendance } from '../entities/attendance';
 import { Customer } from '../entities/customer';
 import { Project } from '../entities/project';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { setLanguage } from '../utils/i18n';
 import {
   attendancePageSource,

@@ -8,9 +8,9 @@ import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { RecordingUrlLauncher } from '../platform/small-services';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
-import { HOSTILE_HTML, TRACKERS } from '../test-support/hostile-html';
+import { HOSTILE_HTML, TRACKERS } from './test-support/hostile-html';
 import { HtmlView } from './html-view';
-import { withReads } from '../test-support/with-reads';
+import { withReads } from './test-support/with-reads';
 
 const SERVER = 'http://127.0.0.1:9';
 

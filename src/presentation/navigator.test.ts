@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/logger-utils';
 import { Converters, ServiceUtils } from '../common/service-utils';
 import { NodeHttp } from '../platform/http-node';
-import { startScriptedServer } from '../platform/http-test-server';
+import { startScriptedServer } from '../platform/test-support/http-servers';
 import { installPlatform } from '../platform/platform';
 import { Navigator } from './navigator';
 

@@ -291,13 +291,6 @@ export const notificationRoutes = {
   push: (route: string): Promise<unknown> => Navigator.openFromNotification(route),
 };
 
-/** True while this component's screen is the top one (re-renders on stack changes). */
-export function useIsTopScreen(): boolean {
-  const handle = useScreen();
-  useSyncExternalStore(Navigator.subscribe, Navigator.getVersion);
-  return Navigator.isTop(handle.key);
-}
-
 function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): ReactElement {
   const handle = useMemo<ScreenHandle>(
     () => ({

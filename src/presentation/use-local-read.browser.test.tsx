@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Attendance } from '../entities/attendance';
 import { Customer } from '../entities/customer';
-import { leaveBench, type LeaveBench } from '../screens/list-screens/leave-test-app';
+import { leaveBench, type LeaveBench } from '../screens/test-support/leave-test-app';
 import { Navigator } from './navigator';
 import { useLocalRead } from './use-local-read';
 

@@ -1,20 +1,19 @@
 import '@ionic/react/css/core.css';
 import '../root/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { Chart as ChartJS } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { chartList } from '../../server/charts';
 import { ServiceResponse } from '../common/service-response';
 import { ChartsData } from '../entities/charts-data';
 import { ChartUtility } from '../presentation/chart-utility';
-import { Navigator, NavigatorView } from '../presentation/navigator';
+import { Navigator } from '../presentation/navigator';
 import { Overlays } from '../presentation/overlay-store';
 import { setLanguage, tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { DashboardScreen, isTabletLayout } from './dashboard-screen';
-import { forgetReads, withReads } from '../test-support/with-reads';
+import { renderScreenStack } from '../presentation/test-support/screen-stack';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -41,14 +40,7 @@ afterEach(async () => {
 
 async function openDashboard(width: number, height: number): Promise<void> {
   await page.viewport(width, height);
-  forgetReads();
-  await render(
-    withReads(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    ),
-  );
+  await renderScreenStack();
   void Navigator.pushScreen(<DashboardScreen ownPage />, '/dashboard');
 }
 

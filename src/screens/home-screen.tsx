@@ -58,17 +58,12 @@ import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil } from '../utils/shared-pref-utils';
 import { rememberUnsentRecordsOwner } from '../utils/unsent-records-owner';
 import { TAB_BODIES } from './home-tab-bodies';
+import type { Choice } from './list-screens/paged-list';
 import { showActionError } from '../presentation/store-error';
 import { usePress } from '../presentation/use-press';
 
 export const COUNTERS_CRON = '*/1 * * * *';
 const FIRST_REDRAW_MS = 1000;
-
-/** A title-bar menu entry. */
-export interface Choice {
-  title: string;
-  icon: string;
-}
 
 function clampPosition(position: number, items: readonly FABBottomAppBarItem[]): number {
   return Math.max(0, Math.min(position, items.length - 1));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOLDING_SERVERS } from '../platform/http-test-server';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { HOLDING_SERVERS } from '../platform/test-support/http-servers';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { BAR_ITEMS_WAIT_MS, decideStartRoute } from './splash-decision';

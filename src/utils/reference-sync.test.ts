@@ -1,12 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/logger-utils';
 import { fromDateTimeToString } from '../common/stored-date';
-import { HOLDING_SERVERS } from '../platform/http-test-server';
+import { HOLDING_SERVERS } from '../platform/test-support/http-servers';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Project } from '../entities/project';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
-import { json, records, startFakeBackOffice, type FakeBackOffice } from './reference-sync.fixture';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
+import {
+  json,
+  records,
+  startFakeBackOffice,
+  type FakeBackOffice,
+} from './test-support/fake-back-office';
 import { ServerUtils } from './server-utils';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 

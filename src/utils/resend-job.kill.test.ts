@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Attendance } from '../entities/attendance';
 import { sendNotSentAttendance } from './resend-job';
-import { startRecordsEnv, type RecordsEnv } from './resend-job.fixture';
+import { startRecordsEnv, type RecordsEnv } from './test-support/records-env';
 
-const CHILD = join(import.meta.dirname, 'resend-job.kill-child.ts');
+const CHILD = join(import.meta.dirname, 'test-support', 'resend-job-kill-child.ts');
 const ROUNDS = 12;
 
 let env: RecordsEnv;

@@ -5,7 +5,7 @@ import { Attendance } from '../entities/attendance';
 import { Project } from '../entities/project';
 import { installNodePlatform } from '../platform/node';
 import { ServerUtils } from './server-utils';
-import { startRecordsEnv, type RecordsEnv } from './resend-job.fixture';
+import { startRecordsEnv, type RecordsEnv } from './test-support/records-env';
 import { MySharedPrefUtil } from './shared-pref-utils';
 import {
   sendNotSentAttendance,

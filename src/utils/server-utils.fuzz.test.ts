@@ -11,9 +11,9 @@ import {
   startScriptedServer,
   type RawAnswer,
   type ScriptedServer,
-} from '../platform/http-test-server';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
-import { json, records } from './reference-sync.fixture';
+} from '../platform/test-support/http-servers';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
+import { json, records } from './test-support/fake-back-office';
 import { ServerUtils } from './server-utils';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 

@@ -9,7 +9,7 @@ import { BACK_OFFICE_DOWN } from '../common/service-response';
 import { Approval } from '../entities/approval';
 import type { BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { Vacation } from '../entities/vacation';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { tr } from './i18n';
 import { installPlatform, Platform } from '../platform/platform';
 import { MAX_BAR_ITEMS, ServerUtils, serverAddressHasHost } from './server-utils';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Attendance } from '../entities/attendance';
 import { Vacation } from '../entities/vacation';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
+import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 import {
   discardUnsentRecords,

@@ -10,7 +10,7 @@ import { FakeGeocoder, emptyPlaceMark } from '../../platform/geocoder';
 import { RecordingNotifications } from '../../platform/local-notifications';
 import { LOCATION_SERVICE_NOT_ENABLED } from '../../utils/location-utils';
 import { NotificationUtil } from '../../utils/notifications-helper';
-import { startRecordsEnv, type RecordsEnv } from '../../utils/resend-job.fixture';
+import { startRecordsEnv, type RecordsEnv } from '../../utils/test-support/records-env';
 import '../../utils/server-utils';
 import {
   buildCheckRequest,

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { setLogSink } from '../../common/logger-utils';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
-import { seedHistory } from '../../test-support/attendance-seed';
+import { seedHistory } from '../../database/test-support/attendance-seed';
 import { setLanguage, tr } from '../../utils/i18n';
 import { stateRefresher } from '../../utils/resend-job';
 import { WebSqlitePort } from '../../platform/sqlite-web';
 import { HistoryListView } from './history-list-view';
-import { leaveBench, type LeaveBench } from './leave-test-app';
+import { leaveBench, type LeaveBench } from '../test-support/leave-test-app';
 
 let bench: LeaveBench;
 

@@ -7,7 +7,7 @@ import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
 import { Navigator } from '../../presentation/navigator';
 import { setLanguage, tr } from '../../utils/i18n';
-import { leaveBench, type LeaveBench } from './leave-test-app';
+import { leaveBench, type LeaveBench } from '../test-support/leave-test-app';
 import { PermissionListView } from './permission-list-view';
 import { VacationListView } from './vacation-list-view';
 

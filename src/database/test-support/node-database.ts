@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { initDatabase } from '../database/database-setup';
-import { installNodePlatform } from '../platform/node';
-import type { PlatformServices } from '../platform/platform';
+import { afterEach, beforeEach } from 'vitest';
+import { setLogSink, type LogSink } from '../../common/logger-utils';
+import { MyDatabaseUtils } from '../helpers/database-utils';
+import { initDatabase } from '../database-setup';
+import { installNodePlatform } from '../../platform/node';
+import type { PlatformServices } from '../../platform/platform';
 
 export interface NodeTestEnv {
   dataDir: string;
@@ -35,4 +37,21 @@ export function freshAppDatabase(overrides: Partial<PlatformServices> = {}): Nod
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Gives each test of the file (or of the describe block it is called in) a fresh app database,
+ * with the log silenced while the test runs.
+ */
+export function quietAppDatabaseEachTest(): void {
+  let env: NodeTestEnv | undefined;
+  let previousSink: LogSink | undefined;
+  beforeEach(() => {
+    previousSink = setLogSink(() => undefined);
+    env = freshAppDatabase();
+  });
+  afterEach(async () => {
+    await env?.cleanup();
+    if (previousSink) setLogSink(previousSink);
+  });
 }

@@ -2,13 +2,13 @@
 // database set-up on the web adapter, telling the test page that framed it after each commit,
 // until the test removes the frame (its worker goes with it, wherever it was). Asked to
 // check, it reports what the file holds.
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { initDatabase } from '../database/database-setup';
-import { Attendance } from '../entities/attendance';
-import { creators, decodePage, mergeEntities } from '../utils/reference-sync';
-import { installPlatform } from './platform';
-import { WebSqlitePort } from './sqlite-web';
-import { visit } from '../test-support/visits';
+import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import { initDatabase } from '../../database/database-setup';
+import { Attendance } from '../../entities/attendance';
+import { creators, decodePage, mergeEntities } from '../../utils/reference-sync';
+import { installPlatform } from '../platform';
+import { WebSqlitePort } from '../sqlite-web';
+import { visit } from '../../entities/test-support/visits';
 
 const params = new URLSearchParams(location.search);
 const round = params.get('round') ?? '0';

@@ -1,6 +1,6 @@
 // Finished attendances in bulk, for tests and benchmarks of the lists: one statement, so a
 // large history costs the same to seed on every adapter.
-import type { SqliteDatabase } from '../platform/sqlite';
+import type { SqliteDatabase } from '../../platform/sqlite';
 
 export interface HistorySeed {
   /** Finished records (checked out, every seventh timed out); record i has remarks "visit i". */

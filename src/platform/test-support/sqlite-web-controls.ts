@@ -1,4 +1,4 @@
-// Controls of the test worker (sqlite-web.test-worker.ts): a browser that lacks what a test
+// Controls of the test worker (sqlite-web-worker.ts): a browser that lacks what a test
 // says: no origin-private file system, IndexedDB refused, a storage quota used up. Tests post
 // `{ testBreak }` before the first opening (or later, for the quota); `{ testGarbage }` writes
 // a file that is not a database into an OPFS pool (in a worker of its own, then stopped).
@@ -72,7 +72,7 @@ scope.addEventListener('message', (event) => {
     event.stopImmediatePropagation();
     // Another URL is another module instance, as WebKit makes of the worker's main script.
     void import(
-      /* @vite-ignore */ `${new URL('./sqlite-web.worker.ts', import.meta.url).href}?again`
+      /* @vite-ignore */ `${new URL('../sqlite-web.worker.ts', import.meta.url).href}?again`
     );
   } else if ('testGarbage' in data) {
     event.stopImmediatePropagation();

@@ -1,10 +1,10 @@
 // A page of its own for the reload test: it saves or reads customers through the app's
 // database set-up on the web adapter and reports to the test page that framed it.
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { createDatabase, initDatabase } from '../database/database-setup';
-import { Customer } from '../entities/customer';
-import { installPlatform } from './platform';
-import { WebSqlitePort } from './sqlite-web';
+import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import { createDatabase, initDatabase } from '../../database/database-setup';
+import { Customer } from '../../entities/customer';
+import { installPlatform } from '../platform';
+import { WebSqlitePort } from '../sqlite-web';
 
 const params = new URLSearchParams(location.search);
 

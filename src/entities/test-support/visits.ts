@@ -1,6 +1,6 @@
 // The check-ins that the kill tests file, one per step: the remarks and the place name the
 // round and the step, so a test can tell which ones must have survived.
-import { Attendance } from '../entities/attendance';
+import { Attendance } from '../attendance';
 
 export function visit(round: string, n: number): Attendance {
   const attendance = new Attendance();

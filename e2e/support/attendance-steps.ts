@@ -1,16 +1,21 @@
 // Shared steps of the attendance end-to-end tests: a faked position, signing in with the
 // reference lists read, and the attendance screen's parts.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { runClockUntilVisible, topScreen } from './support/app';
-import type { DevEndpoint } from '../server/dev-client';
-import type { DevServerFixture } from './support/fixtures';
-import { field, receivedRequests } from './support/server-log';
-import { DEMO_LOGIN, signIn, type LoginDetails } from './support/sign-in';
+import { runClockUntil, runClockUntilVisible, topScreen } from './app';
+import type { DevEndpoint } from '../../server/dev-client';
+import type { DevServerFixture } from './fixtures';
+import { field, receivedRequests } from './server-log';
+import {
+  DEMO_LOGIN,
+  signInWithReferenceLists,
+  type LoginDetails,
+  type ServerCustomer,
+} from './sign-in';
 
-export { test } from './support/fixtures';
-export { toastWith } from './support/app';
-export { text, type Language } from './support/app-texts';
-import { text, type Language } from './support/app-texts';
+export { test } from './fixtures';
+export { toastWith } from './app';
+export { text, type Language } from './app-texts';
+import { text, type Language } from './app-texts';
 
 export const POSITION = { latitude: 24.6911, longitude: 46.6856, accuracy: 9 };
 
@@ -39,48 +44,6 @@ export async function postedAttendances(
   }));
 }
 
-export interface ServerCustomer {
-  tarqId: string;
-  code: string;
-  name1: string;
-  name2: string;
-}
-
-/**
- * Signs in and waits until the customers the login started reading are stored; gives the
- * customers the server sent.
- */
-export async function signInWithReferences(
-  page: Page,
-  devServer: DevServerFixture,
-  user: LoginDetails = DEMO_LOGIN,
-): Promise<ServerCustomer[]> {
-  const customers: ServerCustomer[] = [];
-  page.on('response', (response) => {
-    if (!response.url().includes('operation=listAttendanceCustomers')) return;
-    void response
-      .json()
-      .then((page: ServerCustomer[]) => customers.push(...page))
-      .catch(() => undefined);
-  });
-  await signIn(page, devServer, user);
-  // The lists are read page by page after the login; the last page is short.
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(200);
-        const pages = await receivedRequests(devServer, 'listApprovalReasons');
-        return pages.length > 0 && pages.every((p) => p.status !== undefined);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  await expect.poll(() => customers.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(250);
-  // Let the last pages reach the local database.
-  await page.waitForTimeout(500);
-  return customers;
-}
-
 /** With the browser reporting POSITION, signs in and reads the reference lists (see above). */
 export async function signInWithPosition(
   page: Page,
@@ -89,7 +52,7 @@ export async function signInWithPosition(
   user: LoginDetails = DEMO_LOGIN,
 ): Promise<ServerCustomer[]> {
   await fakePosition(context);
-  return signInWithReferences(page, devServer, user);
+  return signInWithReferenceLists(page, devServer, user);
 }
 
 /** Waits until the server has received `count` attendance posts; gives them, oldest first. */
@@ -133,12 +96,11 @@ export async function chooseRelated(screen: Locator, typed: string): Promise<str
 /** Runs the clock in small steps until the home screen is on top again; gives the app time taken. */
 export async function runUntilHome(page: Page, maxMs = 10_000): Promise<number> {
   const home = topScreen(page, '/home');
-  for (let elapsed = 0; elapsed <= maxMs; elapsed += 100) {
-    if (await home.count()) return elapsed;
-    await page.clock.runFor(100);
-    await page.waitForTimeout(5);
-  }
-  throw new Error(`The home screen did not come back within ${maxMs} ms of app time`);
+  return runClockUntil(page, async () => (await home.count()) > 0, {
+    stepMs: 100,
+    maxMs,
+    message: `The home screen did not come back within ${maxMs} ms of app time`,
+  });
 }
 
 declare global {
@@ -201,6 +163,50 @@ export async function shownNotifications(
 }
 
 /**
+ * With notifications and the position faked (as `fakeNotifications` and `fakePosition`),
+ * signs in and waits for the reference lists: the home screen, ready for a check-in.
+ */
+export async function signInReadyToCheckIn(
+  page: Page,
+  context: BrowserContext,
+  devServer: DevServerFixture,
+  {
+    notifications = {},
+    user = DEMO_LOGIN,
+  }: { notifications?: NotificationFake; user?: LoginDetails } = {},
+): Promise<ServerCustomer[]> {
+  await fakeNotifications(page, notifications);
+  await fakePosition(context);
+  return signInWithReferenceLists(page, devServer, user);
+}
+
+/**
+ * Checks in from the home screen, related to the first customer `customerQuery` suggests and
+ * with `remarks` when given, and waits for its card there.
+ */
+export async function checkIn(page: Page, customerQuery?: string, remarks?: string): Promise<void> {
+  const screen = await openCheckIn(page);
+  if (customerQuery) await chooseRelated(screen, customerQuery);
+  if (remarks) await screen.locator('ion-textarea textarea').fill(remarks);
+  await checkButton(screen).click();
+  await runUntilHome(page);
+  await runClockUntilVisible(page, topScreen(page, '/home').locator('.attendance-card').first(), {
+    stepMs: 100,
+  });
+}
+
+/** Signs in ready for a check-in (see `signInReadyToCheckIn`) and checks in. */
+export async function signInAndCheckIn(
+  page: Page,
+  context: BrowserContext,
+  devServer: DevServerFixture,
+  notifications: NotificationFake = {},
+): Promise<void> {
+  await signInReadyToCheckIn(page, context, devServer, { notifications });
+  await checkIn(page);
+}
+
+/**
  * Signs the offline user in and checks in while the server refuses with 401, so the check-in
  * is kept unsent; gives the home screen once its card shows the unsent mark.
  */
@@ -209,9 +215,7 @@ export async function checkInKeptUnsent(
   context: BrowserContext,
   devServer: DevServerFixture,
 ): Promise<Locator> {
-  await fakeNotifications(page);
-  await fakePosition(context);
-  await signInWithReferences(page, devServer, OFFLINE_LOGIN);
+  await signInReadyToCheckIn(page, context, devServer, { user: OFFLINE_LOGIN });
   await devServer.setSwitch('attendance401', true);
   await checkButton(await openCheckIn(page)).click();
   await runUntilHome(page);

@@ -1,13 +1,13 @@
 // Shared steps of the approvals and notifications end-to-end tests.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { toastWith, topScreen } from './support/app';
-import { text, type Language } from './support/app-texts';
-import type { DevServerFixture } from './support/fixtures';
-import { signIn } from './support/sign-in';
+import { toastWith, topScreen } from './app';
+import { text, type Language } from './app-texts';
+import type { DevServerFixture } from './fixtures';
+import { signIn } from './sign-in';
 
-export { toastWith } from './support/app';
-export { text, type Language } from './support/app-texts';
-export { field, receivedRequests } from './support/server-log';
+export { toastWith } from './app';
+export { text, type Language } from './app-texts';
+export { field, receivedRequests } from './server-log';
 
 /**
  * Signs the demo employee in and opens the approvals or notifications from the home counters,

@@ -1,10 +1,10 @@
 // Web SQLite ports for browser tests: on one storage kind, or in a worker that lacks what the
-// test says (see sqlite-web.test-worker.ts).
-import { WebSqlitePort, type WebSqliteOptions } from './sqlite-web';
-import type { TestBreak, TestControl } from './sqlite-web.test-controls';
+// test says (see sqlite-web-worker.ts).
+import { WebSqlitePort, type WebSqliteOptions } from '../sqlite-web';
+import type { TestBreak, TestControl } from './sqlite-web-controls';
 
 export function startTestWorker(): Worker {
-  return new Worker(new URL('./sqlite-web.test-worker.ts', import.meta.url), {
+  return new Worker(new URL('./sqlite-web-worker.ts', import.meta.url), {
     type: 'module',
     name: 'sqlite-test',
   });

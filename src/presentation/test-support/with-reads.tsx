@@ -2,7 +2,7 @@
 // the app's root.
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
-import { queryClient } from '../presentation/query-client';
+import { queryClient } from '../query-client';
 
 /** `element` under the app's query cache. */
 export function withReads(element: ReactElement): ReactElement {

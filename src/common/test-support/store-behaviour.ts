@@ -2,18 +2,18 @@
 // in Node (database-helper.test.ts) and on the web adapter in Chromium
 // (database-helper.browser.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDatabase } from '../database/database-setup';
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { MigrateCreateApprovalReasonTableFrom1To2 } from '../database/migrators/migrate-from-1-2';
-import { ApprovalReason } from '../entities/approval-reason';
-import { Attendance } from '../entities/attendance';
-import { Customer } from '../entities/customer';
-import { installPlatform } from '../platform/platform';
-import type { SqlRow, SqlitePort } from '../platform/sqlite';
-import { configuredHelper } from '../test-support/configured-helper';
-import type { DatabaseHelper } from './database-helper';
-import { setLogSink } from './logger-utils';
-import { TarqEntity } from './tarq-entity';
+import { createDatabase } from '../../database/database-setup';
+import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import { MigrateCreateApprovalReasonTableFrom1To2 } from '../../database/migrators/migrate-from-1-2';
+import { ApprovalReason } from '../../entities/approval-reason';
+import { Attendance } from '../../entities/attendance';
+import { Customer } from '../../entities/customer';
+import { installPlatform } from '../../platform/platform';
+import type { SqlRow, SqlitePort } from '../../platform/sqlite';
+import { configuredHelper } from '../../database/test-support/configured-helper';
+import type { DatabaseHelper } from '../database-helper';
+import { setLogSink } from '../logger-utils';
+import { TarqEntity } from '../tarq-entity';
 
 export interface StoreAdapter {
   /** A port over empty storage of its own. */

@@ -1,9 +1,9 @@
 // A short-lived app process for the kill test of the send-and-save flow: checks in and out
 // through the flow, one press after another, until it is killed.
-import { startChildApp } from '../utils/resend-job.fixture';
-import { visit } from '../test-support/visits';
-import '../utils/server-utils';
-import { Attendance } from './attendance';
+import { startChildApp } from '../../utils/test-support/records-env';
+import { visit } from './visits';
+import '../../utils/server-utils';
+import { Attendance } from '../attendance';
 
 const [dataDir, serverUrl, round] = process.argv.slice(2);
 if (!dataDir || !serverUrl || !round) throw new Error('usage: dataDir serverUrl round');

@@ -1,3 +1,3 @@
 // The app's SQLite worker with test controls in front of it (evaluated first, in this order).
-import './sqlite-web.test-controls';
-import './sqlite-web.worker';
+import './sqlite-web-controls';
+import '../sqlite-web.worker';

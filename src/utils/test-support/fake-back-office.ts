@@ -4,7 +4,7 @@ import {
   startScriptedServer,
   type RawAnswer,
   type ScriptedServer,
-} from '../platform/http-test-server';
+} from '../../platform/test-support/http-servers';
 
 export interface FakeRecord {
   tarqId: unknown;

@@ -1,33 +1,25 @@
 // Shared steps of the vacation and permission end-to-end tests.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { runClockUntilVisible, topScreen } from './support/app';
-import { text } from './support/app-texts';
-import type { DevServerFixture } from './support/fixtures';
-import { receivedRequests } from './support/server-log';
-import { DEMO_LOGIN, signIn } from './support/sign-in';
+import { countTimersOf, runClockUntilVisible, topScreen, yieldToPage } from './app';
+import { text, type Language } from './app-texts';
+import type { DevServerFixture } from './fixtures';
+import { receivedRequests } from './server-log';
+import { DEMO_LOGIN, signInWithReferenceLists } from './sign-in';
 
-export { toastWith } from './support/app';
-export { text, type Language } from './support/app-texts';
-export { receivedRequests } from './support/server-log';
+export { toastWith } from './app';
+export { text, type Language } from './app-texts';
+export { receivedRequests } from './server-log';
 
 export type LeaveKind = 'vacation' | 'permission';
 
 /** Tab positions of the development server's default tabs. */
 const TAB_INDEX: Record<LeaveKind, number> = { vacation: 1, permission: 2 };
+/** The pause between a sent form's answer and its closing. */
+const CLOSE_PAUSE_MS = 2000;
 const ROUTE: Record<LeaveKind, string> = {
   vacation: '/vacationDetail',
   permission: '/permissionDetail',
 };
-
-/** Signs the demo employee in and waits until the reference lists are stored. */
-export async function signInWithReferenceData(page: Page, devServer: DevServerFixture) {
-  const synced = page.waitForEvent('console', {
-    predicate: (message) => message.text().includes('Approval Reasons From Tarq found'),
-    timeout: 40_000,
-  });
-  await signIn(page, devServer);
-  await synced;
-}
 
 /** Shows the home screen's tab of the kind and gives its body. */
 export async function openTab(page: Page, kind: LeaveKind): Promise<Locator> {
@@ -53,14 +45,14 @@ export async function signInAndOpenForm(
   devServer: DevServerFixture,
   kind: LeaveKind,
 ): Promise<Locator> {
-  await signInWithReferenceData(page, devServer);
+  await signInWithReferenceLists(page, devServer);
   return openForm(page, kind);
 }
 
 /** Lets Ionic's overlays and the app's promises move on under the paused clock. */
 export async function settle(page: Page, ms = 400): Promise<void> {
   await page.clock.runFor(ms);
-  await page.waitForTimeout(50);
+  await yieldToPage(page);
 }
 
 /** Picks the option whose label starts with `label` from the form's n-th menu. */
@@ -178,8 +170,9 @@ export async function stopRefusing(devServer: DevServerFixture, kind: LeaveKind)
 }
 
 /**
- * With the form sending: waits for the server's answers to the kind's requests (their statuses,
- * oldest first), then checks the sending view stays through the 2 s pause and the form closes.
+ * Sends the form with `send`, waits for the server's answers to the kind's requests (their
+ * statuses, oldest first), then checks the sending view stays through the 2 s pause that
+ * follows and the form closes.
  */
 export async function expectSentAndClosedAfterPause(
   page: Page,
@@ -187,16 +180,20 @@ export async function expectSentAndClosedAfterPause(
   devServer: DevServerFixture,
   kind: LeaveKind,
   statuses: number[],
+  send: () => Promise<void>,
+  language: Language = 'en',
 ) {
-  const sending = form.getByText(text('en', 'validate_and_sending'));
+  const pauses = await countTimersOf(page, CLOSE_PAUSE_MS);
+  await send();
+  const sending = form.getByText(text(language, 'validate_and_sending'));
   await expect(sending).toBeVisible();
   await expect
     .poll(async () =>
       (await receivedRequests(devServer, SAVE_OPERATION[kind])).map((r) => r.status),
     )
     .toEqual(statuses);
-  // The server has answered; let the app store the record and start its 2 s pause.
-  await page.waitForTimeout(500);
+  // The server has answered; the app stores the record, then starts its 2 s pause.
+  await expect.poll(pauses).toBeGreaterThanOrEqual(1);
   await settle(page, 1500);
   await expect(sending).toBeVisible();
   await settle(page, 600);

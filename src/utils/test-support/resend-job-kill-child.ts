@@ -1,11 +1,11 @@
 // A short-lived app process for the kill test: files unsent attendance, records check-outs
 // and runs the resend job in a loop until it is killed. It prints one line after each
 // committed save, so the test knows what must survive.
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { Attendance } from '../entities/attendance';
-import { sendNotSentAttendance } from './resend-job';
-import { startChildApp } from './resend-job.fixture';
-import { visit } from '../test-support/visits';
+import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import { Attendance } from '../../entities/attendance';
+import { sendNotSentAttendance } from '../resend-job';
+import { startChildApp } from './records-env';
+import { visit } from '../../entities/test-support/visits';
 
 const [dataDir, serverUrl, round] = process.argv.slice(2);
 if (!dataDir || !serverUrl || !round) throw new Error('usage: dataDir serverUrl round');

@@ -2,9 +2,8 @@
 // preferences, a switchable connection, and the app's navigator and overlays.
 import '@ionic/react/css/core.css';
 import '../../root/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { render } from 'vitest-browser-react';
 import type { TarqSavable } from '../../common/savable-entity';
 import { DATABASE_NAME, initDatabase } from '../../database/database-setup';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
@@ -13,10 +12,10 @@ import { installPlatform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { WebSqlitePort } from '../../platform/sqlite-web';
-import { Navigator, NavigatorView } from '../../presentation/navigator';
+import { Navigator } from '../../presentation/navigator';
 import { Overlays } from '../../presentation/overlay-store';
 import { setLanguage } from '../../utils/i18n';
-import { forgetReads, withReads } from '../../test-support/with-reads';
+import { renderScreenStack } from '../../presentation/test-support/screen-stack';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -41,14 +40,7 @@ export async function leaveBench(
   });
   MyDatabaseUtils.resetForTests();
   initDatabase();
-  forgetReads();
-  await render(
-    withReads(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    ),
-  );
+  await renderScreenStack();
   return {
     connectivity,
     save: (entity) => MyDatabaseUtils.helper().saveOrUpdate(entity),

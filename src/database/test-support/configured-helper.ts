@@ -1,11 +1,11 @@
 // The app's one database helper over a named file of a given SQLite port, configured as
 // start-up configures it (tables, indexes, migrators, entity types); not opened yet.
-import { BaseMigrator } from '../common/base-migrator';
-import type { DatabaseHelper } from '../common/database-helper';
-import { createDatabase, initDatabase, openStatements } from '../database/database-setup';
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { installPlatform } from '../platform/platform';
-import type { SqlitePort } from '../platform/sqlite';
+import { BaseMigrator } from '../../common/base-migrator';
+import type { DatabaseHelper } from '../../common/database-helper';
+import { createDatabase, initDatabase, openStatements } from '../database-setup';
+import { MyDatabaseUtils } from '../helpers/database-utils';
+import { installPlatform } from '../../platform/platform';
+import type { SqlitePort } from '../../platform/sqlite';
 
 export function configuredHelper(port: SqlitePort, databaseName: string): DatabaseHelper {
   installPlatform({ sqlite: port });

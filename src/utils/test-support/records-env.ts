@@ -3,16 +3,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_USERS } from '../../server/demo-users';
-import { callDev } from '../../server/dev-client';
-import { startDevServer, type DevServer } from '../../server/dev-server';
-import { setLogSink, type LogSink } from '../common/logger-utils';
-import { initDatabase } from '../database/database-setup';
-import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { installNodePlatform } from '../platform/node';
-import type { PlatformServices } from '../platform/platform';
-import { freshAppDatabase, type NodeTestEnv } from '../test-support/node-database';
-import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
+import { DEMO_USERS } from '../../../server/demo-users';
+import { callDev } from '../../../server/dev-client';
+import { startDevServer, type DevServer } from '../../../server/dev-server';
+import { setLogSink, type LogSink } from '../../common/logger-utils';
+import { initDatabase } from '../../database/database-setup';
+import { MyDatabaseUtils } from '../../database/helpers/database-utils';
+import { installNodePlatform } from '../../platform/node';
+import type { PlatformServices } from '../../platform/platform';
+import { freshAppDatabase, type NodeTestEnv } from '../../database/test-support/node-database';
+import { MySharedPrefUtil, PrefKeys } from '../shared-pref-utils';
 
 export interface ServerRecord {
   tarqId: string;
