@@ -24,7 +24,7 @@ import { TarqESSApp } from './root/tarq-ess-app';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
 import { i18n, isolated, languageForLocale, setLanguage, tr } from './utils/i18n';
 import { applyStartLanguage } from './utils/language-choice';
-import { ServerUtils } from './utils/server-utils';
+import { installRecordServer, ServerUtils } from './utils/server-utils';
 
 /** The fixed pause before the first screen. */
 export const START_PAUSE_MS = 5000;
@@ -73,6 +73,7 @@ async function main(): Promise<void> {
   await applyStartLanguage(navigator.language);
   await ServerUtils.restoreLastReceived();
   initDatabase();
+  installRecordServer();
   const opening = openLocalDatabase();
   await startSendNotSendAttendanceCron();
   await pause;

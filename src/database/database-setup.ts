@@ -2,16 +2,8 @@ import { BaseMigrator } from '../common/base-migrator';
 import { DatabaseHelper, type DatabaseConfig } from '../common/database-helper';
 import { EntityRegistry } from '../common/entity-registry';
 import type { TarqSavable } from '../common/savable-entity';
-import { ApprovalReason } from '../entities/approval-reason';
 import { Attendance } from '../entities/attendance';
-import { Customer } from '../entities/customer';
-import { Lead } from '../entities/lead';
-import { LeaveReason } from '../entities/leave-reason';
-import { Permission } from '../entities/permission';
-import { Potential } from '../entities/potential';
-import { Project } from '../entities/project';
-import { Vacation } from '../entities/vacation';
-import { VacationType } from '../entities/vacation-type';
+import { ENTITY_TYPES, referencePrototypes } from '../entities/entity-types';
 import { MyDatabaseUtils } from './helpers/database-utils';
 import { MigrateCreateApprovalReasonTableFrom1To2 } from './migrators/migrate-from-1-2';
 
@@ -19,37 +11,18 @@ export const DATABASE_NAME = 'tarq_traker_db';
 export const DATABASE_VERSION = 2;
 
 /** The reference tables, looked up by server id at every sync merge. */
-const REFERENCE_TABLES = [
-  Project,
-  Lead,
-  Customer,
-  Potential,
-  VacationType,
-  LeaveReason,
-  ApprovalReason,
-].map((type) => type.TABLE_NAME);
+const referenceTables = (): string[] =>
+  referencePrototypes().map((entity) => entity.calcTableName());
 
-/** The ten CREATE TABLE texts, in creation order. */
+/** The CREATE TABLE texts, in creation order. */
 export function createDatabase(): string[] {
-  const types = [
-    Attendance,
-    Vacation,
-    Permission,
-    Project,
-    Lead,
-    Customer,
-    Potential,
-    VacationType,
-    LeaveReason,
-    ApprovalReason,
-  ];
-  return types.map((Type) => new Type().calcCreateTableStatement() as string);
+  return ENTITY_TYPES.map((Type) => new Type().calcCreateTableStatement() as string);
 }
 
 /** Indexes created (when missing) at every opening, outside the versioned schema. */
 export function openStatements(): string[] {
   return [
-    ...REFERENCE_TABLES.map(
+    ...referenceTables().map(
       (table) => `CREATE INDEX IF NOT EXISTS ${table}_tarq_id ON ${table} (tarqId)`,
     ),
     // The open list's pages, however long the history behind them.
@@ -68,18 +41,7 @@ export function initDatabase(): void {
   MyDatabaseUtils.helper(config);
   DatabaseHelper.factories = new EntityRegistry<TarqSavable>();
   BaseMigrator.addMigrators([new MigrateCreateApprovalReasonTableFrom1To2()]);
-  const prototypes: TarqSavable[] = [
-    new ApprovalReason(),
-    new Attendance(),
-    new Customer(),
-    new Lead(),
-    new LeaveReason(),
-    new Permission(),
-    new Potential(),
-    new Vacation(),
-    new VacationType(),
-    new Project(),
-  ];
+  const prototypes = ENTITY_TYPES.map((Type) => new Type());
   for (const prototype of prototypes) {
     DatabaseHelper.factories.register(prototype.constructor as new () => TarqSavable, prototype);
   }

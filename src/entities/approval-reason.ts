@@ -13,4 +13,10 @@ export class ApprovalReason extends ReferenceEntity {
   calcLastUpdateSPKey(): string {
     return 'approval_reason_last_update_date';
   }
+  foundLogText(): string {
+    return ' Approval Reasons From Tarq found';
+  }
+  readPosition(): number {
+    return 7;
+  }
 }

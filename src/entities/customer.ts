@@ -13,4 +13,10 @@ export class Customer extends ReferenceEntity {
   calcLastUpdateSPKey(): string {
     return 'customer_last_update_date';
   }
+  foundLogText(): string {
+    return ' Customers From Tarq found';
+  }
+  readPosition(): number {
+    return 1;
+  }
 }

@@ -13,4 +13,10 @@ export class Lead extends ReferenceEntity {
   calcLastUpdateSPKey(): string {
     return 'lead_last_update_date';
   }
+  foundLogText(): string {
+    return ' Leads From Tarq found';
+  }
+  readPosition(): number {
+    return 4;
+  }
 }

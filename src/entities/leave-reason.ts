@@ -13,4 +13,10 @@ export class LeaveReason extends ReferenceEntity {
   calcLastUpdateSPKey(): string {
     return 'leave_reason_last_update_date';
   }
+  foundLogText(): string {
+    return ' Leave Reasons From Tarq found';
+  }
+  readPosition(): number {
+    return 5;
+  }
 }

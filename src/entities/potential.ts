@@ -14,4 +14,10 @@ export class Potential extends ReferenceEntity {
   calcLastUpdateSPKey(): string {
     return 'potentila_last_update_date';
   }
+  foundLogText(): string {
+    return ' Potentials From Tarq found';
+  }
+  readPosition(): number {
+    return 3;
+  }
 }

@@ -13,4 +13,10 @@ export class Project extends ReferenceEntity {
   calcLastUpdateSPKey(): string {
     return 'project_last_update_date';
   }
+  foundLogText(): string {
+    return ' Projects From Tarq found';
+  }
+  readPosition(): number {
+    return 2;
+  }
 }

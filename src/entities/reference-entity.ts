@@ -6,4 +6,8 @@ export abstract class ReferenceEntity extends TarqEntity {
   abstract calcLastUpdateSPKey(): string;
   /** Server operation that lists the type's changed records. */
   abstract getListOperationName(): string;
+  /** The log line's text after the number of records a run read. */
+  abstract foundLogText(): string;
+  /** Where the type comes in a run over the lists (lower first). */
+  abstract readPosition(): number;
 }

@@ -8,7 +8,6 @@ import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { startRecordsEnv, type RecordsEnv } from '../utils/test-support/records-env';
 import { sendNotSentAttendance } from '../utils/resend-job';
-import '../utils/server-utils';
 import { setLanguage, tr } from '../utils/i18n';
 import { ApprovalReason } from './approval-reason';
 import { Attendance } from './attendance';

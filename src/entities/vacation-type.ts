@@ -13,4 +13,10 @@ export class VacationType extends ReferenceEntity {
   calcLastUpdateSPKey(): string {
     return 'vacation_type_last_update_date';
   }
+  foundLogText(): string {
+    return ' Vacation Types From Tarq found';
+  }
+  readPosition(): number {
+    return 6;
+  }
 }

@@ -3,14 +3,8 @@ import type { ServiceResponse } from '../common/service-response';
 import { materialize } from '../common/column-handler-utils';
 import { parseStoredDate } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { ApprovalReason } from '../entities/approval-reason';
-import { Customer } from '../entities/customer';
-import { Lead } from '../entities/lead';
-import { LeaveReason } from '../entities/leave-reason';
-import { Potential } from '../entities/potential';
-import { Project } from '../entities/project';
+import { referencePrototypes } from '../entities/entity-types';
 import type { ReferenceEntity } from '../entities/reference-entity';
-import { VacationType } from '../entities/vacation-type';
 import { PageWriter } from './page-writer';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
@@ -49,26 +43,17 @@ function blank<T extends ReferenceEntity>(entity: T): T {
   return entity;
 }
 
-export const creators = {
-  customer: () => blank(new Customer()),
-  project: () => blank(new Project()),
-  potential: () => blank(new Potential()),
-  lead: () => blank(new Lead()),
-  leaveReason: () => blank(new LeaveReason()),
-  vacationType: () => blank(new VacationType()),
-  approvalReason: () => blank(new ApprovalReason()),
-} satisfies Record<string, Creator>;
+/** The creator of one reference type. */
+export function creatorOf<T extends ReferenceEntity>(type: new () => T): Creator<T> {
+  return () => blank(new type());
+}
 
 /** The types in the order a run reads them, each with the line logged after its count. */
-export const REFERENCE_TYPES: ReadonlyArray<{ creator: Creator; logText: string }> = [
-  { creator: creators.customer, logText: ' Customers From Tarq found' },
-  { creator: creators.project, logText: ' Projects From Tarq found' },
-  { creator: creators.potential, logText: ' Potentials From Tarq found' },
-  { creator: creators.lead, logText: ' Leads From Tarq found' },
-  { creator: creators.leaveReason, logText: ' Leave Reasons From Tarq found' },
-  { creator: creators.vacationType, logText: ' Vacation Types From Tarq found' },
-  { creator: creators.approvalReason, logText: ' Approval Reasons From Tarq found' },
-];
+export const REFERENCE_TYPES: ReadonlyArray<{ creator: Creator; logText: string }> =
+  referencePrototypes().map((prototype) => ({
+    creator: creatorOf(prototype.constructor as new () => ReferenceEntity),
+    logText: prototype.foundLogText(),
+  }));
 
 interface DecodedPage {
   entities: ReferenceEntity[];

@@ -12,12 +12,19 @@ import {
   type FormFields,
 } from '../common/service-utils';
 import type { Approval } from '../entities/approval';
+import { Customer } from '../entities/customer';
+import { Project } from '../entities/project';
+import { Potential } from '../entities/potential';
+import { Lead } from '../entities/lead';
+import { LeaveReason } from '../entities/leave-reason';
+import { VacationType } from '../entities/vacation-type';
+import { ApprovalReason } from '../entities/approval-reason';
 import { FABBottomAppBarItem, type BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { SendableEntity } from '../entities/sendable-tarq-entity';
 import type { ReferenceEntity } from '../entities/reference-entity';
 import { tr } from './i18n';
 import {
-  creators,
+  creatorOf,
   ReferenceSync,
   type Creator,
   type PageReader,
@@ -451,34 +458,34 @@ export class ServerUtils {
   }
 
   static fetchCustomersFromWeb = (readAll: boolean) =>
-    ServerUtils._calcTarqEntities(creators.customer, readAll);
+    ServerUtils._calcTarqEntities(creatorOf(Customer), readAll);
   static fetchProjectsFromWeb = (readAll: boolean) =>
-    ServerUtils._calcTarqEntities(creators.project, readAll);
+    ServerUtils._calcTarqEntities(creatorOf(Project), readAll);
   static fetchPotentialsFromWeb = (readAll: boolean) =>
-    ServerUtils._calcTarqEntities(creators.potential, readAll);
+    ServerUtils._calcTarqEntities(creatorOf(Potential), readAll);
   static fetchLeadsFromWeb = (readAll: boolean) =>
-    ServerUtils._calcTarqEntities(creators.lead, readAll);
+    ServerUtils._calcTarqEntities(creatorOf(Lead), readAll);
   static fetchLeaveReasonsFromWeb = (readAll: boolean) =>
-    ServerUtils._calcTarqEntities(creators.leaveReason, readAll);
+    ServerUtils._calcTarqEntities(creatorOf(LeaveReason), readAll);
   static fetchVacationTypesFromWeb = (readAll: boolean) =>
-    ServerUtils._calcTarqEntities(creators.vacationType, readAll);
+    ServerUtils._calcTarqEntities(creatorOf(VacationType), readAll);
   static fetchApprovalReasonsFromWeb = (readAll: boolean) =>
-    ServerUtils._calcTarqEntities(creators.approvalReason, readAll);
+    ServerUtils._calcTarqEntities(creatorOf(ApprovalReason), readAll);
 
   static updateDBCustomers = (list: ReferenceEntity[]) =>
-    ServerUtils._updateDBEntities(list, creators.customer);
+    ServerUtils._updateDBEntities(list, creatorOf(Customer));
   static updateDBProjects = (list: ReferenceEntity[]) =>
-    ServerUtils._updateDBEntities(list, creators.project);
+    ServerUtils._updateDBEntities(list, creatorOf(Project));
   static updateDBPotentials = (list: ReferenceEntity[]) =>
-    ServerUtils._updateDBEntities(list, creators.potential);
+    ServerUtils._updateDBEntities(list, creatorOf(Potential));
   static updateDBLeads = (list: ReferenceEntity[]) =>
-    ServerUtils._updateDBEntities(list, creators.lead);
+    ServerUtils._updateDBEntities(list, creatorOf(Lead));
   static updateDBLeaveReasons = (list: ReferenceEntity[]) =>
-    ServerUtils._updateDBEntities(list, creators.leaveReason);
+    ServerUtils._updateDBEntities(list, creatorOf(LeaveReason));
   static updateDBVacationTypes = (list: ReferenceEntity[]) =>
-    ServerUtils._updateDBEntities(list, creators.vacationType);
+    ServerUtils._updateDBEntities(list, creatorOf(VacationType));
   static updateDBApprovalReasons = (list: ReferenceEntity[]) =>
-    ServerUtils._updateDBEntities(list, creators.approvalReason);
+    ServerUtils._updateDBEntities(list, creatorOf(ApprovalReason));
 
   /**
    * Logs a failed response as the screens do, and gives what to show: the server's text, or
@@ -501,9 +508,12 @@ export class ServerUtils {
   }
 }
 
-SendableEntity.server = {
-  sendEntityToTarq: (record) => ServerUtils.sendEntityToTarq(record),
-  saveAttendanceWithoutConnection: () =>
-    MySharedPrefUtil.getBoolPref(PrefKeys.saveAttendanceWithoutConnection),
-  localWriteFailedText: () => tr('txt_record_not_saved'),
-};
+/** Gives the records' send-and-save flow this server and its settings; start-up calls it. */
+export function installRecordServer(): void {
+  SendableEntity.server = {
+    sendEntityToTarq: (record) => ServerUtils.sendEntityToTarq(record),
+    saveAttendanceWithoutConnection: () =>
+      MySharedPrefUtil.getBoolPref(PrefKeys.saveAttendanceWithoutConnection),
+    localWriteFailedText: () => tr('txt_record_not_saved'),
+  };
+}

@@ -1,12 +1,6 @@
 import { ObjectChecker } from '../common/object-checker';
 import { SharedPref, type PrefValue } from '../common/shared-preferences-utils';
-import { ApprovalReason } from '../entities/approval-reason';
-import { Customer } from '../entities/customer';
-import { Lead } from '../entities/lead';
-import { LeaveReason } from '../entities/leave-reason';
-import { Potential } from '../entities/potential';
-import { Project } from '../entities/project';
-import { VacationType } from '../entities/vacation-type';
+import { referencePrototypes } from '../entities/entity-types';
 
 /** Every preference key of the app. */
 export const PrefKeys = {
@@ -35,15 +29,7 @@ export const PrefKeys = {
 } as const;
 
 /** Where each reference list's incremental reading has got to: one user's, like the login. */
-const READ_POSITION_KEYS = [
-  Customer,
-  Project,
-  Potential,
-  Lead,
-  LeaveReason,
-  VacationType,
-  ApprovalReason,
-].map((type) => new type().calcLastUpdateSPKey());
+const READ_POSITION_KEYS = referencePrototypes().map((entity) => entity.calcLastUpdateSPKey());
 
 /** The app's one preference store, with the log-out clearing. */
 export class MySharedPrefUtil {

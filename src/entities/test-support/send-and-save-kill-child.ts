@@ -2,7 +2,6 @@
 // through the flow, one press after another, until it is killed.
 import { startChildApp } from '../../utils/test-support/records-env';
 import { visit } from './visits';
-import '../../utils/server-utils';
 import { Attendance } from '../attendance';
 
 const [dataDir, serverUrl, round] = process.argv.slice(2);

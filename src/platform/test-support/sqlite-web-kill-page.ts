@@ -5,7 +5,8 @@
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { initDatabase } from '../../database/database-setup';
 import { Attendance } from '../../entities/attendance';
-import { creators, decodePage, mergeEntities } from '../../utils/reference-sync';
+import { Customer } from '../../entities/customer';
+import { creatorOf, decodePage, mergeEntities } from '../../utils/reference-sync';
 import { installPlatform } from '../platform';
 import { WebSqlitePort } from '../sqlite-web';
 import { visit } from '../../entities/test-support/visits';
@@ -29,7 +30,8 @@ async function sync(): Promise<never> {
         name2: `Customer ${p}-${i} of page ${n}`,
       })),
     );
-    await mergeEntities(creators.customer, decodePage(creators.customer, page).entities);
+    const creator = creatorOf(Customer);
+    await mergeEntities(creator, decodePage(creator, page).entities);
     tell({ committed: { page: `${round}-${n}` } });
   }
 }

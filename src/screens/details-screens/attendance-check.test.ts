@@ -11,7 +11,6 @@ import { RecordingNotifications } from '../../platform/local-notifications';
 import { LOCATION_SERVICE_NOT_ENABLED } from '../../utils/location-utils';
 import { NotificationUtil } from '../../utils/notifications-helper';
 import { startRecordsEnv, type RecordsEnv } from '../../utils/test-support/records-env';
-import '../../utils/server-utils';
 import {
   buildCheckRequest,
   checkButtonLabelKey,

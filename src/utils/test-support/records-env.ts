@@ -12,6 +12,7 @@ import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { installNodePlatform } from '../../platform/node';
 import type { PlatformServices } from '../../platform/platform';
 import { freshAppDatabase, type NodeTestEnv } from '../../database/test-support/node-database';
+import { installRecordServer } from '../server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../shared-pref-utils';
 
 export interface ServerRecord {
@@ -63,6 +64,7 @@ export async function startChildApp(
   setLogSink(() => undefined);
   installNodePlatform(dataDir);
   initDatabase();
+  installRecordServer();
   await storeDemoLogin(serverUrl, userName);
   await MyDatabaseUtils.helper().db;
   process.stdout.write('ready\n');
@@ -74,6 +76,7 @@ export async function startRecordsEnv(
   const logLines: string[] = [];
   const previousSink: LogSink = setLogSink((line) => logLines.push(line));
   const db = freshAppDatabase(options.overrides);
+  installRecordServer();
   const serverDir = mkdtempSync(join(tmpdir(), 'zorven-server-'));
   const server = await startDevServer({
     port: 0,
