@@ -21,6 +21,7 @@ import { StartNotice } from './root/start-notice';
 import { openLocalDatabase, tellIfRecordsStayInMemory } from './root/start-up';
 import { registerServiceWorker } from './pwa';
 import { TarqESSApp } from './root/tarq-ess-app';
+import { HOME_TAB_KINDS } from './screens/home-tab-kinds';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
 import { i18n, isolated, languageForLocale, setLanguage, tr } from './utils/i18n';
 import { applyStartLanguage } from './utils/language-choice';
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
   const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
   if (await platformRefused()) return;
   await applyStartLanguage(navigator.language);
+  ServerUtils.installTabKinds(HOME_TAB_KINDS);
   await ServerUtils.restoreLastReceived();
   initDatabase();
   installRecordServer();

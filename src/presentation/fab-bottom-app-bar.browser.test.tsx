@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { setLanguage } from '../utils/i18n';
+import { HOME_TAB_KINDS } from '../screens/home-tab-kinds';
 import { ServerUtils } from '../utils/server-utils';
 import { FABBottomAppBar } from './fab-bottom-app-bar';
 
@@ -11,6 +12,7 @@ it.each([
   ['ar', ['الحضور', 'الإجازات']],
   ['en', ['Attendance', 'Vacations']],
 ] as const)('draws the starting tabs in the language in use (%s)', async (language, labels) => {
+  ServerUtils.installTabKinds(HOME_TAB_KINDS);
   const items = ServerUtils.barItems;
   await setLanguage(language);
   const screen = await render(

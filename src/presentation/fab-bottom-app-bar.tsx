@@ -1,15 +1,8 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { add, fingerPrint, grid, time, umbrella } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { FABBottomAppBarItem } from '../entities/fab-bottom-app-bar-item';
 import { tr } from '../utils/i18n';
-
-const ICONS: Readonly<Record<string, string>> = {
-  'finger-print': fingerPrint,
-  umbrella,
-  grid,
-  time,
-};
 
 interface Cell {
   item: FABBottomAppBarItem | null;
@@ -55,7 +48,7 @@ export function FABBottomAppBar(props: {
               className={`fab-bar-cell${index === props.selectedIndex ? ' selected' : ''}`}
               onClick={() => props.onTabSelected(index)}
             >
-              <IonIcon icon={ICONS[item.icon] ?? grid} aria-hidden="true" />
+              <IonIcon icon={item.icon} aria-hidden="true" />
               <span className="fab-bar-label">{tr(item.labelKey)}</span>
             </button>
           ),

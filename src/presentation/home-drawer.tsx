@@ -8,18 +8,7 @@ import {
   IonMenu,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import {
-  fingerPrint,
-  grid,
-  informationCircle,
-  language,
-  logOut,
-  settings,
-  starHalf,
-  time,
-  timer,
-  umbrella,
-} from 'ionicons/icons';
+import { informationCircle, language, logOut, settings, starHalf, timer } from 'ionicons/icons';
 import { useCallback, useState, type ReactElement } from 'react';
 import { config } from '../config';
 import { Platform } from '../platform/platform';
@@ -189,21 +178,15 @@ async function pickLanguage(): Promise<void> {
   if (choice && choice !== current) await chooseLanguage(choice);
 }
 
-/** The drawer's entries in order; the screens to open are the caller's. */
+/** The drawer's entries in order: the home tabs' lists first; the screens to open are the caller's. */
 export function drawerEntries(actions: {
-  openDashboard: () => void;
-  openAttendance: () => void;
-  openVacations: () => void;
-  openPermissions: () => void;
+  tabs: DrawerEntry[];
   openHistory: () => void;
   openSettings: () => void;
   logOut: () => Promise<void>;
 }): DrawerEntry[] {
   return [
-    { icon: grid, labelKey: 'dashboard', action: actions.openDashboard },
-    { icon: fingerPrint, labelKey: 'attendance', action: actions.openAttendance },
-    { icon: umbrella, labelKey: 'vacation', action: actions.openVacations },
-    { icon: time, labelKey: 'permission', action: actions.openPermissions },
+    ...actions.tabs,
     {
       icon: timer,
       labelKey: 'attendance_history',

@@ -5,7 +5,10 @@ import { Converters, ServiceUtils } from '../common/service-utils';
 import { NodeHttp } from '../platform/http-node';
 import { startScriptedServer } from '../platform/test-support/http-servers';
 import { installPlatform } from '../platform/platform';
-import { Navigator } from './navigator';
+import { Navigator, type RouteName } from './navigator';
+
+/** The app's route names are typed; these tests open routes of their own tables. */
+const any = (route: string) => route as RouteName;
 
 afterEach(() => Navigator.resetForTests());
 
@@ -21,9 +24,9 @@ describe('Navigator route lookup', () => {
         Navigator.setRoutes({ '/home': () => createElement('div') });
         void Navigator.resetTo('/home');
         expect(Navigator.depth).toBe(1);
-        await expect(Navigator.push(route)).resolves.toBeUndefined();
-        await expect(Navigator.replace(route)).resolves.toBeUndefined();
-        await expect(Navigator.resetTo(route)).resolves.toBeUndefined();
+        await expect(Navigator.push(any(route))).resolves.toBeUndefined();
+        await expect(Navigator.replace(any(route))).resolves.toBeUndefined();
+        await expect(Navigator.resetTo(any(route))).resolves.toBeUndefined();
         expect(Navigator.depth).toBe(1);
         expect(Navigator.topRoute).toBe('/home');
         expect(lines.filter((line) => line.startsWith('Unknown route'))).toHaveLength(3);
@@ -45,7 +48,7 @@ describe('Navigator, a route opened from a notification', () => {
     );
     void Navigator.resetTo('/home');
     Navigator.onReopen('/home', (argument) => reopened.push(argument));
-    for (const route of routes) void Navigator.push(route);
+    for (const route of routes) void Navigator.push(any(route));
     const keyOf = (route: string) =>
       Navigator.entries().find((entry) => entry.route === route)?.key ?? -1;
     return { reopened, keyOf };
@@ -78,13 +81,13 @@ describe('Navigator.whenTop', () => {
   it('waits for the screens above to close, and gives up on a screen that has gone', async () => {
     Navigator.setRoutes({ '/home': () => createElement('div'), '/a': () => createElement('div') });
     void Navigator.resetTo('/home');
-    void Navigator.push('/a');
+    void Navigator.push(any('/a'));
     const [home, a] = Navigator.entries().map((entry) => entry.key);
     const ran: string[] = [];
     Navigator.whenTop(a ?? -1, () => ran.push('a'));
     expect(ran).toEqual(['a']);
 
-    void Navigator.push('/a');
+    void Navigator.push(any('/a'));
     const above = Navigator.entries().at(-1)?.key ?? -1;
     Navigator.whenTop(a ?? -1, () => ran.push('a again'));
     Navigator.whenTop(home ?? -1, () => ran.push('home'));
@@ -102,7 +105,7 @@ describe('a screen that closes', () => {
 
   it.each<[string, () => unknown]>([
     ['pop', () => Navigator.pop()],
-    ['replace', () => void Navigator.replace('/c')],
+    ['replace', () => void Navigator.replace(any('/c'))],
     ['popUntilRoute', () => Navigator.popUntilRoute('/home')],
     ['resetTo', () => void Navigator.resetTo('/home')],
   ])('cancels its calls (%s), and only its own', (name, close) => {
@@ -112,7 +115,7 @@ describe('a screen that closes', () => {
       '/c': () => createElement('div'),
     });
     void Navigator.resetTo('/home');
-    void Navigator.push('/a');
+    void Navigator.push(any('/a'));
     const [home, top] = signals();
     close();
     expect(top?.aborted).toBe(true);
@@ -129,7 +132,7 @@ describe('a screen that closes', () => {
         '/a': () => createElement('div'),
       });
       void Navigator.resetTo('/home');
-      void Navigator.push('/a');
+      void Navigator.push(any('/a'));
       const signal = Navigator.entries()[1]?.signal;
       const call = ServiceUtils.performPost(`${silent.url}/m`, new Map(), Converters.text, {
         signal,

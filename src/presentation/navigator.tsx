@@ -12,7 +12,24 @@ import { log } from '../common/logger-utils';
 import { currentLanguage, subscribeLanguage } from '../utils/i18n';
 
 /** Makes a fresh screen for a route each time it opens. */
-export type RouteBuilder = (argument: unknown) => ReactElement;
+export type RouteBuilder<A = unknown> = (argument: A) => ReactElement;
+
+/**
+ * The argument each route takes (`undefined` for none). The route table declares its routes
+ * into this interface, so an opening by route name type-checks the name and its argument.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface RouteArguments {}
+
+export type RouteName = keyof RouteArguments & string;
+
+/** An opening's argument: optional where the route may open without one. */
+export type RouteArgs<R extends RouteName> = undefined extends RouteArguments[R]
+  ? [argument?: RouteArguments[R]]
+  : [argument: RouteArguments[R]];
+
+/** A builder for every route the table declares, each taking its route's argument. */
+export type RouteTable = { readonly [R in RouteName]: RouteBuilder<RouteArguments[R]> };
 
 interface StackEntry {
   key: number;
@@ -43,7 +60,7 @@ type Listener = () => void;
  * state, as the user expects when coming back.
  */
 class NavigatorStore {
-  private routes: Readonly<Record<string, RouteBuilder>> = {};
+  private routes: Readonly<Record<string, RouteBuilder<never>>> = {};
   private stack: StackEntry[] = [];
   private nextKey = 1;
   private listeners = new Set<Listener>();
@@ -51,7 +68,7 @@ class NavigatorStore {
   private historyListener: ((delta: number) => void) | null = null;
   private reopenListeners = new Map<string, (argument: unknown) => void>();
 
-  setRoutes(routes: Readonly<Record<string, RouteBuilder>>): void {
+  setRoutes(routes: Readonly<Record<string, RouteBuilder<never>>>): void {
     this.routes = routes;
   }
 
@@ -100,7 +117,8 @@ class NavigatorStore {
       log(`Unknown route ${route}: ignored`);
       return null;
     }
-    return builder(argument);
+    // The typed openings give each route the argument its table entry takes.
+    return builder(argument as never);
   }
 
   private entry(route: string | null, element: ReactElement): [StackEntry, Promise<unknown>] {
@@ -130,7 +148,7 @@ class NavigatorStore {
    * Makes a route single-instance while the listener is set: opening it again
    * closes the screens above the open one and hands it the new argument.
    */
-  onReopen(route: string, listener: ((argument: unknown) => void) | null): void {
+  onReopen(route: RouteName, listener: ((argument: unknown) => void) | null): void {
     if (listener) this.reopenListeners.set(route, listener);
     else this.reopenListeners.delete(route);
   }
@@ -161,7 +179,7 @@ class NavigatorStore {
       listener(argument);
       return Promise.resolve(undefined);
     }
-    return this.push(route, argument);
+    return this.pushRoute(route, argument);
   }
 
   /**
@@ -186,7 +204,11 @@ class NavigatorStore {
   }
 
   /** Opens a route on top; resolves with the screen's result when it closes. */
-  push(route: string, argument?: unknown): Promise<unknown> {
+  push<R extends RouteName>(route: R, ...args: RouteArgs<R>): Promise<unknown> {
+    return this.pushRoute(route, args[0]);
+  }
+
+  private pushRoute(route: string, argument: unknown): Promise<unknown> {
     if (this.reopen(route, argument)) return Promise.resolve(undefined);
     const element = this.build(route, argument);
     if (!element) return Promise.resolve(undefined);
@@ -202,7 +224,11 @@ class NavigatorStore {
   }
 
   /** The new screen takes the top screen's place. */
-  replace(route: string, argument?: unknown): Promise<unknown> {
+  replace<R extends RouteName>(route: R, ...args: RouteArgs<R>): Promise<unknown> {
+    return this.replaceRoute(route, args[0]);
+  }
+
+  private replaceRoute(route: string, argument: unknown): Promise<unknown> {
     if (this.reopen(route, argument)) return Promise.resolve(undefined);
     const element = this.build(route, argument);
     if (!element) return Promise.resolve(undefined);
@@ -215,8 +241,8 @@ class NavigatorStore {
   }
 
   /** Closes the top screen and opens the route on the one below. */
-  closeAndOpen(route: string, argument?: unknown): Promise<unknown> {
-    return this.replace(route, argument);
+  closeAndOpen<R extends RouteName>(route: R, ...args: RouteArgs<R>): Promise<unknown> {
+    return this.replaceRoute(route, args[0]);
   }
 
   /** Closes the top screen (never the last one). */
@@ -246,8 +272,8 @@ class NavigatorStore {
   }
 
   /** Clears every screen and opens `route` alone (log-out). */
-  resetTo(route: string, argument?: unknown): Promise<unknown> {
-    const element = this.build(route, argument);
+  resetTo<R extends RouteName>(route: R, ...args: RouteArgs<R>): Promise<unknown> {
+    const element = this.build(route, args[0]);
     if (!element) return Promise.resolve(undefined);
     const closing = this.stack;
     const [entry, closed] = this.entry(route, element);

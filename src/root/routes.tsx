@@ -1,8 +1,6 @@
-import { Attendance } from '../entities/attendance';
-import { Permission } from '../entities/permission';
-import { Vacation } from '../entities/vacation';
 import { lazyScreen, preloadLazyScreens } from '../presentation/lazy-screen';
-import type { RouteBuilder } from '../presentation/navigator';
+import type { RouteBuilder, RouteTable } from '../presentation/navigator';
+import { HOME_TAB_KINDS, type FormRoute } from '../screens/home-tab-kinds';
 
 const loadLogin = () => import('../screens/login-screen');
 const loadHome = () => import('../screens/home-screen');
@@ -14,18 +12,6 @@ const VerificationCodeScreen = lazyScreen(
   'VerificationCodeScreen',
 );
 const SettingsScreen = lazyScreen(() => import('../screens/settings-screen'), 'SettingsScreen');
-const AttendanceDetailScreen = lazyScreen<{ record: Attendance; forget: boolean }>(
-  () => import('../screens/details-screens/attendance-detail-screen'),
-  'AttendanceDetailScreen',
-);
-const VacationDetailScreen = lazyScreen<{ vacation: Vacation }>(
-  () => import('../screens/details-screens/vacation-detail-screen'),
-  'VacationDetailScreen',
-);
-const PermissionDetailScreen = lazyScreen<{ permission: Permission }>(
-  () => import('../screens/details-screens/permission-detail-screen'),
-  'PermissionDetailScreen',
-);
 const HistoryListView = lazyScreen(
   () => import('../screens/list-screens/history-list-view'),
   'HistoryListView',
@@ -44,19 +30,37 @@ export function preloadFirstScreens(): void {
   void Promise.all([loadLogin(), loadHome()]).finally(() => void preloadLazyScreens());
 }
 
+declare module '../presentation/navigator' {
+  /** Every route and its argument; the home tabs' request forms take none. */
+  interface RouteArguments extends Record<FormRoute, undefined> {
+    '/login': undefined;
+    '/verificationcode': undefined;
+    '/settings': undefined;
+    /** True when the opener has already started reading the reference data. */
+    '/home': true | undefined;
+    '/history': undefined;
+    '/approvals': undefined;
+    '/notifications': undefined;
+  }
+}
+
+/** The home tabs' request forms, each under its own route. */
+const formRoutes = {} as Record<FormRoute, RouteBuilder<undefined>>;
+for (const { newRequest } of HOME_TAB_KINDS) {
+  if (newRequest) formRoutes[newRequest.route] = newRequest.screen;
+}
+
 /**
  * The one place that ties a route name to its screen. Each builder makes a
  * fresh screen (and a fresh empty record) every time the route opens.
  */
-export const routes: Readonly<Record<string, RouteBuilder>> = {
+export const routes: RouteTable = {
   '/login': () => <LoginScreen />,
   '/verificationcode': () => <VerificationCodeScreen />,
   '/settings': () => <SettingsScreen />,
   '/home': (argument) => <HomeScreen readDataStarted={argument === true} />,
-  '/attendanceDetail': () => <AttendanceDetailScreen record={new Attendance()} forget={false} />,
   '/history': () => <HistoryListView />,
   '/approvals': () => <ApprovalListView />,
   '/notifications': () => <NotificationListView />,
-  '/vacationDetail': () => <VacationDetailScreen vacation={new Vacation()} />,
-  '/permissionDetail': () => <PermissionDetailScreen permission={new Permission()} />,
+  ...formRoutes,
 };

@@ -57,7 +57,14 @@ import { sendUnsentNow } from '../utils/resend-job';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil } from '../utils/shared-pref-utils';
 import { rememberUnsentRecordsOwner } from '../utils/unsent-records-owner';
-import { TAB_BODIES } from './home-tab-bodies';
+import {
+  HOME_TAB_KINDS,
+  homeTabKind,
+  type FormRoute,
+  type HomeTabEntry,
+  type HomeTabKind,
+  type NewRequest,
+} from './home-tab-kinds';
 import type { Choice } from './list-screens/paged-list';
 import { showActionError } from '../presentation/store-error';
 import { usePress } from '../presentation/use-press';
@@ -234,32 +241,21 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
     if (items[next]?.kind === 'attendance' || next === 0) void updateCounts();
   };
 
-  const openDetail = async (item: FABBottomAppBarItem) => {
-    switch (item.kind) {
-      case 'attendance': {
-        let active: boolean;
-        try {
-          active = await Attendance.findIfActiveAttendance();
-        } catch (error) {
-          // The check needs the local database: say why nothing opens.
-          await showActionError(screen, error);
-          return;
-        }
-        if (active) {
-          await Dialogs.errorDialog(screen, tr('error_there_are_active_attendance'));
-        } else {
-          await openOnTop(() => Navigator.push('/attendanceDetail'));
-        }
-        return;
-      }
-      case 'vacation':
-        await openOnTop(() => Navigator.push('/vacationDetail'));
-        return;
-      case 'permission':
-        await openOnTop(() => Navigator.push('/permissionDetail'));
-        return;
-      default:
-        return;
+  const openDetail = async (kind: HomeTabEntry | undefined) => {
+    const request: NewRequest<FormRoute> | undefined = kind?.newRequest;
+    if (!request) return;
+    let refusal: string | null;
+    try {
+      refusal = (await request.refusal?.()) ?? null;
+    } catch (error) {
+      // The check needs the local database: say why nothing opens.
+      await showActionError(screen, error);
+      return;
+    }
+    if (refusal !== null) {
+      await Dialogs.errorDialog(screen, tr(refusal));
+    } else {
+      await openOnTop(() => Navigator.push(request.route));
     }
   };
 
@@ -291,15 +287,14 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
     }
   };
 
-  const pushBody = (kind: keyof typeof TAB_BODIES) => () => {
-    const Body = TAB_BODIES[kind];
-    if (!Body) return;
+  const pushBody = (Body: HomeTabKind['body']) => () => {
     void openOnTop(() => Navigator.pushScreen(<Body ownPage />, null));
   };
 
   const selected = items.length > 0 ? items[clampPosition(position, items)] : undefined;
-  const Body = selected ? TAB_BODIES[selected.kind] : undefined;
-  const isDashboard = selected?.kind === 'dashboard';
+  const selectedKind = selected ? homeTabKind(selected.kind) : undefined;
+  const Body = selectedKind?.body;
+  const hasFab = selectedKind?.newRequest !== undefined;
   const menuTriggerId = `${contentId}-menu`;
 
   return (
@@ -309,10 +304,11 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
         contentId={contentId}
         entries={() =>
           drawerEntries({
-            openDashboard: pushBody('dashboard'),
-            openAttendance: pushBody('attendance'),
-            openVacations: pushBody('vacation'),
-            openPermissions: pushBody('permission'),
+            tabs: HOME_TAB_KINDS.map((kind) => ({
+              icon: kind.icon,
+              labelKey: kind.kind,
+              action: pushBody(kind.body),
+            })),
             openHistory: () => void openOnTop(() => Navigator.push('/history')),
             openSettings: () => void openOnTop(() => Navigator.push('/settings')),
             logOut,
@@ -403,16 +399,16 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
           <FABBottomAppBar
             items={items}
             selectedIndex={clampPosition(position, items)}
-            centerItemText={isDashboard ? null : tr('btn_new')}
+            centerItemText={hasFab ? tr('btn_new') : null}
             onTabSelected={selectTab}
             fab={
-              isDashboard
-                ? null
-                : {
+              hasFab
+                ? {
                     id: `addFloatingHeroTag${position}`,
                     label: tr('btn_new'),
-                    onPress: () => void openDetail(selected),
+                    onPress: () => void openDetail(selectedKind),
                   }
+                : null
             }
           />
         )}

@@ -175,7 +175,7 @@ export class AcceptedLogin {
   }
 
   /** Opens the verification code's screen when the server asks for a code, else home. */
-  static openNextScreen(verify: boolean, homeArgument?: unknown): void {
+  static openNextScreen(verify: boolean, homeArgument?: true): void {
     if (verify) void Navigator.replace('/verificationcode');
     else void Navigator.replace('/home', homeArgument);
   }

@@ -2,6 +2,7 @@ import { log } from '../common/logger-utils';
 import { waitAtMost } from '../utils/bounded-call';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys, isLoggedIn } from '../utils/shared-pref-utils';
+import type { RouteName } from '../presentation/navigator';
 
 /** The longest the splash waits for the bar items; then the home screen opens with the tabs it has. */
 export const BAR_ITEMS_WAIT_MS = 10_000;
@@ -15,7 +16,7 @@ export async function refreshBarItemsInTime(): Promise<void> {
 }
 
 /** Where the stored login sends the user; refreshes the tabs on the way home. */
-export async function decideStartRoute(): Promise<string> {
+export async function decideStartRoute(): Promise<RouteName> {
   if (!(await isLoggedIn())) return '/login';
   const codeVerified = await MySharedPrefUtil.getBoolPref(PrefKeys.codeVerified);
   const verificationOn = await MySharedPrefUtil.getBoolPref(PrefKeys.verificationCodeOn);

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { config } from '../config';
-import { Navigator } from '../presentation/navigator';
+import { Navigator, type RouteName } from '../presentation/navigator';
 import { decideStartRoute } from './splash-decision';
 
 export const SPLASH_HOLD_MS = 4000;
@@ -13,7 +13,7 @@ export function MySplashScreen(): ReactElement {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
     const start = async () => {
-      let target = '/login';
+      let target: RouteName = '/login';
       try {
         target = await decideStartRoute();
       } catch (error) {

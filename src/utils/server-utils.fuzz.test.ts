@@ -14,6 +14,7 @@ import {
 } from '../platform/test-support/http-servers';
 import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { json, records } from './test-support/fake-back-office';
+import { HOME_TAB_KINDS } from '../screens/home-tab-kinds';
 import { ServerUtils } from './server-utils';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
@@ -45,6 +46,7 @@ const anyJson = fc.oneof(
 
 beforeAll(async () => {
   setLogSink(() => undefined);
+  ServerUtils.installTabKinds(HOME_TAB_KINDS);
   server = await startScriptedServer(() => answer);
   env = freshAppDatabase();
   await MySharedPrefUtil.setStringPref(PrefKeys.url, server.url);

@@ -12,7 +12,8 @@ import { Vacation } from '../entities/vacation';
 import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { tr } from './i18n';
 import { installPlatform, Platform } from '../platform/platform';
-import { MAX_BAR_ITEMS, ServerUtils, serverAddressHasHost } from './server-utils';
+import { HOME_TAB_KINDS } from '../screens/home-tab-kinds';
+import { ServerUtils, serverAddressHasHost } from './server-utils';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 let server: DevServer;
@@ -45,6 +46,7 @@ async function signIn(fields: Partial<Record<keyof typeof PrefKeys, string>> = {
 }
 
 beforeAll(async () => {
+  ServerUtils.installTabKinds(HOME_TAB_KINDS);
   dataDir = mkdtempSync(join(tmpdir(), 'zorven-dev-server-'));
   server = await startDevServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true });
 });
@@ -249,7 +251,7 @@ describe('bar items', () => {
     expect(ServerUtils.barItems.map((i) => i.kind)).toEqual(kinds);
     expect(
       lines.some((line) =>
-        line.endsWith(`the bar shows the first ${MAX_BAR_ITEMS} and ignores the rest`),
+        line.endsWith(`the bar shows the first ${ServerUtils.maxBarItems()} and ignores the rest`),
       ),
     ).toBe(logged);
   });

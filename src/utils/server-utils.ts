@@ -19,7 +19,7 @@ import { Lead } from '../entities/lead';
 import { LeaveReason } from '../entities/leave-reason';
 import { VacationType } from '../entities/vacation-type';
 import { ApprovalReason } from '../entities/approval-reason';
-import { FABBottomAppBarItem, type BarItemKind } from '../entities/fab-bottom-app-bar-item';
+import { FABBottomAppBarItem, type BarItemKindInfo } from '../entities/fab-bottom-app-bar-item';
 import { SendableEntity } from '../entities/sendable-tarq-entity';
 import type { ReferenceEntity } from '../entities/reference-entity';
 import { tr } from './i18n';
@@ -33,21 +33,6 @@ import {
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 const ENDPOINT = '/mobileservlet?operation=';
-
-const TAB_KINDS: Readonly<Record<string, { kind: BarItemKind; icon: string }>> = {
-  Attendance: { kind: 'attendance', icon: 'finger-print' },
-  Vacation: { kind: 'vacation', icon: 'umbrella' },
-  Dashboard: { kind: 'dashboard', icon: 'grid' },
-  Permission: { kind: 'permission', icon: 'time' },
-};
-
-/** The bar draws one tab of each kind's width at most: as many tabs as there are kinds. */
-export const MAX_BAR_ITEMS = Object.keys(TAB_KINDS).length;
-
-function barItem(name: keyof typeof TAB_KINDS): FABBottomAppBarItem {
-  const { kind, icon } = TAB_KINDS[name] as { kind: BarItemKind; icon: string };
-  return new FABBottomAppBarItem(icon, kind, kind);
-}
 
 /** Stores what the server last answered; a failed write only costs the offline start. */
 async function keepLastReceived(key: string, value: unknown): Promise<void> {
@@ -88,9 +73,22 @@ export function serverAddressHasHost(serverUrl: string): boolean {
 
 /** The catalogue of server operations. Calls never throw: every outcome is a response. */
 export class ServerUtils {
-  static barItems: FABBottomAppBarItem[] = [barItem('Attendance'), barItem('Vacation')];
+  /** The tab kinds the server can name; start-up installs the home screen's table. */
+  private static tabKinds: readonly BarItemKindInfo[] = [];
+  static barItems: FABBottomAppBarItem[] = [];
   static approvalsCount: number | null = null;
   static notificationsCount: number | null = null;
+
+  /** Takes the tab kinds the server can name, and starts with their initial tabs. */
+  static installTabKinds(kinds: readonly BarItemKindInfo[]): void {
+    ServerUtils.tabKinds = kinds;
+    ServerUtils.barItems = kinds.filter((info) => info.initial).map(FABBottomAppBarItem.of);
+  }
+
+  /** The bar draws one tab of each kind's width at most: as many tabs as there are kinds. */
+  static maxBarItems(): number {
+    return ServerUtils.tabKinds.length;
+  }
 
   static operationUrl(serverUrl: string, operation: string): string {
     return `${serverUrl}${ENDPOINT}${operation}`;
@@ -220,11 +218,11 @@ export class ServerUtils {
   static async restoreLastReceived(): Promise<void> {
     const kinds = await readLastReceived(PrefKeys.lastBarItems);
     if (Array.isArray(kinds)) {
-      const names = kinds
-        .map((kind) => Object.keys(TAB_KINDS).find((name) => TAB_KINDS[name]?.kind === kind))
-        .filter((name): name is string => name !== undefined)
-        .slice(0, MAX_BAR_ITEMS);
-      if (names.length > 0) ServerUtils.barItems = names.map(barItem);
+      const known = kinds
+        .map((kind) => ServerUtils.tabKinds.find((info) => info.kind === kind))
+        .filter((info): info is BarItemKindInfo => info !== undefined)
+        .slice(0, ServerUtils.maxBarItems());
+      if (known.length > 0) ServerUtils.barItems = known.map(FABBottomAppBarItem.of);
     }
     const counts = await readLastReceived(PrefKeys.lastCounters);
     if (typeof counts === 'object' && counts !== null && !Array.isArray(counts)) {
@@ -239,14 +237,16 @@ export class ServerUtils {
     const entries = Object.entries(answer).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const items: FABBottomAppBarItem[] = [];
     let named = 0;
+    const max = ServerUtils.maxBarItems();
     for (const [, value] of entries) {
-      if (typeof value === 'string' && Object.prototype.hasOwnProperty.call(TAB_KINDS, value)) {
+      const info = ServerUtils.tabKinds.find((known) => known.serverName === value);
+      if (info) {
         named++;
-        if (items.length < MAX_BAR_ITEMS) items.push(barItem(value));
+        if (items.length < max) items.push(FABBottomAppBarItem.of(info));
       }
     }
-    if (named > MAX_BAR_ITEMS) {
-      log(`${named} tabs named: the bar shows the first ${MAX_BAR_ITEMS} and ignores the rest`);
+    if (named > max) {
+      log(`${named} tabs named: the bar shows the first ${max} and ignores the rest`);
     }
     const current = ServerUtils.barItems;
     const differs =

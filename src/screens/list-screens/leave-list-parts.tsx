@@ -10,7 +10,7 @@ import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { SendableEntity } from '../../entities/sendable-tarq-entity';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
-import { Navigator } from '../../presentation/navigator';
+import { Navigator, type RouteName } from '../../presentation/navigator';
 import { useLocalRead } from '../../presentation/use-local-read';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { getName } from '../../utils/common-utils';
@@ -27,7 +27,7 @@ export interface LeaveListConfig<T extends SendableEntity> {
   /** The kind of request listed: every stored record of it, sent or not. */
   type: EntityType<T>;
   title: string;
-  addRoute: string;
+  addRoute: RouteName;
   addLabel: string;
   readingCaption: string;
   /** The noun of the log line after a reading: "<n> <noun> was found". */
