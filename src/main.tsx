@@ -23,7 +23,7 @@ import { registerServiceWorker } from './pwa';
 import { TarqESSApp } from './root/tarq-ess-app';
 import { HOME_TAB_KINDS } from './screens/home-tab-kinds';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
-import { i18n, isolated, languageForLocale, setLanguage, tr } from './utils/i18n';
+import { i18n, isolated, languageForLocale, setLanguage, tr, trValue } from './utils/i18n';
 import { applyStartLanguage } from './utils/language-choice';
 import { installRecordServer, ServerUtils } from './utils/server-utils';
 
@@ -37,7 +37,7 @@ async function installPlatformServices(): Promise<void> {
     await installNativePlatform();
   } else {
     const { installWebPlatform } = await import('./platform/web');
-    await installWebPlatform({ translate: tr });
+    await installWebPlatform({ translate: trValue });
   }
 }
 

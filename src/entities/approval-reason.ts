@@ -1,4 +1,4 @@
-import { ReferenceEntity } from './reference-entity';
+import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
 
 export class ApprovalReason extends ReferenceEntity {
   static override readonly typeName = 'ApprovalReason';
@@ -10,7 +10,7 @@ export class ApprovalReason extends ReferenceEntity {
   getListOperationName(): string {
     return 'listApprovalReasons';
   }
-  calcLastUpdateSPKey(): string {
+  calcLastUpdateSPKey(): ReadPositionKey {
     return 'approval_reason_last_update_date';
   }
   foundLogText(): string {

@@ -1,4 +1,4 @@
-import { ReferenceEntity } from './reference-entity';
+import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
 
 export class Customer extends ReferenceEntity {
   static override readonly typeName = 'Customer';
@@ -10,7 +10,7 @@ export class Customer extends ReferenceEntity {
   getListOperationName(): string {
     return 'listAttendanceCustomers';
   }
-  calcLastUpdateSPKey(): string {
+  calcLastUpdateSPKey(): ReadPositionKey {
     return 'customer_last_update_date';
   }
   foundLogText(): string {

@@ -1,4 +1,4 @@
-import { ReferenceEntity } from './reference-entity';
+import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
 
 export class Lead extends ReferenceEntity {
   static override readonly typeName = 'Lead';
@@ -10,7 +10,7 @@ export class Lead extends ReferenceEntity {
   getListOperationName(): string {
     return 'listAttendanceLeads';
   }
-  calcLastUpdateSPKey(): string {
+  calcLastUpdateSPKey(): ReadPositionKey {
     return 'lead_last_update_date';
   }
   foundLogText(): string {

@@ -1,4 +1,4 @@
-import { ReferenceEntity } from './reference-entity';
+import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
 
 export class LeaveReason extends ReferenceEntity {
   static override readonly typeName = 'LeaveReason';
@@ -10,7 +10,7 @@ export class LeaveReason extends ReferenceEntity {
   getListOperationName(): string {
     return 'listLeaveReasons';
   }
-  calcLastUpdateSPKey(): string {
+  calcLastUpdateSPKey(): ReadPositionKey {
     return 'leave_reason_last_update_date';
   }
   foundLogText(): string {

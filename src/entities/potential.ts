@@ -1,4 +1,4 @@
-import { ReferenceEntity } from './reference-entity';
+import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
 
 export class Potential extends ReferenceEntity {
   static override readonly typeName = 'Potential';
@@ -11,7 +11,7 @@ export class Potential extends ReferenceEntity {
     return 'listAttendancePotentials';
   }
   /** Installed copies keep their date under this exact (misspelt) key. */
-  calcLastUpdateSPKey(): string {
+  calcLastUpdateSPKey(): ReadPositionKey {
     return 'potentila_last_update_date';
   }
   foundLogText(): string {

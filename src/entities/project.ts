@@ -1,4 +1,4 @@
-import { ReferenceEntity } from './reference-entity';
+import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
 
 export class Project extends ReferenceEntity {
   static override readonly typeName = 'Project';
@@ -10,7 +10,7 @@ export class Project extends ReferenceEntity {
   getListOperationName(): string {
     return 'listAttendanceProjects';
   }
-  calcLastUpdateSPKey(): string {
+  calcLastUpdateSPKey(): ReadPositionKey {
     return 'project_last_update_date';
   }
   foundLogText(): string {

@@ -1,4 +1,4 @@
-import { ReferenceEntity } from './reference-entity';
+import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
 
 export class VacationType extends ReferenceEntity {
   static override readonly typeName = 'VacationType';
@@ -10,7 +10,7 @@ export class VacationType extends ReferenceEntity {
   getListOperationName(): string {
     return 'listVacationTypes';
   }
-  calcLastUpdateSPKey(): string {
+  calcLastUpdateSPKey(): ReadPositionKey {
     return 'vacation_type_last_update_date';
   }
   foundLogText(): string {

@@ -2,7 +2,7 @@ import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { FABBottomAppBarItem } from '../entities/fab-bottom-app-bar-item';
-import { tr } from '../utils/i18n';
+import { trValue } from '../utils/i18n';
 
 interface Cell {
   item: FABBottomAppBarItem | null;
@@ -49,7 +49,7 @@ export function FABBottomAppBar(props: {
               onClick={() => props.onTabSelected(index)}
             >
               <IonIcon icon={item.icon} aria-hidden="true" />
-              <span className="fab-bar-label">{tr(item.labelKey)}</span>
+              <span className="fab-bar-label">{trValue(item.labelKey)}</span>
             </button>
           ),
         )}

@@ -14,7 +14,7 @@ import { config } from '../config';
 import { Platform } from '../platform/platform';
 import { Constants } from '../utils/app-constants';
 import { isArabic } from '../utils/common-utils';
-import { i18n, tr } from '../utils/i18n';
+import { tr, type TextKey } from '../utils/i18n';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import {
   chooseLanguage,
@@ -59,7 +59,7 @@ const INITIAL_USER: DrawerUser = {
 
 export interface DrawerEntry {
   icon: string;
-  labelKey: string;
+  labelKey: TextKey;
   action: () => void | Promise<void>;
   dividerBefore?: boolean;
 }
@@ -160,7 +160,7 @@ function DrawerItem({
   );
 }
 
-const LANGUAGE_CHOICE_KEYS: Readonly<Record<LanguageChoice, string>> = {
+const LANGUAGE_CHOICE_KEYS: Readonly<Record<LanguageChoice, TextKey>> = {
   device: 'language_device',
   en: 'language_en',
   ar: 'language_ar',
@@ -171,7 +171,7 @@ async function pickLanguage(): Promise<void> {
   const current = await storedLanguageChoice();
   const picked = await choiceDialog(
     tr('app_language'),
-    i18n.t('txt_language_current', { name: tr(LANGUAGE_CHOICE_KEYS[current]) }),
+    tr('txt_language_current', { name: tr(LANGUAGE_CHOICE_KEYS[current]) }),
     LANGUAGE_CHOICES.map((choice) => tr(LANGUAGE_CHOICE_KEYS[choice])),
   );
   const choice = picked === null ? undefined : LANGUAGE_CHOICES[picked];

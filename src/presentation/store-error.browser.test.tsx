@@ -9,7 +9,7 @@ import { WebSqlitePort } from '../platform/sqlite-web';
 import { BrokenWebSqlitePort, writeOpfsFile } from '../platform/test-support/sqlite-web-ports';
 import { AttendanceListView } from '../screens/list-screens/attendance-list-view';
 import { leaveBench, type LeaveBench } from '../screens/test-support/leave-test-app';
-import { setLanguage, tr } from '../utils/i18n';
+import { setLanguage, tr, type TextKey } from '../utils/i18n';
 import { COPIED_ERROR_PREFIX } from './dialogs';
 import { isStoreError, showActionError, storeErrorText } from './store-error';
 
@@ -80,7 +80,7 @@ describe.each(['en', 'ar'] as const)('a database that fails, in %s', (language) 
 
 describe('telling database failures from the others', () => {
   const named = (name: string, message: string) => Object.assign(new Error(message), { name });
-  it.each([
+  it.each<{ error: Error; key: TextKey }>([
     // The web worker's own kinds, and the device and Node drivers' wording of the same.
     {
       error: named('DatabaseFullError', 'disk I/O error (QuotaExceededError)'),

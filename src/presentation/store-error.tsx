@@ -5,12 +5,12 @@ import { IonButton } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { Platform } from '../platform/platform';
-import { tr } from '../utils/i18n';
+import { tr, type TextKey } from '../utils/i18n';
 import { COPIED_ERROR_PREFIX, showFailure, showToast } from './dialogs';
 import type { ScreenHandle } from './navigator';
 
 /** Text keys by the error names the SQLite adapters give. */
-const KEYS_BY_NAME: Record<string, string> = {
+const KEYS_BY_NAME: Record<string, TextKey> = {
   DatabaseInUseError: 'txt_second_tab',
   DatabaseUnsupportedError: 'txt_store_unsupported',
   DatabaseFullError: 'txt_store_full',
@@ -18,7 +18,7 @@ const KEYS_BY_NAME: Record<string, string> = {
 };
 
 /** The same failures as the device and Node drivers word them. */
-const KEYS_BY_TEXT: [RegExp, string][] = [
+const KEYS_BY_TEXT: [RegExp, TextKey][] = [
   [/SQLITE_FULL|database or disk is full|QuotaExceeded/i, 'txt_store_full'],
   [/SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|malformed/i, 'txt_store_damaged'],
 ];

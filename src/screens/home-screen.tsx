@@ -51,7 +51,7 @@ import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { NotifyWidget } from '../presentation/notify-icon-widget';
 import { rereadScreen } from '../presentation/use-local-read';
 import '../presentation/home.css';
-import { tr } from '../utils/i18n';
+import { tr, type TextKey } from '../utils/i18n';
 import { NotificationUtil } from '../utils/notifications-helper';
 import { sendUnsentNow } from '../utils/resend-job';
 import { ServerUtils } from '../utils/server-utils';
@@ -244,7 +244,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const openDetail = async (kind: HomeTabEntry | undefined) => {
     const request: NewRequest<FormRoute> | undefined = kind?.newRequest;
     if (!request) return;
-    let refusal: string | null;
+    let refusal: TextKey | null;
     try {
       refusal = (await request.refusal?.()) ?? null;
     } catch (error) {

@@ -5,6 +5,7 @@ import type { BarItemKindInfo } from '../entities/fab-bottom-app-bar-item';
 import { Permission } from '../entities/permission';
 import { Vacation } from '../entities/vacation';
 import { lazyScreen } from '../presentation/lazy-screen';
+import type { TextKey } from '../utils/i18n';
 import type { TabBodyProps } from './home-tab-bodies';
 
 /** The request form a tab's floating button opens, under its own route. */
@@ -13,11 +14,13 @@ export interface NewRequest<R extends string = string> {
   /** A fresh form with a fresh empty record, each time the route opens. */
   readonly screen: () => ReactElement;
   /** Why a new request is refused now (a text key), or null to open the form. */
-  readonly refusal?: () => Promise<string | null>;
+  readonly refusal?: () => Promise<TextKey | null>;
 }
 
 /** One kind of home tab: how the server names it, its tab, its body, its form, its drawer entry. */
 export interface HomeTabKind extends BarItemKindInfo {
+  /** The tab's label and drawer entry are the text of its kind. */
+  readonly kind: TextKey;
   /** The list the tab shows; the drawer entry opens it as a screen of its own. */
   readonly body: ComponentType<TabBodyProps>;
   /** None on a tab without a floating button (and without a centre label). */

@@ -5,7 +5,7 @@ import type { FailureMessage, ServiceResponse } from '../common/service-response
 import { PlatformScanError } from '../platform/qr-scanner';
 import { tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
-import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { MySharedPrefUtil, PrefKeys, type PrefKey } from '../utils/shared-pref-utils';
 
 /** The members of a login QR code; a code lacking one leaves that field as it was. */
 export interface LoginQrCode {
@@ -84,7 +84,7 @@ export interface LoginTexts {
   deviceCode: string;
 }
 
-type Member = { key: string; member: string; kind: 'text' | 'int' };
+type Member = { key: PrefKey; member: string; kind: 'text' | 'int' };
 
 const USER_DATA_MEMBERS: readonly Member[] = [
   { key: PrefKeys.userId, member: 'userId', kind: 'text' },

@@ -1,6 +1,8 @@
+import type { TextKey } from './i18n';
+
 /** The fixed tables the screens share; each entry is both the value sent and its label's key. */
 export class Constants {
-  static readonly permissionTypes: readonly string[] = [
+  static readonly permissionTypes: readonly TextKey[] = [
     'EarlyLeavePermission',
     'LateArrivalPermission',
     'LeaveDuringWork',
@@ -11,7 +13,7 @@ export class Constants {
     'Other3',
   ];
 
-  static readonly approvalDecisions: readonly string[] = [
+  static readonly approvalDecisions: readonly TextKey[] = [
     'Approve',
     'Reject',
     'Return',
@@ -19,7 +21,7 @@ export class Constants {
     'ReturnToPreviousStep',
   ];
 
-  static readonly relatedToTypes: readonly string[] = ['Customer', 'Lead', 'Project', 'Potential'];
+  static readonly relatedToTypes: readonly TextKey[] = ['Customer', 'Lead', 'Project', 'Potential'];
 
   static readonly ANDROID_APP_ID = 'com.zorven.ess';
 }

@@ -16,6 +16,7 @@ describe('text lookup', () => {
   });
 
   it('answers the key itself when a text is missing', () => {
+    // @ts-expect-error -- a key the text files lack does not typecheck; at run time it answers itself
     expect(tr('no_such_key_anywhere')).toBe('no_such_key_anywhere');
     expect(tr('btn_ok')).not.toBe('btn_ok');
   });

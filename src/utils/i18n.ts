@@ -32,9 +32,20 @@ void i18n.init({
   returnEmptyString: false,
 });
 
+/** A key of the text files (both hold the same keys; a test compares them). */
+export type TextKey = keyof typeof en;
+
 /** The text of a localisation key in the current language. */
-export function tr(key: string, values?: Readonly<Record<string, string | number>>): string {
+export function tr(key: TextKey, values?: Readonly<Record<string, string | number>>): string {
   return values ? i18n.t(key, values) : i18n.t(key);
+}
+
+/**
+ * The text of a value that doubles as its label's key but comes from outside the code (a
+ * stored record, a server): the value itself where the files have no text for it.
+ */
+export function trValue(value: string): string {
+  return i18n.t(value);
 }
 
 /** Keeps an address or a text of the other script in one reading direction inside a text. */

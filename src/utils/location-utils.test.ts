@@ -8,7 +8,7 @@ import { emptyPlaceMark, FakeGeocoder, type PlaceMark } from '../platform/geocod
 import { NominatimGeocoder } from '../platform/geocoder-web';
 import { FakeGeolocation, GeolocationError } from '../platform/geolocation';
 import { installPlatform } from '../platform/platform';
-import { tr } from './i18n';
+import { tr, type TextKey } from './i18n';
 import { LOCATION_SERVICE_NOT_ENABLED, LocationUtils } from './location-utils';
 
 let gps: FakeGeolocation;
@@ -67,7 +67,7 @@ describe('location lookup failures', () => {
     expect(gps.permissionRequests).toBe(0);
   });
 
-  it.each([
+  it.each<[string, () => unknown, TextKey]>([
     [
       'a refused permission',
       () => (gps.fix = new GeolocationError('permission-denied', 'denied')),

@@ -13,7 +13,7 @@ import {
   type FakeBackOffice,
 } from './test-support/fake-back-office';
 import { ServerUtils } from './server-utils';
-import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
+import { MySharedPrefUtil, PrefKeys, type PrefKey } from './shared-pref-utils';
 
 const CUSTOMERS = 'listAttendanceCustomers';
 const PROJECTS = 'listAttendanceProjects';
@@ -46,7 +46,7 @@ afterEach(async () => {
 const customerRows = async () =>
   (await MyDatabaseUtils.findAll(Customer)).map((c) => [c.tarqId, c.name2]);
 const callsOf = (operation: string) => office.calls.filter((c) => c.operation === operation);
-const stored = (key: string) => MySharedPrefUtil.getStringPref(key);
+const stored = (key: PrefKey) => MySharedPrefUtil.getStringPref(key);
 
 describe('reading the reference lists', () => {
   it('reads 250 changed customers in three requests, each after the date the page before reached', async () => {

@@ -4,7 +4,7 @@ import { materialize } from '../common/column-handler-utils';
 import { parseStoredDate } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { referencePrototypes } from '../entities/entity-types';
-import type { ReferenceEntity } from '../entities/reference-entity';
+import type { ReadPositionKey, ReferenceEntity } from '../entities/reference-entity';
 import { PageWriter } from './page-writer';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
@@ -124,7 +124,7 @@ export async function mergeEntities(creator: Creator, entities: ReferenceEntity[
 }
 
 /** Stores `date` under the type's key when it sorts after what is stored there. */
-async function advanceLastUpdate(key: string, date: string): Promise<void> {
+async function advanceLastUpdate(key: ReadPositionKey, date: string): Promise<void> {
   const stored = await MySharedPrefUtil.getStringPref(key);
   if (date > stored || !isUsableReadPosition(stored))
     await MySharedPrefUtil.setStringPref(key, date);

@@ -30,18 +30,18 @@ import {
   type PageReader,
   type ReferencePage,
 } from './reference-sync';
-import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
+import { MySharedPrefUtil, PrefKeys, type PrefKey } from './shared-pref-utils';
 
 const ENDPOINT = '/mobileservlet?operation=';
 
 /** Stores what the server last answered; a failed write only costs the offline start. */
-async function keepLastReceived(key: string, value: unknown): Promise<void> {
+async function keepLastReceived(key: PrefKey, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
   if ((await MySharedPrefUtil.getStringPref(key)) === text) return;
   if (!(await MySharedPrefUtil.setStringPref(key, text))) log(`ERROR: ${key} was not stored`);
 }
 
-async function readLastReceived(key: string): Promise<unknown> {
+async function readLastReceived(key: PrefKey): Promise<unknown> {
   const text = await MySharedPrefUtil.getStringPref(key);
   if (text === '') return null;
   try {
@@ -57,7 +57,7 @@ function wholeNumberOrAbsent(value: unknown): number | null | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-const pref = (key: string): Promise<string> => MySharedPrefUtil.getStringPref(key);
+const pref = (key: PrefKey): Promise<string> => MySharedPrefUtil.getStringPref(key);
 
 /**
  * Whether a server address names a host. An empty one (nobody signed in) would otherwise
@@ -96,7 +96,7 @@ export class ServerUtils {
 
   /** Adds the stored identity of the signed-in user, skipping empty values. */
   static async addCommonParams(params: FormFields): Promise<FormFields> {
-    const pairs: Array<[string, string]> = [
+    const pairs: Array<[string, PrefKey]> = [
       ['user', PrefKeys.username],
       ['pass', PrefKeys.password],
       ['userId', PrefKeys.userId],

@@ -1,6 +1,7 @@
 import { ObjectChecker } from '../common/object-checker';
 import { SharedPref, type PrefValue } from '../common/shared-preferences-utils';
 import { referencePrototypes } from '../entities/entity-types';
+import type { ReadPositionKey } from '../entities/reference-entity';
 
 /** Every preference key of the app. */
 export const PrefKeys = {
@@ -26,7 +27,12 @@ export const PrefKeys = {
   lastCounters: 'sp_last_counters',
   /** Set once the user has been told that a refused permission stops the reminder. */
   reminderRefusalTold: 'sp_reminder_refusal_told',
+  /** Kept through log-out: the server address and user name the unsent records belong to. */
+  unsentRecordsOwner: 'sp_unsent_records_owner',
 } as const;
+
+/** A key of the preference store: one of the app's, or a reference list's read position. */
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys] | ReadPositionKey;
 
 /** Where each reference list's incremental reading has got to: one user's, like the login. */
 const READ_POSITION_KEYS = referencePrototypes().map((entity) => entity.calcLastUpdateSPKey());
@@ -40,25 +46,25 @@ export class MySharedPrefUtil {
     return MySharedPrefUtil._pref;
   }
 
-  static getStringPref(key: string): Promise<string> {
+  static getStringPref(key: PrefKey): Promise<string> {
     return MySharedPrefUtil.prefInstance().getStringPref(key);
   }
-  static setStringPref(key: string, value: string): Promise<boolean> {
+  static setStringPref(key: PrefKey, value: string): Promise<boolean> {
     return MySharedPrefUtil.prefInstance().setStringPref(key, value);
   }
-  static getBoolPref(key: string): Promise<boolean> {
+  static getBoolPref(key: PrefKey): Promise<boolean> {
     return MySharedPrefUtil.prefInstance().getBoolPref(key);
   }
-  static setBoolPref(key: string, value: boolean): Promise<boolean> {
+  static setBoolPref(key: PrefKey, value: boolean): Promise<boolean> {
     return MySharedPrefUtil.prefInstance().setBoolPref(key, value);
   }
-  static getIntPref(key: string): Promise<number> {
+  static getIntPref(key: PrefKey): Promise<number> {
     return MySharedPrefUtil.prefInstance().getIntPref(key);
   }
-  static setIntPref(key: string, value: number): Promise<boolean> {
+  static setIntPref(key: PrefKey, value: number): Promise<boolean> {
     return MySharedPrefUtil.prefInstance().setIntPref(key, value);
   }
-  static readMapForKeys(keys: readonly string[]): Promise<Map<string, PrefValue | undefined>> {
+  static readMapForKeys(keys: readonly PrefKey[]): Promise<Map<string, PrefValue | undefined>> {
     return MySharedPrefUtil.prefInstance().readMap(keys);
   }
 

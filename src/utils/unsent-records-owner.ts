@@ -10,7 +10,7 @@ import type { EntityType } from '../common/entity-registry';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 /** Kept through log-out: the server address and user name the unsent records belong to. */
-export const UNSENT_OWNER_KEY = 'sp_unsent_records_owner';
+export const UNSENT_OWNER_KEY = PrefKeys.unsentRecordsOwner;
 
 const SENDABLE_TYPES: ReadonlyArray<EntityType<SendableEntity>> = [
   Attendance,

@@ -5,6 +5,7 @@ import { failureTextOr, type FailureMessage } from '../../common/service-respons
 import type { TarqEntity } from '../../common/tarq-entity';
 import { Attendance, relatedTypeOf } from '../../entities/attendance';
 import { failureShownText } from '../../presentation/failure-text';
+import type { TextKey } from '../../utils/i18n';
 import { LocationUtils, type LocationResponse } from '../../utils/location-utils';
 
 /** A screen with a record from the database checks out; one with a new record checks in. */
@@ -13,12 +14,12 @@ export function isCheckOutMode(record: Attendance): boolean {
 }
 
 /** The check button's label key. */
-export function checkButtonLabelKey(record: Attendance, forget: boolean): string {
+export function checkButtonLabelKey(record: Attendance, forget: boolean): TextKey {
   return isCheckOutMode(record) || forget ? 'btn_check_out' : 'btn_check_in';
 }
 
 /** The forget box's label key: a record the server knows can only have its check-out forgotten. */
-export function forgetLabelKey(record: Attendance): string {
+export function forgetLabelKey(record: Attendance): TextKey {
   return record.tarqId !== null && record.tarqId !== '' ? 'forget_checkout' : 'forget_checkin';
 }
 

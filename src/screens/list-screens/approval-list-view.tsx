@@ -8,7 +8,7 @@ import { Navigator } from '../../presentation/navigator';
 import { usePress } from '../../presentation/use-press';
 import { Constants } from '../../utils/app-constants';
 import { getName2 } from '../../utils/common-utils';
-import { tr } from '../../utils/i18n';
+import { tr, type TextKey } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import { ApprovalDetailScreen } from '../details-screens/approval-detail-screen';
 import { decodeApprovalPage } from './paged-list-logic';
@@ -48,13 +48,13 @@ export function ApprovalListView(): ReactElement {
     await Navigator.pushScreen(<ApprovalDetailScreen approval={shown} />, APPROVAL_DETAIL_ROUTE);
   });
   const onCardTap = (approval: Approval) => open.press(approval, null);
-  const onSwiped = (approval: Approval, decision: string) => open.press(approval, decision);
+  const onSwiped = (approval: Approval, decision: TextKey) => open.press(approval, decision);
 
   /** The band under a card that a swipe to its side, or a tap on it, decides with. */
   const createDecisionBand = (
     approval: Approval,
     side: 'start' | 'end',
-    decision: string,
+    decision: TextKey,
     icon: string,
     bandClass: string,
   ) => (

@@ -2,7 +2,7 @@ import { exitOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LeaveReason } from '../../entities/leave-reason';
 import { Permission } from '../../entities/permission';
-import { tr } from '../../utils/i18n';
+import { tr, trValue } from '../../utils/i18n';
 import { DATE_PATTERN, formatDate, TIME_PATTERN } from '../details-screens/leave-form-logic';
 import {
   CardLine,
@@ -30,7 +30,7 @@ function PermissionCard({ permission }: { permission: Permission }): ReactElemen
         </span>
       </p>
       <CardLine label={tr('permission_type')}>
-        {permission.permissionType ? tr(permission.permissionType) : ''}
+        {permission.permissionType ? trValue(permission.permissionType) : ''}
       </CardLine>
       <ReferenceLine
         type={LeaveReason}
