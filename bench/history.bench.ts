@@ -26,6 +26,7 @@ import {
   ms,
   nodeLabel,
 } from './web-path';
+import { ENTITY_TYPES } from '../src/root/entity-types';
 
 const LARGE = 50_000;
 const SMALL = 1_000;
@@ -45,7 +46,7 @@ async function openHistoryFile(records: number): Promise<void> {
   installNodePlatform(folder);
   MyDatabaseUtils.resetForTests();
   BaseMigrator._migrators = [];
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   const db = await MyDatabaseUtils.helper().db;
   if (fresh) await seedHistory(db, { records, customers: CUSTOMERS });
 }

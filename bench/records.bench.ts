@@ -18,6 +18,7 @@ import { sendNotSentAttendance } from '../src/utils/resend-job';
 import { storeDemoLogin } from '../src/utils/test-support/records-env';
 import { ServerUtils } from '../src/utils/server-utils';
 import { registerBench, timed, type BenchRound } from './registry';
+import { ENTITY_TYPES } from '../src/root/entity-types';
 
 const COUNT = 1_000;
 
@@ -68,7 +69,7 @@ async function round(): Promise<BenchRound> {
     installNodePlatform(appDir);
     MyDatabaseUtils.resetForTests();
     BaseMigrator._migrators = [];
-    initDatabase();
+    initDatabase(ENTITY_TYPES);
     await storeDemoLogin(server.url);
     const helper = MyDatabaseUtils.helper();
     const customer = await helper.saveOrUpdate(Object.assign(new Customer(), { tarqId: 'CUS-1' }));

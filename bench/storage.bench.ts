@@ -24,6 +24,7 @@ import {
   ms,
   nodeLabel,
 } from './web-path';
+import { ENTITY_TYPES } from '../src/root/entity-types';
 
 const COUNT = 10_000;
 
@@ -31,7 +32,7 @@ async function helperRound(folder: string): Promise<{ ms: number; listed: number
   installNodePlatform(folder);
   MyDatabaseUtils.resetForTests();
   BaseMigrator._migrators = [];
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   const helper = MyDatabaseUtils.helper();
   const handle = await helper.db; // opening and creating the file are not part of the figure
   const records = sampleCustomers(COUNT);
@@ -49,7 +50,7 @@ function driverRound(folder: string): { ms: number; listed: number } {
   const db = new Database(join(folder, 'raw.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.exec([...createDatabase(), ...openStatements()].join(';'));
+  db.exec([...createDatabase(ENTITY_TYPES), ...openStatements()].join(';'));
   const records = sampleCustomers(COUNT);
   const started = performance.now();
   const insert = db.prepare(

@@ -26,6 +26,7 @@ import { startSendNotSendAttendanceCron } from './utils/resend-job';
 import { i18n, isolated, languageForLocale, setLanguage, tr, trValue } from './utils/i18n';
 import { applyStartLanguage } from './utils/language-choice';
 import { installRecordServer, ServerUtils } from './utils/server-utils';
+import { ENTITY_TYPES } from './root/entity-types';
 
 /** The fixed pause before the first screen. */
 export const START_PAUSE_MS = 5000;
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
   await applyStartLanguage(navigator.language);
   ServerUtils.installTabKinds(HOME_TAB_KINDS);
   await ServerUtils.restoreLastReceived();
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   installRecordServer();
   const opening = openLocalDatabase();
   await startSendNotSendAttendanceCron();

@@ -6,6 +6,7 @@ import { createDatabase, openStatements } from '../../src/database/database-setu
 import type { SqliteDatabase, SqliteDriver } from '../../src/platform/sqlite';
 import { WebSqlitePort, type WebSqliteOptions } from '../../src/platform/sqlite-web';
 import { configuredHelper } from '../../src/database/test-support/configured-helper';
+import { ENTITY_TYPES } from '../../src/root/entity-types';
 
 /** The storages the web adapter can be asked for. */
 export type StorageKind = 'opfs' | 'indexeddb' | 'memory';
@@ -54,7 +55,7 @@ export async function warmUp(port: WebSqlitePort, name: string): Promise<string 
 /** A baseline's file: a bare driver over a new file `name` with the app's tables. */
 export async function bareSchemaFile(port: WebSqlitePort, name: string): Promise<SqliteDriver> {
   const driver = await port.openDriver(name);
-  await driver.exec([...createDatabase(), ...openStatements()].join(';'));
+  await driver.exec([...createDatabase(ENTITY_TYPES), ...openStatements()].join(';'));
   return driver;
 }
 

@@ -27,6 +27,11 @@ export class EntityRegistry<T extends { create(): T }> {
     return this.entries.has(type);
   }
 
+  /** The registered types, in the order they were registered. */
+  types(): EntityType<T>[] {
+    return [...this.entries.keys()];
+  }
+
   get size(): number {
     return this.entries.size;
   }

@@ -7,6 +7,7 @@ import { BooleanColumnHandler, type ColumnHandler } from './column-handler';
 import { DatabaseHelper } from './database-helper';
 import { setLogSink } from './logger-utils';
 import { TarqSavable } from './savable-entity';
+import { ENTITY_TYPES } from '../root/entity-types';
 
 /** A class whose only own column is JSON only. */
 class JsonOnly extends TarqSavable {
@@ -30,7 +31,7 @@ class JsonOnly extends TarqSavable {
 
 beforeAll(() => {
   MyDatabaseUtils.resetForTests();
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
 });
 afterEach(() => vi.useRealTimers());
 

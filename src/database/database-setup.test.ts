@@ -6,6 +6,7 @@ import { MyDatabaseUtils } from './helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Attendance } from '../entities/attendance';
 import { freshAppDatabase, type NodeTestEnv } from './test-support/node-database';
+import { ENTITY_TYPES } from '../root/entity-types';
 
 let env: NodeTestEnv | null = null;
 afterEach(async () => {
@@ -15,7 +16,7 @@ afterEach(async () => {
 
 describe('database set-up', () => {
   it('creates the ten tables in creation order', () => {
-    const statements = createDatabase();
+    const statements = createDatabase(ENTITY_TYPES);
     expect(statements).toHaveLength(10);
     expect(statements[0]).toBe(
       'create table attendance (tarqId TEXT,id INTEGER PRIMARY KEY AUTOINCREMENT,code TEXT,name1 TEXT,name2 TEXT,createdAt TEXT,remarks TEXT,isSent INTEGER,relatedToEntityType TEXT,attendanceAt TEXT,departureAt TEXT,attendanceLat REAL,attendanceLon REAL,attendanceAccuracy REAL,departureLat REAL,departureLon REAL,departureAccuracy REAL,attendanceAddress TEXT,departureAddress TEXT,relatedToEntityId INTEGER,isFakeAttLocation INTEGER,isFakeDepLocation INTEGER,checkedOut INTEGER,timedOut INTEGER)',
@@ -58,7 +59,7 @@ describe('database set-up', () => {
   it('keeps one helper, the first prototype of a type and one migrator per start', () => {
     MyDatabaseUtils.resetForTests();
     BaseMigrator._migrators = [];
-    initDatabase();
+    initDatabase(ENTITY_TYPES);
     const helper = MyDatabaseUtils.helper();
     expect(helper.config.databaseVersion).toBe(2);
     expect(helper.config.databaseName).toBe('tarq_traker_db');

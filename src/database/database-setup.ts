@@ -3,7 +3,7 @@ import { DatabaseHelper, type DatabaseConfig } from '../common/database-helper';
 import { EntityRegistry } from '../common/entity-registry';
 import type { TarqSavable } from '../common/savable-entity';
 import { Attendance } from '../entities/attendance';
-import { ENTITY_TYPES, referencePrototypes } from '../entities/entity-types';
+import { referencePrototypes, type StoredType } from '../entities/entity-types';
 import { MyDatabaseUtils } from './helpers/database-utils';
 import { MigrateCreateApprovalReasonTableFrom1To2 } from './migrators/migrate-from-1-2';
 
@@ -14,9 +14,9 @@ export const DATABASE_VERSION = 2;
 const referenceTables = (): string[] =>
   referencePrototypes().map((entity) => entity.calcTableName());
 
-/** The CREATE TABLE texts, in creation order. */
-export function createDatabase(): string[] {
-  return ENTITY_TYPES.map((Type) => new Type().calcCreateTableStatement() as string);
+/** The CREATE TABLE texts of the stored types, in their order. */
+export function createDatabase(types: readonly StoredType[]): string[] {
+  return types.map((Type) => new Type().calcCreateTableStatement() as string);
 }
 
 /** Indexes created (when missing) at every opening, outside the versioned schema. */
@@ -30,19 +30,19 @@ export function openStatements(): string[] {
   ];
 }
 
-/** Configures the database helper, the entity registry and the migrators. No file is opened. */
-export function initDatabase(): void {
+/**
+ * Configures the database helper, the entity registry and the migrators for the stored types
+ * (start-up passes the app's list). No file is opened.
+ */
+export function initDatabase(types: readonly StoredType[]): void {
   const config: DatabaseConfig = {
     databaseVersion: DATABASE_VERSION,
     databaseName: DATABASE_NAME,
-    createTableStatements: createDatabase(),
+    createTableStatements: createDatabase(types),
     openStatements: openStatements(),
   };
   MyDatabaseUtils.helper(config);
   DatabaseHelper.factories = new EntityRegistry<TarqSavable>();
   BaseMigrator.addMigrators([new MigrateCreateApprovalReasonTableFrom1To2()]);
-  const prototypes = ENTITY_TYPES.map((Type) => new Type());
-  for (const prototype of prototypes) {
-    DatabaseHelper.factories.register(prototype.constructor as new () => TarqSavable, prototype);
-  }
+  for (const Type of types) DatabaseHelper.factories.register(Type, new Type());
 }

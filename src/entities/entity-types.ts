@@ -1,25 +1,22 @@
 import type { TarqSavable } from '../common/savable-entity';
 import { ApprovalReason } from './approval-reason';
-import { Attendance } from './attendance';
 import { Customer } from './customer';
 import { Lead } from './lead';
 import { LeaveReason } from './leave-reason';
-import { Permission } from './permission';
 import { Potential } from './potential';
 import { Project } from './project';
-import { ReferenceEntity } from './reference-entity';
-import { Vacation } from './vacation';
+import type { ReferenceEntity } from './reference-entity';
 import { VacationType } from './vacation-type';
 
+/** A stored type, as the database set-up takes it. */
+export type StoredType = new () => TarqSavable;
+
 /**
- * Every stored type, in the order its table is created. The schema, the prototypes and the
- * reference lists' reading all follow from this list: a new type is its entity file and one
- * line here.
+ * The reference lists, in the order their tables are created (after the records' tables).
+ * Their tables, prototypes, read positions and reading follow from this list: a new list is
+ * its entity file and one line here.
  */
-export const ENTITY_TYPES: ReadonlyArray<new () => TarqSavable> = [
-  Attendance,
-  Vacation,
-  Permission,
+export const REFERENCE_ENTITY_TYPES: ReadonlyArray<new () => ReferenceEntity> = [
   Project,
   Lead,
   Customer,
@@ -31,7 +28,7 @@ export const ENTITY_TYPES: ReadonlyArray<new () => TarqSavable> = [
 
 /** The reference lists' prototypes, in the order a run reads them. */
 export function referencePrototypes(): ReferenceEntity[] {
-  return ENTITY_TYPES.map((Type) => new Type())
-    .filter((entity): entity is ReferenceEntity => entity instanceof ReferenceEntity)
-    .sort((a, b) => a.readPosition() - b.readPosition());
+  return REFERENCE_ENTITY_TYPES.map((Type) => new Type()).sort(
+    (a, b) => a.readPosition() - b.readPosition(),
+  );
 }

@@ -3,6 +3,7 @@ import { entityTypeName, type EntityType } from '../common/entity-registry';
 import { log, Logger } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
 import type { FailureMessage, ServiceResponse } from '../common/service-response';
+import { TarqSavable } from '../common/savable-entity';
 import { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { recordPosts } from './record-posts';
@@ -153,4 +154,11 @@ export abstract class SendableEntity extends TarqEntity {
   static findEntities<T extends SendableEntity>(type: EntityType<T>): Promise<T[]> {
     return MyDatabaseUtils.searchFor(type);
   }
+}
+
+/** The registered record types (start-up registers them), in their order. */
+export function sendableTypes(): Array<EntityType<SendableEntity>> {
+  return TarqSavable.factories
+    .types()
+    .filter((type): type is EntityType<SendableEntity> => type.prototype instanceof SendableEntity);
 }

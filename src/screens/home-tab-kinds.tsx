@@ -2,6 +2,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { fingerPrint, grid, time, umbrella } from 'ionicons/icons';
 import { Attendance } from '../entities/attendance';
 import type { BarItemKindInfo } from '../entities/fab-bottom-app-bar-item';
+import type { SendableEntity } from '../entities/sendable-tarq-entity';
 import { Permission } from '../entities/permission';
 import { Vacation } from '../entities/vacation';
 import { lazyScreen } from '../presentation/lazy-screen';
@@ -11,6 +12,8 @@ import type { TabBodyProps } from './home-tab-bodies';
 /** The request form a tab's floating button opens, under its own route. */
 export interface NewRequest<R extends string = string> {
   readonly route: R;
+  /** The record the form files; its table and prototype come with the kind. */
+  readonly record: new () => SendableEntity;
   /** A fresh form with a fresh empty record, each time the route opens. */
   readonly screen: () => ReactElement;
   /** Why a new request is refused now (a text key), or null to open the form. */
@@ -64,6 +67,7 @@ export const HOME_TAB_KINDS = [
     ),
     newRequest: {
       route: '/attendanceDetail',
+      record: Attendance,
       screen: () => <AttendanceDetailScreen record={new Attendance()} forget={false} />,
       // A new check-in is refused while an attendance is open.
       refusal: async () =>
@@ -81,6 +85,7 @@ export const HOME_TAB_KINDS = [
     ),
     newRequest: {
       route: '/vacationDetail',
+      record: Vacation,
       screen: () => <VacationDetailScreen vacation={new Vacation()} />,
     },
   },
@@ -94,6 +99,7 @@ export const HOME_TAB_KINDS = [
     ),
     newRequest: {
       route: '/permissionDetail',
+      record: Permission,
       screen: () => <PermissionDetailScreen permission={new Permission()} />,
     },
   },

@@ -14,6 +14,7 @@ import {
   stateRefresher,
   type ResendJob,
 } from './resend-job';
+import { ENTITY_TYPES } from '../root/entity-types';
 
 let env: RecordsEnv;
 let job: ResendJob | null = null;
@@ -267,7 +268,7 @@ describe('one resend run', () => {
       preferences: env.db.services.preferences,
       secureStorage: env.db.services.secureStorage,
     });
-    initDatabase();
+    initDatabase(ENTITY_TYPES);
     expect(await stored(attendance.id)).toMatchObject({ isSent: false, remarks: 'visit 1' });
 
     await env.setSwitches({ attendance401: false });

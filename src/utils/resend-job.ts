@@ -4,10 +4,8 @@ import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { entityTypeName, type EntityType } from '../common/entity-registry';
 import { Attendance } from '../entities/attendance';
-import { Permission } from '../entities/permission';
 import { recordPosts } from '../entities/record-posts';
-import type { SendableEntity } from '../entities/sendable-tarq-entity';
-import { Vacation } from '../entities/vacation';
+import { sendableTypes, type SendableEntity } from '../entities/sendable-tarq-entity';
 import { ServerUtils } from './server-utils';
 
 /** Redraw hooks of the two attendance lists, filled by the lists themselves. */
@@ -72,12 +70,6 @@ async function recordResendAnswer(
   });
 }
 
-/**
- * The kinds the job sends. Only attendance is kept unsent on purpose; a vacation or
- * permission request is unsent only when the app stopped between writing and posting it.
- */
-const RESENT_TYPES: ReadonlyArray<EntityType<SendableEntity>> = [Attendance, Vacation, Permission];
-
 /** Posts one stored record again, as it is stored now (another path may have sent it). */
 async function resendStored(type: EntityType<SendableEntity>, id: number | null): Promise<void> {
   const record = await MyDatabaseUtils.findEntityById(type, id);
@@ -105,7 +97,9 @@ async function resendStored(type: EntityType<SendableEntity>, id: number | null)
  * path is posting right now is left to that post.
  */
 export async function sendNotSentAttendance(): Promise<void> {
-  for (const type of RESENT_TYPES) {
+  // Every record type: only attendance is kept unsent on purpose; a request of another kind
+  // is unsent only when the app stopped between writing and posting it.
+  for (const type of sendableTypes()) {
     const unsent = await MyDatabaseUtils.findAll(type, ' isSent = ?', [0]);
     for (const record of unsent) {
       if (recordPosts.isPosting(record)) continue;

@@ -2,21 +2,11 @@
 // A log-out that keeps them remembers that user, so that only the same user's next sign-in
 // sends them, and anyone else is asked first.
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { Attendance } from '../entities/attendance';
-import { Permission } from '../entities/permission';
-import type { SendableEntity } from '../entities/sendable-tarq-entity';
-import { Vacation } from '../entities/vacation';
-import type { EntityType } from '../common/entity-registry';
+import { sendableTypes, type SendableEntity } from '../entities/sendable-tarq-entity';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 /** Kept through log-out: the server address and user name the unsent records belong to. */
 export const UNSENT_OWNER_KEY = PrefKeys.unsentRecordsOwner;
-
-const SENDABLE_TYPES: ReadonlyArray<EntityType<SendableEntity>> = [
-  Attendance,
-  Vacation,
-  Permission,
-];
 
 export interface RecordsOwner {
   url: string;
@@ -25,7 +15,7 @@ export interface RecordsOwner {
 
 async function unsentRecords(): Promise<SendableEntity[]> {
   const all: SendableEntity[] = [];
-  for (const type of SENDABLE_TYPES) {
+  for (const type of sendableTypes()) {
     all.push(...(await MyDatabaseUtils.findAll(type, ' isSent = ?', [0])));
   }
   return all;

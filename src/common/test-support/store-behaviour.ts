@@ -14,6 +14,7 @@ import { configuredHelper } from '../../database/test-support/configured-helper'
 import type { DatabaseHelper } from '../database-helper';
 import { setLogSink } from '../logger-utils';
 import { TarqEntity } from '../tarq-entity';
+import { ENTITY_TYPES } from '../../root/entity-types';
 
 export interface StoreAdapter {
   /** A port over empty storage of its own. */
@@ -128,7 +129,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
       );
       expect(tables.map((t) => t['name'])).toEqual(
-        createDatabase().map((s) => /^create table (\w+)/.exec(s)?.[1]),
+        createDatabase(ENTITY_TYPES).map((s) => /^create table (\w+)/.exec(s)?.[1]),
       );
       expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(2);
       expect(migrate).not.toHaveBeenCalled();
@@ -142,7 +143,9 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
     it('upgrades a version-1 file once, keeping its rows', async () => {
       // A file as the previous release left it: nine tables, user_version 1, one customer.
       const v1 = await port.openDriver(`${name}.db`);
-      const nine = createDatabase().filter((s) => !s.startsWith('create table approval_reason '));
+      const nine = createDatabase(ENTITY_TYPES).filter(
+        (s) => !s.startsWith('create table approval_reason '),
+      );
       expect(nine).toHaveLength(9);
       await v1.exec(nine.join(';'));
       await v1.run(
@@ -169,7 +172,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
 
     it('keeps a version-1 file at version 1 when its migration fails, and retries it', async () => {
       const v1 = await port.openDriver(`${name}.db`);
-      await v1.exec(createDatabase().slice(0, 9).join(';'));
+      await v1.exec(createDatabase(ENTITY_TYPES).slice(0, 9).join(';'));
       await v1.exec('PRAGMA user_version = 1');
       await v1.close();
 

@@ -6,6 +6,7 @@ import { createDatabase, initDatabase, openStatements } from '../database-setup'
 import { MyDatabaseUtils } from '../helpers/database-utils';
 import { installPlatform } from '../../platform/platform';
 import type { SqlitePort } from '../../platform/sqlite';
+import { ENTITY_TYPES } from '../../root/entity-types';
 
 export function configuredHelper(port: SqlitePort, databaseName: string): DatabaseHelper {
   installPlatform({ sqlite: port });
@@ -14,9 +15,9 @@ export function configuredHelper(port: SqlitePort, databaseName: string): Databa
   const helper = MyDatabaseUtils.helper({
     databaseVersion: 2,
     databaseName,
-    createTableStatements: createDatabase(),
+    createTableStatements: createDatabase(ENTITY_TYPES),
     openStatements: openStatements(),
   });
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   return helper;
 }

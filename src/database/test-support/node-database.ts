@@ -7,6 +7,7 @@ import { MyDatabaseUtils } from '../helpers/database-utils';
 import { initDatabase } from '../database-setup';
 import { installNodePlatform } from '../../platform/node';
 import type { PlatformServices } from '../../platform/platform';
+import { ENTITY_TYPES } from '../../root/entity-types';
 
 export interface NodeTestEnv {
   dataDir: string;
@@ -22,7 +23,7 @@ export function freshAppDatabase(overrides: Partial<PlatformServices> = {}): Nod
   const dataDir = mkdtempSync(join(tmpdir(), 'zorven-test-'));
   const services = installNodePlatform(dataDir, overrides);
   MyDatabaseUtils.resetForTests();
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   return {
     dataDir,
     services,

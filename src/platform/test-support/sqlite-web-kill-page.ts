@@ -10,6 +10,7 @@ import { creatorOf, decodePage, mergeEntities } from '../../utils/reference-sync
 import { installPlatform } from '../platform';
 import { WebSqlitePort } from '../sqlite-web';
 import { visit } from '../../entities/test-support/visits';
+import { ENTITY_TYPES } from '../../root/entity-types';
 
 const params = new URLSearchParams(location.search);
 const round = params.get('round') ?? '0';
@@ -69,7 +70,7 @@ async function act(): Promise<unknown> {
   installPlatform({
     sqlite: new WebSqlitePort({ poolName: params.get('pool') ?? 'kill', storage }),
   });
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   await MyDatabaseUtils.helper().db;
   switch (params.get('action')) {
     case 'sync':

@@ -5,6 +5,7 @@ import { createDatabase, initDatabase } from '../../database/database-setup';
 import { Customer } from '../../entities/customer';
 import { installPlatform } from '../platform';
 import { WebSqlitePort } from '../sqlite-web';
+import { ENTITY_TYPES } from '../../root/entity-types';
 
 const params = new URLSearchParams(location.search);
 
@@ -13,9 +14,9 @@ async function act(): Promise<unknown> {
   MyDatabaseUtils.helper({
     databaseVersion: 2,
     databaseName: params.get('db') ?? 'reload',
-    createTableStatements: createDatabase(),
+    createTableStatements: createDatabase(ENTITY_TYPES),
   });
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   if (params.get('action') === 'save') {
     const customer = Object.assign(new Customer(), {
       tarqId: 'C1',

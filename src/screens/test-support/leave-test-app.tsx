@@ -16,6 +16,7 @@ import { Navigator } from '../../presentation/navigator';
 import { Overlays } from '../../presentation/overlay-store';
 import { setLanguage } from '../../utils/i18n';
 import { renderScreenStack } from '../../presentation/test-support/screen-stack';
+import { ENTITY_TYPES } from '../../root/entity-types';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -39,7 +40,7 @@ export async function leaveBench(
     secureStorage: new MemorySecureStorage(),
   });
   MyDatabaseUtils.resetForTests();
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   await renderScreenStack();
   return {
     connectivity,

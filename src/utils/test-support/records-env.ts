@@ -14,6 +14,7 @@ import type { PlatformServices } from '../../platform/platform';
 import { freshAppDatabase, type NodeTestEnv } from '../../database/test-support/node-database';
 import { installRecordServer } from '../server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../shared-pref-utils';
+import { ENTITY_TYPES } from '../../root/entity-types';
 
 export interface ServerRecord {
   tarqId: string;
@@ -63,7 +64,7 @@ export async function startChildApp(
 ): Promise<void> {
   setLogSink(() => undefined);
   installNodePlatform(dataDir);
-  initDatabase();
+  initDatabase(ENTITY_TYPES);
   installRecordServer();
   await storeDemoLogin(serverUrl, userName);
   await MyDatabaseUtils.helper().db;
