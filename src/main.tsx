@@ -20,8 +20,6 @@ import { cleartextQuestion } from './presentation/cleartext-question';
 import { StartNotice } from './root/start-notice';
 import { openLocalDatabase, tellIfRecordsStayInMemory } from './root/start-up';
 import { registerServiceWorker } from './pwa';
-import { TarqESSApp } from './root/tarq-ess-app';
-import { HOME_TAB_KINDS } from './screens/home-tab-kinds';
 import { startSendNotSendAttendanceCron } from './utils/resend-job';
 import { i18n, isolated, languageForLocale, setLanguage, tr, trValue } from './utils/i18n';
 import { applyStartLanguage } from './utils/language-choice';
@@ -71,8 +69,10 @@ async function platformRefused(): Promise<boolean> {
 async function main(): Promise<void> {
   // Counted from the start, so the first screen comes 5 s after launch however long set-up takes.
   const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
+  const appRoot = import('./root/app-root');
   if (await platformRefused()) return;
   await applyStartLanguage(navigator.language);
+  const { TarqESSApp, HOME_TAB_KINDS } = await appRoot;
   ServerUtils.installTabKinds(HOME_TAB_KINDS);
   await ServerUtils.restoreLastReceived();
   initDatabase(ENTITY_TYPES);
