@@ -106,10 +106,12 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
     if (!connected || !screen.isMounted()) return;
     setSending(true);
     try {
-      return await sendApprovalToServer();
+      const outcome = await sendApprovalToServer();
+      // A screen that closes keeps its sending view until it has gone.
+      if (outcome !== 'closing') setSending(false);
+      return outcome;
     } catch (error) {
       log(`ERROR: ${String(error)}`);
-    } finally {
       setSending(false);
     }
   });
