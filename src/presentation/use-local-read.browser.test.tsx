@@ -125,3 +125,38 @@ describe('the one read hook', () => {
     expect(gate.reads).toEqual(['first', 'first']);
   });
 });
+
+describe('overlapping reads of one key', () => {
+  it('shows the answer of the read started last, even when an older one answers after it', async () => {
+    // Each call is held until the test lets it answer with its own number.
+    const answers: ((value: string) => void)[] = [];
+    const read = () => new Promise<string>((answer) => answers.push(answer));
+    function Counter(): ReactElement {
+      const counts = useLocalRead({ key: ['overlapping'], read });
+      return (
+        <div>
+          <button type="button" onClick={() => void counts.reread()}>
+            read again
+          </button>
+          <p data-testid="shown">{counts.data ?? 'nothing yet'}</p>
+          <p data-testid="state">{counts.loading ? 'loading' : 'idle'}</p>
+        </div>
+      );
+    }
+    bench.open(<Counter />);
+    await expect.poll(() => answers.length).toBe(1);
+    answers[0]!('set-up');
+    await expect.element(shown()).toHaveTextContent('set-up');
+
+    const again = page.getByRole('button', { name: 'read again' });
+    await again.click();
+    await expect.poll(() => answers.length).toBe(2);
+    await again.click();
+    await expect.poll(() => answers.length).toBe(3);
+    answers[2]!('started last');
+    await expect.element(shown()).toHaveTextContent('started last');
+    answers[1]!('started first, answered last');
+    await idle();
+    await expect.element(shown()).toHaveTextContent('started last');
+  });
+});

@@ -26,6 +26,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useEffectEvent,
   useId,
   useRef,
   useState,
@@ -49,7 +50,8 @@ import { Navigator, notificationRoutes, useScreen } from '../presentation/naviga
 import { readAllowedCheckOutHours } from '../presentation/attendance-list-view-utils';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { NotifyWidget } from '../presentation/notify-icon-widget';
-import { rereadScreen } from '../presentation/use-local-read';
+import { queryClient } from '../presentation/query-client';
+import { rereadScreen, useLocalRead } from '../presentation/use-local-read';
 import '../presentation/home.css';
 import { tr, type TextKey } from '../utils/i18n';
 import { NotificationUtil } from '../utils/notifications-helper';
@@ -71,6 +73,13 @@ import { usePress } from '../presentation/use-press';
 
 export const COUNTERS_CRON = '*/1 * * * *';
 const FIRST_REDRAW_MS = 1000;
+
+/** The numbers on the approvals and notifications badges. */
+interface Counts {
+  approvals: number;
+  notifications: number;
+}
+const NO_COUNTS: Counts = { approvals: 0, notifications: 0 };
 
 function clampPosition(position: number, items: readonly FABBottomAppBarItem[]): number {
   return Math.max(0, Math.min(position, items.length - 1));
@@ -110,10 +119,12 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   const [items, setItems] = useState<FABBottomAppBarItem[]>(() => [...ServerUtils.barItems]);
   const [position, setPosition] = useState(0);
   // The counters last received until the server answers again (a start offline keeps them).
-  const [counts, setCounts] = useState(() => ({
+  const [firstCounts] = useState<Counts>(() => ({
     approvals: ServerUtils.approvalsCount ?? 0,
     notifications: ServerUtils.notificationsCount ?? 0,
   }));
+  // Each return to the first tab reads the badges anew: they show 0 until that read answers.
+  const [badgesShown, setBadgesShown] = useState(0);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const positionRef = useRef(0);
   const readDataStartedRef = useRef(readDataStarted);
@@ -121,30 +132,39 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
   // and leaves a form the user is filling where it is).
   const [notificationUtil] = useState(() => new NotificationUtil(notificationRoutes));
 
-  const updateCounts = useCallback(async () => {
-    await ServerUtils.updateApprovalsAndNotificationsCount();
-    if (!screen.isMounted() || positionRef.current !== 0) return;
-    const { approvalsCount, notificationsCount } = ServerUtils;
-    log(`${String(approvalsCount)} approvals was found`);
-    // A count the answer left out keeps the number shown.
-    setCounts((shown) => ({
-      approvals: approvalsCount ?? shown.approvals,
-      notifications: notificationsCount ?? shown.notifications,
-    }));
-  }, [screen]);
+  const countsKey = ['home-counters', screen.key, badgesShown];
+  const countsBefore = badgesShown === 0 ? firstCounts : NO_COUNTS;
+  const counters = useLocalRead({
+    key: countsKey,
+    read: async (): Promise<Counts> => {
+      const response = await ServerUtils.updateApprovalsAndNotificationsCount();
+      // This read's own answer (a later one may already have changed the last received).
+      const received = response.hasError
+        ? { approvals: ServerUtils.approvalsCount, notifications: ServerUtils.notificationsCount }
+        : response.data;
+      log(`${String(received.approvals)} approvals was found`);
+      // A count the answer left out keeps the number shown.
+      const shown = queryClient.getQueryData<Counts>(countsKey) ?? countsBefore;
+      return {
+        approvals: received.approvals ?? shown.approvals,
+        notifications: received.notifications ?? shown.notifications,
+      };
+    },
+  });
+  const counts = counters.data ?? countsBefore;
+  const updateCounts = useEffectEvent(() => void counters.reread());
 
   /** A redraw: tabs as the server left them, counters asked again, bodies re-read. */
   const refresh = useCallback(() => {
-    if (!screen.isMounted()) return;
     const next = [...ServerUtils.barItems];
     setItems(next);
     if (positionRef.current > next.length - 1) {
       positionRef.current = clampPosition(positionRef.current, next);
       setPosition(positionRef.current);
     }
+    // The counters are among the reads of this screen.
     rereadScreen(screen.key);
-    void updateCounts();
-  }, [screen, updateCounts]);
+  }, [screen]);
 
   const initData = useCallback(async () => {
     if (readDataStartedRef.current) return;
@@ -173,11 +193,10 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
 
   useEffect(() => {
     void initData();
-    const counters = new Cron(COUNTERS_CRON, { protect: true }, () => void updateCounts());
+    const countersTick = new Cron(COUNTERS_CRON, { protect: true }, () => void updateCounts());
     const firstRedraw = setTimeout(() => {
       if (screen.isShown()) refresh();
     }, FIRST_REDRAW_MS);
-    void updateCounts();
     // The open attendance is what the reminder is for: a reload (web) lost its timer.
     (async () => {
       if (!(await Attendance.findIfActiveAttendance())) return;
@@ -224,12 +243,12 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
     configurePush().catch((error: unknown) => log(`push set-up failed: ${String(error)}`));
     return () => {
       stopped = true;
-      counters.stop();
+      countersTick.stop();
       clearTimeout(firstRedraw);
       Navigator.onReopen('/home', null);
       unregister?.();
     };
-  }, [initData, notificationUtil, openOnTop, refresh, screen, updateCounts]);
+  }, [initData, notificationUtil, openOnTop, refresh, screen]);
 
   const selectTab = (requested: number) => {
     const next = clampPosition(requested, items);
@@ -237,8 +256,8 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
     positionRef.current = next;
     setPosition(next);
     // A badge put on screen again starts at 0 until the counters answer.
-    if (next === 0 && !wasFirst) setCounts({ approvals: 0, notifications: 0 });
-    if (items[next]?.kind === 'attendance' || next === 0) void updateCounts();
+    if (next === 0 && !wasFirst) setBadgesShown((shown) => shown + 1);
+    else if (items[next]?.kind === 'attendance' || next === 0) void counters.reread();
   };
 
   const openDetail = async (kind: HomeTabEntry | undefined) => {

@@ -2,12 +2,51 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonInput } from '../presentation/ionic-controls';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FormController, FormFieldState } from '../presentation/form';
 import { useFormField } from '../presentation/form';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
+import { log } from '../common/logger-utils';
+import { useLocalRead } from '../presentation/use-local-read';
 import type { LoginTexts } from './login-screen-logic';
+
+/** A stored value, or nothing when it cannot be read (logged): its field stays as it is. */
+export function storedOrNothing<T>(read: Promise<T>): Promise<T | undefined> {
+  return read.catch((error: unknown) => {
+    log(`ERROR: ${String(error)}`);
+    return undefined;
+  });
+}
+
+/**
+ * Fills a form once from what is stored, when the first read of it answers. A later read (the
+ * screen shown again after a scan) leaves what the user has typed or scanned since.
+ */
+export function useFillFromStored<T>(
+  name: string,
+  read: () => Promise<T>,
+  fill: (stored: T) => void,
+): void {
+  const stored = useLocalRead({ key: ['stored-login', name], read });
+  const filled = useRef(false);
+  const fillOnce = useEffectEvent((values: T) => {
+    if (filled.current) return;
+    filled.current = true;
+    fill(values);
+  });
+  useEffect(() => {
+    if (stored.data !== undefined) fillOnce(stored.data);
+  }, [stored.data]);
+}
 
 /** Every connection field: an empty text fails, anything else passes. */
 export function requiredFieldValidator(value: string | null): string | null {

@@ -61,7 +61,7 @@ export function useLoginCheck(
 ): LoginCheck {
   const [loading, setLoading] = useState(false);
   const showForm = () => {
-    if (screen.isMounted()) setLoading(false);
+    setLoading(false);
   };
   const failWith = (message: FailureMessage) => {
     showForm();
@@ -77,7 +77,7 @@ export function useLoginCheck(
       showForm();
       return;
     }
-    if (screen.isMounted()) setLoading(true);
+    setLoading(true);
     const response = await ServerUtils.testLogin(texts.url, texts.user, texts.pass);
     if (response.hasError) {
       showForm();

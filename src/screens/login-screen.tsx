@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { log } from '../common/logger-utils';
 import { Platform } from '../platform/platform';
@@ -10,7 +10,13 @@ import { useFormController } from '../presentation/form';
 import { useScreen } from '../presentation/navigator';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
-import { ConnectionFieldList, LoginFormContent, useConnectionFields } from './login-screen-fields';
+import {
+  ConnectionFieldList,
+  LoginFormContent,
+  storedOrNothing,
+  useConnectionFields,
+  useFillFromStored,
+} from './login-screen-fields';
 import {
   AcceptedLogin,
   scanLoginCode,
@@ -35,6 +41,15 @@ async function readReferenceListsInBackground(): Promise<void> {
   }
 }
 
+/** The stored login's address, user name and password; one that cannot be read is left out. */
+async function readStoredLogin() {
+  return {
+    url: await storedOrNothing(MySharedPrefUtil.getStringPref(PrefKeys.url)),
+    user: await storedOrNothing(MySharedPrefUtil.getStringPref(PrefKeys.username)),
+    pass: await storedOrNothing(MySharedPrefUtil.getStringPref(PrefKeys.password)),
+  };
+}
+
 /** Connects the app to a back-office server, with typed or scanned login details. */
 export function LoginScreen(): ReactElement {
   const { t } = useTranslation();
@@ -45,23 +60,11 @@ export function LoginScreen(): ReactElement {
   const [, setScannedText] = useState('');
   const passwordRef = useRef<HTMLIonInputElement>(null);
 
-  useEffect(() => {
-    let live = true;
-    const fill = async () => {
-      const storedUrl = await MySharedPrefUtil.getStringPref(PrefKeys.url);
-      if (live) url.change(storedUrl);
-      const storedUser = await MySharedPrefUtil.getStringPref(PrefKeys.username);
-      if (live) user.change(storedUser);
-      const storedPass = await MySharedPrefUtil.getStringPref(PrefKeys.password);
-      if (live) pass.change(storedPass);
-    };
-    fill().catch((error: unknown) => log(`ERROR: ${String(error)}`));
-    return () => {
-      live = false;
-    };
-    // Filled once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFillFromStored('login', readStoredLogin, (stored) => {
+    if (stored.url !== undefined) url.change(stored.url);
+    if (stored.user !== undefined) user.change(stored.user);
+    if (stored.pass !== undefined) pass.change(stored.pass);
+  });
 
   const onLoginAccepted: LoginAccepted = async (texts, response) => {
     await ServerUtils.updateAppBarItemsFromTarq({

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { IonCheckbox } from '../presentation/ionic-controls';
 import { scanOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { log } from '../common/logger-utils';
 import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
@@ -13,7 +13,9 @@ import {
   ConnectionFieldList,
   LoginField,
   LoginFormContent,
+  storedOrNothing,
   useConnectionFields,
+  useFillFromStored,
 } from './login-screen-fields';
 import {
   AcceptedLogin,
@@ -24,6 +26,19 @@ import {
 import { readReferenceLists } from './login-screen-logic';
 import { refreshBarItemsInTime } from './splash-decision';
 import './login-screen.css';
+
+/** The settings as stored; one that cannot be read is left out. The reads start together. */
+async function readStoredSettings() {
+  const [url, user, pass, deviceCode, hours, dontRead] = await Promise.all([
+    storedOrNothing(MySharedPrefUtil.getStringPref(PrefKeys.url)),
+    storedOrNothing(MySharedPrefUtil.getStringPref(PrefKeys.username)),
+    storedOrNothing(MySharedPrefUtil.getStringPref(PrefKeys.password)),
+    storedOrNothing(MySharedPrefUtil.getStringPref(PrefKeys.deviceCode)),
+    storedOrNothing(MySharedPrefUtil.getIntPref(PrefKeys.checkoutAllowedHours)),
+    storedOrNothing(MySharedPrefUtil.getBoolPref(PrefKeys.dontReadFromTarqOnStartApp)),
+  ]);
+  return { url, user, pass, deviceCode, hours, dontRead };
+}
 
 /** Changes the connection settings of a signed-in user, checked with the server as a login. */
 export function SettingsScreen(): ReactElement {
@@ -36,29 +51,14 @@ export function SettingsScreen(): ReactElement {
   const [dontRead, setDontRead] = useState(false);
   const [, setScannedText] = useState('');
 
-  useEffect(() => {
-    let live = true;
-    const fill = <T,>(read: Promise<T>, apply: (value: T) => void) =>
-      read
-        .then((value) => {
-          if (live) apply(value);
-        })
-        .catch((error: unknown) => log(`ERROR: ${String(error)}`));
-    // The six reads start together; each fills its field when it completes.
-    void fill(MySharedPrefUtil.getStringPref(PrefKeys.url), url.change);
-    void fill(MySharedPrefUtil.getStringPref(PrefKeys.username), user.change);
-    void fill(MySharedPrefUtil.getStringPref(PrefKeys.password), pass.change);
-    void fill(MySharedPrefUtil.getStringPref(PrefKeys.deviceCode), deviceCode.change);
-    void fill(MySharedPrefUtil.getIntPref(PrefKeys.checkoutAllowedHours), (value) =>
-      hours.setValue(String(value)),
-    );
-    void fill(MySharedPrefUtil.getBoolPref(PrefKeys.dontReadFromTarqOnStartApp), setDontRead);
-    return () => {
-      live = false;
-    };
-    // Read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFillFromStored('settings', readStoredSettings, (stored) => {
+    if (stored.url !== undefined) url.change(stored.url);
+    if (stored.user !== undefined) user.change(stored.user);
+    if (stored.pass !== undefined) pass.change(stored.pass);
+    if (stored.deviceCode !== undefined) deviceCode.change(stored.deviceCode);
+    if (stored.hours !== undefined) hours.setValue(String(stored.hours));
+    if (stored.dontRead !== undefined) setDontRead(stored.dontRead);
+  });
 
   const onLoginAccepted: LoginAccepted = async (texts, loginResponse, failWith) => {
     log('Login Suceeded');

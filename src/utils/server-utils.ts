@@ -52,6 +52,12 @@ async function readLastReceived(key: PrefKey): Promise<unknown> {
 }
 
 /** A whole number, null for a missing value, undefined for a value of another kind. */
+/** The counters one answer gave; null where it left one out. */
+export interface ReceivedCounts {
+  approvals: number | null;
+  notifications: number | null;
+}
+
 function wholeNumberOrAbsent(value: unknown): number | null | undefined {
   if (value === null || value === undefined) return null;
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
@@ -254,7 +260,8 @@ export class ServerUtils {
     if (differs) ServerUtils.barItems = items;
   }
 
-  static async updateApprovalsAndNotificationsCount(): Promise<ServiceResponse<null>> {
+  /** Asks for the counters; a success carries what this answer said (null: left out). */
+  static async updateApprovalsAndNotificationsCount(): Promise<ServiceResponse<ReceivedCounts>> {
     log('updateApprovalsAndNotificationsCount');
     const response = await ServerUtils.postStored(
       'fetchApprovalsNotificationsCount',
@@ -277,7 +284,7 @@ export class ServerUtils {
     await keepLastReceived(PrefKeys.lastCounters, { approvals, notifications });
     log(`approvalsCount: ${String(ServerUtils.approvalsCount)}`);
     log(`notificationsCount: ${String(ServerUtils.notificationsCount)}`);
-    return ServiceResponse.success(null);
+    return ServiceResponse.success({ approvals, notifications });
   }
 
   static async sendEntityToTarq(entity: SendableEntity): Promise<ServiceResponse<string>> {

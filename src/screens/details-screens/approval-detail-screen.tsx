@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { IonTextarea } from '../../presentation/ionic-controls';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { Approval } from '../../entities/approval';
 import { ApprovalReason } from '../../entities/approval-reason';
@@ -32,6 +32,7 @@ import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import './approval-detail-screen.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
+import { useLocalRead } from '../../presentation/use-local-read';
 import { usePress, type PressOutcome } from '../../presentation/use-press';
 
 /** "type | code - name", the name strictly in the user's language. */
@@ -47,11 +48,6 @@ export function approvalReasonLabel(reason: ApprovalReason): string {
   return `${reason.code ?? ''} | ${name}`;
 }
 
-type Reasons =
-  | { state: 'loading' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'ready'; rows: ApprovalReason[] };
-
 function blankReason(): ApprovalReason {
   const reason = new ApprovalReason();
   reason.code = '';
@@ -64,30 +60,24 @@ function blankReason(): ApprovalReason {
 export function ApprovalDetailScreen({ approval }: { approval: Approval }): ReactElement {
   const screen = useScreen();
   const form = useFormController();
-  const [reasons, setReasons] = useState<Reasons>({ state: 'loading' });
   const [sending, setSending] = useState(false);
   const [comment, setComment] = useState('');
   const initialDecision = approval.decision ?? Constants.approvalDecisions[0]!;
   const chosenDecision = useRef<string | null>(initialDecision);
   const chosenReason = useRef<ApprovalReason | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    MyDatabaseUtils.searchFor(ApprovalReason).then(
-      (rows) => {
-        if (!live) return;
-        if (rows.length === 0) chosenReason.current = null;
-        setReasons({ state: 'ready', rows: rows.length > 0 ? rows : [blankReason()] });
-      },
-      (error: unknown) => {
+  const reasons = useLocalRead({
+    key: ['approval-reasons'],
+    read: async () => {
+      try {
+        const rows = await MyDatabaseUtils.searchFor(ApprovalReason);
+        return rows.length > 0 ? rows : [blankReason()];
+      } catch (error) {
         log(`snapshot error : ${String(error)}`);
-        if (live) setReasons({ state: 'failed', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+        throw error;
+      }
+    },
+  });
 
   // The approval given stays as it came: the decision goes out on a copy of it.
   const sendApprovalToServer = async (): Promise<PressOutcome> => {
@@ -116,22 +106,24 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
     if (!connected || !screen.isMounted()) return;
     setSending(true);
     try {
-      return await sendApprovalToServer();
+      const outcome = await sendApprovalToServer();
+      // A screen that closes keeps its sending view until it has gone.
+      if (outcome !== 'closing') setSending(false);
+      return outcome;
     } catch (error) {
       log(`ERROR: ${String(error)}`);
-    } finally {
-      if (screen.isMounted()) setSending(false);
+      setSending(false);
     }
   });
 
   const decisionItems = Constants.approvalDecisions.map((d) => [d, tr(d)] as const);
 
   const buildApprovalReasonBox = () => {
-    if (reasons.state === 'loading') return buildLoadingDataIndicator('Get Data from Database');
-    if (reasons.state === 'failed') {
+    if (reasons.error) {
       return <StoreErrorNotice className="approval-detail-error" error={reasons.error} />;
     }
-    const rows = reasons.rows;
+    const rows = reasons.data;
+    if (reasons.loading || !rows) return buildLoadingDataIndicator('Get Data from Database');
     return (
       <DropDownFormField<string>
         label={tr('approval_reason')}

@@ -33,6 +33,7 @@ import {
 } from './attendance-check';
 import '../../presentation/attendance.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
+import { useLocalRead } from '../../presentation/use-local-read';
 import { usePress, type PressOutcome } from '../../presentation/use-press';
 
 /** The pause between a successful send and the screen giving way to the home screen. */
@@ -66,6 +67,18 @@ async function readRelated(kind: string): Promise<TarqEntity[]> {
   if (!type) throw new TypeError(`Unknown related-to kind: ${kind}`);
   const records = await MyDatabaseUtils.searchFor(type);
   return records.length > 0 ? records : [fetchEmptyEntity(kind)];
+}
+
+/** The records of one related-to kind, ready for the suggestions. */
+class RelatedRecords {
+  readonly index: SuggestionIndex;
+  /** Only the placeholder of an empty table. */
+  readonly placeholderOnly: boolean;
+
+  constructor(records: TarqEntity[]) {
+    this.index = new SuggestionIndex(records);
+    this.placeholderOnly = records.length === 1 && records[0]?.id === null;
+  }
 }
 
 /** The related-to record field: type to filter, pick one of ten suggestions sorted by code. */
@@ -187,66 +200,56 @@ export function AttendanceDetailScreen({
   const [selectedRelatedToType, setSelectedRelatedToType] = useState('Customer');
   const [selectedRelatedEntity, setSelectedRelatedEntity] = useState<TarqEntity | null>(null);
   const [relatedText, setRelatedText] = useState('');
-  // The last read and the kind it was of: a read of another kind is still being made.
-  const [lastRead, setLastRead] = useState<{ kind: string; state: RelatedState } | null>(null);
-  const related: RelatedState =
-    lastRead?.kind === selectedRelatedToType ? lastRead.state : { phase: 'reading' };
   const [remarks, setRemarks] = useState(record.remarks ?? '');
-  const allowedCheckOutHours = useRef(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const reminder = useMemo(() => new NotificationUtil(notificationRoutes), []);
   const showsRelated = record.tarqId === null || record.tarqId === '';
   useHoldsUnsentInput(!stored);
 
-  useEffect(() => {
-    let live = true;
-    readAllowedCheckOutHours()
-      .then((hours) => {
-        if (live) allowedCheckOutHours.current = hours;
-      })
-      .catch((error: unknown) => log(`allowed hours not read: ${String(error)}`));
-    return () => {
-      live = false;
-      clearTimeout(closeTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
+
+  const allowedCheckOutHours = useLocalRead({
+    key: ['allowed-check-out-hours'],
+    read: () =>
+      readAllowedCheckOutHours().catch((error: unknown) => {
+        log(`allowed hours not read: ${String(error)}`);
+        return 0;
+      }),
+  });
 
   // The records of the chosen kind, read when the kind changes.
-  useEffect(() => {
-    if (!showsRelated) return;
-    let live = true;
-    readRelated(selectedRelatedToType)
-      .then((records) => {
-        if (!live) return;
-        // The placeholder of an empty table has no id: nothing real can stay chosen.
-        if (records.length === 1 && records[0]?.id === null) setSelectedRelatedEntity(null);
-        setLastRead({
-          kind: selectedRelatedToType,
-          state: { phase: 'loaded', index: new SuggestionIndex(records) },
-        });
-      })
-      .catch((error: unknown) => {
-        if (!live) return;
+  const relatedRead = useLocalRead({
+    key: ['related-records', showsRelated, selectedRelatedToType],
+    read: async () => {
+      if (!showsRelated) return null;
+      try {
+        return new RelatedRecords(await readRelated(selectedRelatedToType));
+      } catch (error) {
         log(`Some Error happens ${String(error)}`);
-        setLastRead({ kind: selectedRelatedToType, state: { phase: 'error', error } });
-      });
-    return () => {
-      live = false;
-    };
-  }, [selectedRelatedToType, showsRelated]);
+        throw error;
+      }
+    },
+  });
+  const related: RelatedState = relatedRead.error
+    ? { phase: 'error', error: relatedRead.error }
+    : relatedRead.data
+      ? { phase: 'loaded', index: relatedRead.data.index }
+      : { phase: 'reading' };
+  // The placeholder of an empty table has no id: nothing real can stay chosen.
+  const chosenEntity = relatedRead.data?.placeholderOnly ? null : selectedRelatedEntity;
 
   const onCheckButtonPressed = async (): Promise<PressOutcome> => {
     const request = buildCheckRequest({
       record,
       forget,
       selectedRelatedToType,
-      selectedRelatedEntity,
+      selectedRelatedEntity: chosenEntity,
       remarks,
     });
     const outcome = await completeMissionSendRequest(
       request,
       reminder,
-      allowedCheckOutHours.current,
+      allowedCheckOutHours.data ?? 0,
     );
     if (!screen.isMounted()) return;
     if (outcome.kind === 'location-error') {

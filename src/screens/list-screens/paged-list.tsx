@@ -90,7 +90,7 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
         if (screen.signal.aborted) return { ...held.current };
         if (startPage !== wanted.current) return { ...held.current };
         if (!response.hasError) {
-          held.current = decode(response.data ?? {});
+          held.current = decode(response.data);
           await afterSuccess?.();
         } else {
           void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
