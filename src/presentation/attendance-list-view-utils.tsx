@@ -189,6 +189,9 @@ export function VirtualAttendanceList({
   readingCaption: string;
 }): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The virtualizer hands back functions that change without a new identity: it is read only
+  // while drawing, never memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: records.length + (hasMore ? 1 : 0),
     getScrollElement: () => scrollRef.current,

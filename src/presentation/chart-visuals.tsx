@@ -319,6 +319,8 @@ export function ChartTableView({
       })),
     [chart, width],
   );
+  // The table's functions change without a new identity: it is read only while drawing.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const table = useReactTable({
     data: rows,
     columns,
