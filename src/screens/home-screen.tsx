@@ -297,6 +297,8 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
     if (!(await confirmLogOut())) return;
     // Records kept unsent go only with this user's next sign-in.
     await rememberUnsentRecordsOwner();
+    // A reading under way holds the identity it read at its start: none of its pages goes out now.
+    ServerUtils.stopReadingReferenceLists();
     if (await MySharedPrefUtil.clearStringPrefsOfLoginInfo()) {
       // A reminder left behind would later open a home screen with nobody signed in.
       await notificationUtil.cancelCheckOutNotify().catch((error: unknown) => log(String(error)));

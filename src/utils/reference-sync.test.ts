@@ -291,6 +291,26 @@ describe.each(HOLDING_SERVERS)('a run stuck on a server that %s', (_name, startS
   });
 });
 
+describe('a log-out during a run', () => {
+  it('stops it: no page after it goes out with the identity the run read at its start', async () => {
+    const server = await HOLDING_SERVERS[0]![1]();
+    try {
+      await MySharedPrefUtil.setStringPref(PrefKeys.url, server.url);
+      const run = ServerUtils.readDataFromWeb();
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      ServerUtils.stopReadingReferenceLists();
+      await run;
+      expect(server.requests).toHaveLength(1);
+      expect(logLines.some((line) => line.includes('Reading the reference lists stopped'))).toBe(
+        true,
+      );
+      expect(await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed)).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the per-type operations', () => {
   it('fetch decodes all pages without writing; update merges them', async () => {
     const list = await ServerUtils.fetchCustomersFromWeb(true);

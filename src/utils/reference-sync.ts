@@ -168,6 +168,15 @@ export class ReferenceSync {
     return run;
   }
 
+  /**
+   * Stops the run in progress where it is (its merges so far stand). A run reads the signed-in
+   * identity once, at its start: after a log-out none of its pages may still go out with it.
+   */
+  stop(): void {
+    this.latest?.abort();
+    this.latest = null;
+  }
+
   private async runOnce(signal: AbortSignal): Promise<void> {
     const dontRead = await MySharedPrefUtil.getBoolPref(PrefKeys.dontReadFromTarqOnStartApp);
     const fixed = await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed);
@@ -176,7 +185,7 @@ export class ReferenceSync {
     const readPage = await this.startReading();
     for (const type of REFERENCE_TYPES) {
       if (signal.aborted) {
-        log('Reading the reference lists stopped: a newer run took over');
+        log('Reading the reference lists stopped: a newer run took over, or the user logged out');
         return;
       }
       const count = await this.syncType(readPage, type.creator, readAll, signal);

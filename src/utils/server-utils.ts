@@ -427,6 +427,11 @@ export class ServerUtils {
     return ServerUtils.sync.readDataFromWeb();
   }
 
+  /** Stops a reading of the reference lists in progress (at log-out). */
+  static stopReadingReferenceLists(): void {
+    ServerUtils.sync.stop();
+  }
+
   /**
    * `readDataFromWeb` for a reading the user asked for: the text of what failed (a bad record,
    * or the first page the server did not give), or null when every list is up to date.
