@@ -17,6 +17,7 @@ import {
   Legend,
   LinearScale,
   Tooltip,
+  type AnimationEvent,
   type ChartConfiguration,
   type ChartType,
   type ScriptableContext,
@@ -70,6 +71,36 @@ function textOn(color: number): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 150 ? '#000000' : '#ffffff';
 }
 
+/**
+ * The configuration, with its box measured again once an animation ends. The library holds a
+ * size change that comes while it animates until its next drawn frame; one that comes in the
+ * animation's last frame is never drawn, and a chart set up while its box still had no size
+ * (a slow phone laying out the screen) then stays empty.
+ */
+function measuredAgainAfterAnimation<T extends ChartType>(
+  config: ChartConfiguration<T, (number | null)[], string>,
+): ChartConfiguration<T, (number | null)[], string> {
+  const options = config.options;
+  const animation = options?.animation;
+  if (animation === false) return config;
+  return {
+    ...config,
+    options: {
+      ...options,
+      animation: {
+        ...animation,
+        onComplete(event) {
+          const earlier = (animation as { onComplete?: (event: AnimationEvent) => void })
+            ?.onComplete;
+          earlier?.call(this, event);
+          // Sized anew only if the box differs from what was drawn.
+          event.chart.resize();
+        },
+      },
+    },
+  } as ChartConfiguration<T, (number | null)[], string>;
+}
+
 /** Draws a Chart.js configuration on a canvas that follows its box's size. */
 function ChartCanvas<T extends ChartType>({
   config,
@@ -83,7 +114,7 @@ function ChartCanvas<T extends ChartType>({
   const [initialConfig] = useState(() => config);
   useEffect(() => {
     if (!canvas.current) return;
-    const drawn = new ChartJS(canvas.current, initialConfig());
+    const drawn = new ChartJS(canvas.current, measuredAgainAfterAnimation(initialConfig()));
     return () => drawn.destroy();
   }, [initialConfig]);
   return (
