@@ -27,8 +27,10 @@ function whenDrawn(root, expectedCanvases, needsTable) {
 
 const SUBJECT_PAGE = `import '@ionic/react/css/core.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { chartList } from ${repoImport('server/charts.ts')};
+import { queryClient } from ${repoImport('src/presentation/query-client.ts')};
 import { ChartsData } from ${repoImport('src/entities/charts-data.ts')};
 import { ChartUtility } from ${repoImport('src/presentation/chart-utility.tsx')};
 ${WAIT_FOR_DRAWN}
@@ -40,10 +42,13 @@ setupIonicReact({ mode: 'md' });
   await ChartUtility.preloadVisuals();
   ChartsData.loadFromAnswer(chartList());
   const root = document.getElementById('root')!;
+  // The app's one query cache, as the root provides it (an HTML chart reads its server address).
   createRoot(root).render(
-    <IonApp style={{ position: 'static' }}>
-      <div style={{ height: '640px' }}>{ChartUtility.constructChartWidgets(ChartsData.chartsObjects)}</div>
-    </IonApp>,
+    <QueryClientProvider client={queryClient}>
+      <IonApp style={{ position: 'static' }}>
+        <div style={{ height: '640px' }}>{ChartUtility.constructChartWidgets(ChartsData.chartsObjects)}</div>
+      </IonApp>
+    </QueryClientProvider>,
   );
   const canvases = ChartsData.chartsObjects.filter((c) => /Pie|Column/.test(c.chartType)).length;
   return (await whenDrawn(root, canvases, true)) - started;
