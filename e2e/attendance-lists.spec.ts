@@ -20,9 +20,6 @@ import { runClockUntilVisible, topScreen } from './support/app';
 import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
-// Each test signs in, reads the reference lists and checks in first.
-test.describe.configure({ timeout: 90_000 });
-
 const HOUR_MS = 60 * 60 * 1000;
 
 const SCREEN_SIZES = [

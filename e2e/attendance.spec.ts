@@ -18,9 +18,6 @@ import { countTimersOf, runClockUntilVisible, topScreen } from './support/app';
 import { signInWithReferenceLists } from './support/sign-in';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
-// Each test signs in and reads the reference lists first.
-test.describe.configure({ timeout: 90_000 });
-
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 1366 };
 

@@ -20,8 +20,6 @@ import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 import { signInWithReferenceLists } from './support/sign-in';
 
-test.describe.configure({ timeout: 120_000 });
-
 const HOUR_MS = 60 * 60 * 1000;
 const home = (page: Page) => topScreen(page, '/home');
 

@@ -22,9 +22,6 @@ async function pushMessage(page: Page, kind: 'message' | 'resume' | 'launch', me
   );
 }
 
-// Each test signs in first; on a busy machine that alone can take half a minute.
-test.describe.configure({ timeout: 90_000 });
-
 for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
   test.describe(`home (${language})`, () => {
     test.use({ locale: language });

@@ -13,9 +13,6 @@ import {
   type LeaveKind,
 } from './support/leave-steps';
 
-// Long paths through several screens: room for a loaded machine.
-test.describe.configure({ timeout: 60_000 });
-
 const LISTS: Record<
   LeaveKind,
   { drawer: string; title: string; route: string; empty: [string, string, string]; type: string }

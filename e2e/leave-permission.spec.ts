@@ -24,9 +24,6 @@ import {
   toastWith,
 } from './support/leave-steps';
 
-// Long paths through several screens: room for a loaded machine.
-test.describe.configure({ timeout: 60_000 });
-
 const en = (key: string) => text('en', key);
 
 test.describe('permission request form', () => {

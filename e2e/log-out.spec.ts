@@ -9,8 +9,6 @@ import {
 import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 
-test.describe.configure({ timeout: 90_000 });
-
 test('log-out with unsent attendance offers to send it first, and stops the reminder', async ({
   page,
   context,

@@ -42,7 +42,6 @@ async function pullAndExpectRead(
 for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
   test.describe(`pull to refresh (${language})`, () => {
     test.use({ locale: language });
-    test.describe.configure({ timeout: 90_000 });
 
     test('the approvals list reads its page again', async ({ page, devServer }) => {
       await signIn(page, devServer);

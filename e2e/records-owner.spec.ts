@@ -11,8 +11,6 @@ import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations } from './support/fixtures';
 import { DEMO_LOGIN, fillLoginForm } from './support/sign-in';
 
-test.describe.configure({ timeout: 90_000 });
-
 for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
   test.describe(`unsent records of a signed-out user (${language})`, () => {
     test.use({ locale: language });

@@ -90,7 +90,6 @@ test('the database opens during the start pause, before the first screen', async
 for (const language of ['en', 'ar'] as Language[]) {
   test.describe(`no database at all (${language})`, () => {
     test.use({ locale: language });
-    test.describe.configure({ timeout: 90_000 });
     test("the record list and the check-in button say why, in the user's language", async ({
       page,
       context,

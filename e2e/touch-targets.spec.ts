@@ -6,7 +6,6 @@ import { openLoginScreen, signIn } from './support/sign-in';
 
 // Every control a thumb presses is at least 44 by 44 CSS pixels, at a phone's size.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-test.describe.configure({ timeout: 90_000 });
 
 const MIN = 44;
 

@@ -38,8 +38,6 @@ import type { FakeDevice } from './fake-device';
 import { expect, PHONE, relaunch, test } from './fixtures';
 
 test.use(PHONE);
-// Long paths through several screens: room for a loaded machine.
-test.describe.configure({ timeout: 120_000 });
 
 const DATABASE = 'tarq_traker_db';
 
