@@ -137,6 +137,24 @@ test('the drawer shows the user, and log-out leads to the login screen at the ne
   await runClockUntilVisible(page, topScreen(page, '/login'));
 });
 
+test('an entry tapped while the drawer still slides open closes it before its dialog', async ({
+  page,
+  devServer,
+}) => {
+  await signIn(page, devServer);
+  await home(page).locator('ion-menu-button').click();
+  const drawer = page.locator('ion-menu');
+  await runClockUntil(
+    page,
+    async () => /show-menu/.test((await drawer.getAttribute('class')) ?? ''),
+    { stepMs: 10 },
+  );
+  // At once, while the drawer is still moving (a tap that does not wait for it to settle).
+  await drawer.getByText(text('en', 'about_app'), { exact: true }).dispatchEvent('click');
+  await runClockUntilVisible(page, page.locator('ion-alert'));
+  await expect(drawer).not.toHaveClass(/show-menu/);
+});
+
 test('a stored login opens home after exactly one tab request', async ({ page, devServer }) => {
   await signIn(page, devServer);
   const before = (await receivedRequests(devServer, 'fetchESSAppBarItems')).length;

@@ -113,7 +113,16 @@ export function HomeDrawer(props: {
   }, [props.screen]);
 
   const close = useCallback(async () => {
-    await menuController.close(DRAWER_MENU_ID);
+    if (await menuController.close(DRAWER_MENU_ID)) return;
+    // The menu refuses to close while it is still sliding (a tap on a slow phone can come that
+    // early): close it once it has come to rest, so it never stays over what the entry opens.
+    const menu = await menuController.get(DRAWER_MENU_ID);
+    if (!menu || !(await menuController.isAnimating())) return;
+    const opened = await new Promise<boolean>((resolve) => {
+      menu.addEventListener('ionDidOpen', () => resolve(true), { once: true });
+      menu.addEventListener('ionDidClose', () => resolve(false), { once: true });
+    });
+    if (opened) await menuController.close(DRAWER_MENU_ID);
   }, []);
 
   const entries = props.entries(close);
