@@ -117,12 +117,14 @@ export function HomeDrawer(props: {
     // The menu refuses to close while it is still sliding (a tap on a slow phone can come that
     // early): close it once it has come to rest, so it never stays over what the entry opens.
     const menu = await menuController.get(DRAWER_MENU_ID);
-    if (!menu || !(await menuController.isAnimating())) return;
-    const opened = await new Promise<boolean>((resolve) => {
-      menu.addEventListener('ionDidOpen', () => resolve(true), { once: true });
-      menu.addEventListener('ionDidClose', () => resolve(false), { once: true });
+    if (!menu) return;
+    // Listen before looking: the slide may end in between.
+    const settled = new Promise<void>((resolve) => {
+      menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
+      menu.addEventListener('ionDidClose', () => resolve(), { once: true });
     });
-    if (opened) await menuController.close(DRAWER_MENU_ID);
+    if (await menuController.isAnimating()) await settled;
+    if (await menu.isOpen()) await menuController.close(DRAWER_MENU_ID);
   }, []);
 
   const entries = props.entries(close);
