@@ -26,12 +26,9 @@ import { useLocalPages } from './use-local-read';
 import './attendance.css';
 
 export {
-  dateLocale,
-  elapsedWholeHours,
   formatAttendanceDate,
   hasCheckOutTimeRunOut,
   readAllowedCheckOutHours,
-  resolveRelatedEntities,
 } from './attendance-list-logic';
 import { StoreErrorNotice } from './store-error';
 
