@@ -237,6 +237,50 @@ describe('mobile endpoint', () => {
     expect((await mobile('listmcharts', demo)).status).toBe(455);
   });
 
+  it('answers as a servlet container under its switch', async () => {
+    await switches({ servletContainer: true, refuse: { listmcharts: 'C++ 50%' } });
+    const raw = (path: string) =>
+      new Promise<{ line: string; type: string; header: string; body: string }>(
+        (resolve, reject) => {
+          const body = new URLSearchParams({ ...demo, appN: 'ess' }).toString();
+          const req = request(`${server.url}${path}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          });
+          req.on('response', (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () =>
+              resolve({
+                line: `${res.statusCode} ${res.statusMessage ?? ''}`,
+                type: res.headers['content-type'] ?? '',
+                header: String(res.headers['tarq-error-message'] ?? ''),
+                body: text,
+              }),
+            );
+          });
+          req.on('error', reject);
+          req.end(body);
+        },
+      );
+    expect(await raw('/mobileservlet?operation=fetchUserData')).toMatchObject({
+      line: '200 ',
+      type: 'application/json',
+      body: expect.stringContaining('سارة الحربي'),
+    });
+    expect(await raw('/mobileservlet?operation=listmcharts')).toMatchObject({
+      line: '400 ',
+      header: 'C%2B%2B+50%25',
+      body: expect.stringContaining('<h1>HTTP Status 400 – Bad Request</h1>'),
+    });
+    expect(await raw('/tarq/mobileservlet?operation=listmcharts')).toMatchObject({
+      line: '404 ',
+      header: '',
+      body: expect.stringContaining('HTTP Status 404 – Not Found'),
+    });
+  });
+
   it('holds a queued delay for one request of its operation only', async () => {
     await switches({ delayQueue: { listmcharts: [400] } });
     const finished: string[] = [];

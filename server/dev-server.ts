@@ -11,6 +11,7 @@ import { handleDevRoute } from './dev-routes';
 import { handleReverse } from './geocoder';
 import { TEXT_TYPE, isLoopbackAddress, send } from './http-utils';
 import { handleMobileServlet, type ServletState } from './mobile-servlet';
+import { sendContainerError } from './servlet-container';
 import { serveStatic } from './static-files';
 import { Store } from './store';
 import { defaultSwitches } from './switches';
@@ -127,6 +128,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       }
       if (url.pathname === '/reverse') return handleReverse(req, res, url);
       return handleFileDownload(req, res, url, store);
+    }
+    // A servlet container has nothing at a mistyped path ("/tarq/mobileservlet"): its 404 page.
+    if (state.switches.servletContainer && req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendContainerError(res, 404, 'The requested resource is not available');
     }
     if (vite) {
       vite.middlewares(req, res, () => send(res, 404, TEXT_TYPE, 'Not found'));

@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The message goes into the error header as it stands, not form-encoded. */
+    readonly unencoded = false,
   ) {
     super(message);
   }

@@ -11,8 +11,15 @@ import {
   send,
 } from './http-utils';
 import { findOperation } from './operations';
+import {
+  CONTAINER_JSON_TYPE,
+  CONTAINER_TEXT_TYPE,
+  sendAsContainer,
+  sendContainerError,
+  sendSignInPage,
+} from './servlet-container';
 import type { Store } from './store';
-import { takeDelay, type Switches } from './switches';
+import { refusalParts, takeDelay, type Switches } from './switches';
 
 const MAX_BODY_BYTES = 4_000_000;
 const MAX_LOGGED_REQUESTS = 500;
@@ -36,9 +43,13 @@ export interface ServletState {
   log(line: string): void;
 }
 
-function sendError(res: ServerResponse, status: number, message: string): void {
+/** The error text in its header, form-encoded as a servlet's URLEncoder writes it. */
+function sendError(res: ServerResponse, error: HttpError, switches: Switches): void {
+  const { status, message } = error;
+  const headers = { 'tarq-error-message': error.unencoded ? message : formEncode(message) };
+  if (switches.servletContainer) return sendContainerError(res, status, message, headers);
   if (status === 455) res.statusMessage = 'Back Office Unavailable';
-  send(res, status, TEXT_TYPE, message, { 'tarq-error-message': formEncode(message) });
+  send(res, status, TEXT_TYPE, message, headers);
 }
 
 function parseFields(body: Buffer): [string, string][] {
@@ -93,20 +104,38 @@ export async function handleMobileServlet(
     if ((userId && userId !== user.userId) || (employeeId && employeeId !== user.employeeId)) {
       throw new HttpError(403, 'The user id or employee id does not belong to this user');
     }
-    const refusal = switches.refuse[operation];
-    if (refusal !== undefined) throw new HttpError(400, refusal);
+    const refusal = Object.hasOwn(switches.refuse, operation)
+      ? switches.refuse[operation]
+      : undefined;
+    if (refusal !== undefined) {
+      const { status, message, unencoded } = refusalParts(refusal);
+      throw new HttpError(status, message, unencoded);
+    }
+    if (switches.signInPage) return sendSignInPage(res);
 
     const answer = run({ store: state.store, switches, user, field, log: state.log });
-    if (answer.type === 'json') send(res, 200, JSON_TYPE, JSON.stringify(answer.value));
+    if (switches.servletContainer) {
+      if (answer.type === 'json') {
+        sendAsContainer(res, 200, CONTAINER_JSON_TYPE, JSON.stringify(answer.value));
+      } else sendAsContainer(res, 200, CONTAINER_TEXT_TYPE, answer.value);
+    } else if (answer.type === 'json') send(res, 200, JSON_TYPE, JSON.stringify(answer.value));
     else send(res, 200, TEXT_TYPE, answer.value);
   } catch (error) {
     if (error instanceof HttpError) {
-      sendError(res, error.status, error.message);
+      sendError(res, error, state.switches);
     } else {
       state.log(
         `${operation} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );
-      sendError(res, 500, 'The server could not complete the operation');
+      // An exception out of a servlet: the container's page, without the servlet's header.
+      if (state.switches.servletContainer) {
+        sendContainerError(res, 500, 'The server encountered an unexpected condition');
+      } else
+        sendError(
+          res,
+          new HttpError(500, 'The server could not complete the operation'),
+          state.switches,
+        );
     }
   } finally {
     entry.status = res.statusCode;

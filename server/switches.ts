@@ -1,12 +1,18 @@
 // Behaviours that tests switch on and off through the loopback-only endpoint.
 
+/**
+ * A refusal of an operation: its message (status 400), or the message with another status,
+ * and whether the message goes into the error header as it stands instead of form-encoded.
+ */
+export type Refusal = string | { message: string; status?: number; unencoded?: boolean };
+
 export interface Switches {
   /** Every operation answers 455, as when the back office behind the server is unreachable. */
   backOfficeDown: boolean;
   /** "saveAttendance" answers 401 with a message. */
   attendance401: boolean;
-  /** Operation name to the message it is refused with (status 400). */
-  refuse: Record<string, string>;
+  /** Operation name to the refusal it gets. */
+  refuse: Record<string, Refusal>;
   /** Operation name to a delay in milliseconds before every answer. */
   delayMs: Record<string, number>;
   /** Operation name to delays used one per request, in order, before falling back to delayMs. */
@@ -15,6 +21,13 @@ export interface Switches {
   barItems: Record<string, string> | null;
   /** Replaces the chart list answer when set. */
   charts: unknown;
+  /**
+   * Answers as a Java servlet container does: no reason phrase, JSON without a charset, HTML
+   * error pages (404 for a path nothing serves, 500 without error header for a failure).
+   */
+  servletContainer: boolean;
+  /** The mobile endpoint answers every request with a sign-in web page (status 200). */
+  signInPage: boolean;
 }
 
 export function defaultSwitches(): Switches {
@@ -26,6 +39,8 @@ export function defaultSwitches(): Switches {
     delayQueue: {},
     barItems: null,
     charts: null,
+    servletContainer: false,
+    signInPage: false,
   };
 }
 
@@ -35,6 +50,33 @@ export class SwitchError extends Error {}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isRefusal(value: unknown): value is Refusal {
+  if (typeof value === 'string') return value !== '';
+  if (!isObject(value)) return false;
+  const { message, status, unencoded } = value;
+  return (
+    typeof message === 'string' &&
+    message !== '' &&
+    (status === undefined ||
+      (typeof status === 'number' && Number.isInteger(status) && status >= 400 && status <= 599)) &&
+    (unencoded === undefined || typeof unencoded === 'boolean')
+  );
+}
+
+/** A refusal's parts, the status 400 when it names none. */
+export function refusalParts(refusal: Refusal): {
+  message: string;
+  status: number;
+  unencoded: boolean;
+} {
+  if (typeof refusal === 'string') return { message: refusal, status: 400, unencoded: false };
+  return {
+    message: refusal.message,
+    status: refusal.status ?? 400,
+    unencoded: refusal.unencoded ?? false,
+  };
 }
 
 function isDelay(value: unknown): value is number {
@@ -71,6 +113,8 @@ export function mergeSwitches(current: Switches, patch: unknown): Switches {
     switch (key) {
       case 'backOfficeDown':
       case 'attendance401':
+      case 'servletContainer':
+      case 'signInPage':
         if (typeof value !== 'boolean') throw new SwitchError(`${key} must be true or false`);
         next[key] = value;
         break;
@@ -79,8 +123,8 @@ export function mergeSwitches(current: Switches, patch: unknown): Switches {
           key,
           current.refuse,
           value,
-          (v): v is string => typeof v === 'string' && v !== '',
-          'a non-empty text',
+          isRefusal,
+          'a non-empty text or { message, status (400-599), unencoded }',
         );
         break;
       case 'delayMs':
