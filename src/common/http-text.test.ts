@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer } from '../platform/http';
 import { decodeBody } from './http-text';
-import { SOMETHING_WENT_WRONG } from './service-response';
 import { Converters, fromResponse } from './service-utils';
 
 const answer = (headers: Record<string, string>, reasonPhrase = ''): HttpAnswer => ({
@@ -43,31 +42,28 @@ describe('body decoding', () => {
 });
 
 describe('error header decoding', () => {
-  it('a form-encoded message comes back with "+" as spaces', () => {
+  it('a message form-encoded as URLEncoder writes it comes back exact', () => {
     fc.assert(
       fc.property(fc.string({ minLength: 1, unit: 'grapheme' }), (message) => {
         const header = new URLSearchParams({ m: message }).toString().slice(2);
         const response = fromResponse(answer({ 'tarq-error-message': header }), Converters.none);
-        expect(response.errorMessage).toBe(message.replaceAll('+', ' '));
+        expect(response.errorMessage).toBe(message);
         expect(response.statusCode).toBe(400);
       }),
     );
   });
 
-  it('any header value gives a message or a URIError, nothing else', () => {
+  it('any header value gives a message and keeps the status', () => {
     fc.assert(
       fc.property(fc.string(), fc.constantFrom('', 'Bad Request'), (header, reason) => {
-        try {
-          const response = fromResponse(
-            answer({ 'tarq-error-message': header }, reason),
-            Converters.none,
-          );
-          expect(response.hasError).toBe(true);
-          expect(response.errorMessage).not.toBe('');
-          if (header === '') expect(response.errorMessage).toBe(reason || SOMETHING_WENT_WRONG);
-        } catch (error) {
-          expect(error).toBeInstanceOf(URIError);
-        }
+        const response = fromResponse(
+          answer({ 'tarq-error-message': header }, reason),
+          Converters.none,
+        );
+        expect(response.hasError).toBe(true);
+        expect(response.statusCode).toBe(400);
+        expect(response.errorMessage).not.toBe('');
+        if (header === '') expect(response.errorMessage).toBe(reason || '400 Bad Request');
       }),
     );
   });

@@ -21,12 +21,23 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
 }
 
+/** The media type of a Content-Type header, in lower case, without its parameters. */
+export function mediaTypeOf(contentType: string | undefined): string {
+  return (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+}
+
+/** JSON is UTF-8 by its definition and takes no charset parameter (RFC 8259). */
+function isJson(mediaType: string): boolean {
+  return mediaType === 'application/json' || /^[^/]+\/[^/]+\+json$/.test(mediaType);
+}
+
 /**
- * Decodes a body with the charset of its Content-Type; ISO-8859-1 when none is named or the
- * named one is unknown.
+ * Decodes a body with the charset of its Content-Type. Without one, JSON is UTF-8 and every
+ * other type ISO-8859-1; an unknown charset is read as ISO-8859-1 too.
  */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
+  if (!charset && isJson(mediaTypeOf(contentType))) return new TextDecoder('utf-8').decode(body);
   if (!charset || LATIN1_LABELS.has(charset)) return latin1(body);
   let decoder: TextDecoder;
   try {

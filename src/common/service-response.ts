@@ -28,8 +28,27 @@ export class UnreachableServer {
   }
 }
 
-/** What a failure tells the user: a text, or a server that could not be reached. */
-export type FailureMessage = string | UnreachableServer;
+/**
+ * A status-200 answer that was a web page where data was asked for (a proxy's sign-in page, a
+ * servlet's error page, a wrong address): where the call went, and what came back.
+ */
+export class ServerWebPage {
+  constructor(
+    /** The request's address as the call used it (the scheme included). */
+    readonly address: string,
+    /** Why the data could not be read, then the page's text: for the log and a copied error. */
+    readonly detail: string,
+    /** The page's text, short enough to show. */
+    readonly excerpt: string,
+  ) {}
+
+  toString(): string {
+    return this.detail;
+  }
+}
+
+/** What a failure tells the user: a text, a server that could not be reached, or a web page. */
+export type FailureMessage = string | UnreachableServer | ServerWebPage;
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong !';
 export const BACK_OFFICE_DOWN = 'Error, Could not connect to tarq server, try again later!';
@@ -46,6 +65,7 @@ export class ServiceSuccess<T> {
   readonly hasError = false;
   readonly errorMessage = null;
   readonly unreachable = null;
+  readonly webPage = null;
 
   constructor(
     readonly data: T,
@@ -70,11 +90,13 @@ export class ServiceFailure<T> {
     readonly statusCode: number | null,
     /** Set when no answer came back: the failure is the connection's, not the server's. */
     readonly unreachable: UnreachableServer | null = null,
+    /** Set when a web page came back where data was asked for. */
+    readonly webPage: ServerWebPage | null = null,
   ) {}
 
   /** A copy with another status code (used once the answer's status is known). */
   withStatus(statusCode: number | null): ServiceFailure<T> {
-    return new ServiceFailure<T>(this.errorMessage, statusCode, this.unreachable);
+    return new ServiceFailure<T>(this.errorMessage, statusCode, this.unreachable, this.webPage);
   }
 
   /** The message to show and log: the server's text, or the fixed fallback. */
@@ -82,9 +104,12 @@ export class ServiceFailure<T> {
     return failureTextOr(this.errorMessage);
   }
 
-  /** The failure as the user is told it: the server that gave no answer, else the message. */
+  /**
+   * The failure as the user is told it: the server that gave no answer, or the web page it
+   * gave, else the message.
+   */
   get failureMessage(): FailureMessage {
-    return this.unreachable ?? this.messageOrDefault;
+    return this.unreachable ?? this.webPage ?? this.messageOrDefault;
   }
 }
 
@@ -107,5 +132,10 @@ export const ServiceResponse = {
   noAnswer<T>(address: string, exceptionText: string): ServiceResponse<T> {
     const unreachable = new UnreachableServer(address, exceptionText);
     return new ServiceFailure<T>(exceptionText, null, unreachable);
+  },
+
+  /** A web page where data was asked for: the message is why the data could not be read. */
+  webPage<T>(page: ServerWebPage, errorText: string): ServiceResponse<T> {
+    return new ServiceFailure<T>(errorText, null, null, page);
   },
 };

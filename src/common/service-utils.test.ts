@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { callDev } from '../../server/dev-client';
+import { startDevServer, type DevServer } from '../../server/dev-server';
 import { NodeHttp } from '../platform/http-node';
 import {
   selfSignedCertificate,
@@ -9,7 +14,7 @@ import {
 } from '../platform/test-support/http-servers';
 import { installPlatform } from '../platform/platform';
 import { setLogSink } from './logger-utils';
-import { BACK_OFFICE_DOWN, SOMETHING_WENT_WRONG } from './service-response';
+import { BACK_OFFICE_DOWN, SOMETHING_WENT_WRONG, ServerWebPage } from './service-response';
 import { Converters, ServiceUtils, serviceLimits } from './service-utils';
 
 const credentials = selfSignedCertificate();
@@ -48,9 +53,14 @@ describe('answers folded into a response', () => {
       { message: 'Internal Server Error', status: 500 },
     ],
     [
-      'a status line without reason phrase',
+      'a status line without reason phrase names the status',
       { status: '503' },
-      { message: SOMETHING_WENT_WRONG, status: 503 },
+      { message: '503 Service Unavailable', status: 503 },
+    ],
+    [
+      'a status without a standard name and without reason phrase',
+      { status: '599' },
+      { message: SOMETHING_WENT_WRONG, status: 599 },
     ],
     [
       'plus signs and an escaped colon',
@@ -58,9 +68,15 @@ describe('answers folded into a response', () => {
       { message: 'Wrong user: try again', status: 400 },
     ],
     [
-      'an escaped plus sign also becomes a space',
-      { status: '400 Bad Request', headers: [['tarq-error-message', '1%2B1']] },
-      { message: '1 1', status: 400 },
+      // java.net.URLEncoder.encode("C++ و a+b=c", "UTF-8")
+      'an escaped plus sign stays a plus sign, as URLEncoder means it',
+      { status: '400 ', headers: [['tarq-error-message', 'C%2B%2B+%D9%88+a%2Bb%3Dc']] },
+      { message: 'C++ و a+b=c', status: 400 },
+    ],
+    [
+      'a header put in without encoding is shown as it stands',
+      { status: '401 ', headers: [['tarq-error-message', 'Quota 50% used']] },
+      { message: 'Quota 50% used', status: 401 },
     ],
     [
       'UTF-8 escapes (Arabic text)',
@@ -90,22 +106,15 @@ describe('answers folded into a response', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('a malformed escape is a failure without status code', async () => {
-    answer = { status: '400 Bad Request', headers: [['tarq-error-message', 'bad%E0%A4%A']] };
-    const response = await post();
-    expect(response.hasError).toBe(true);
-    expect(response.errorMessage).toMatch(/URIError/);
-    expect(response.statusCode).toBeNull();
-  });
-
   it('a 200 body that is not JSON is a failure carrying the JSON error', async () => {
-    answer = { status: '200 OK', body: '<html>oops</html>' };
+    answer = { status: '200 OK', body: '{"a":' };
     const response = await post();
     expect(response.hasError).toBe(true);
     expect(response.errorMessage).toMatch(/SyntaxError/);
     expect(response.statusCode).toBeNull();
     // The server answered: this is no connection failure.
     expect(response.unreachable).toBeNull();
+    expect(response.webPage).toBeNull();
   });
 
   it('a converter that throws is a failure, never a rejection', async () => {
@@ -132,6 +141,83 @@ describe('answers folded into a response', () => {
   });
 });
 
+describe('a back office in a servlet container', () => {
+  // The development server in its servlet container's ways: no reason phrase, URLEncoder'd
+  // error texts, JSON bytes without a charset, HTML error pages.
+  let backOffice: DevServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zorven-servlet-'));
+    backOffice = await startDevServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true });
+  });
+  afterAll(async () => {
+    await backOffice.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  afterEach(() => callDev(backOffice, 'reset', {}));
+
+  const call = (operation: string, path = '/mobileservlet', user = 'demo') =>
+    ServiceUtils.performPost(
+      `${backOffice.url}${path}?operation=${operation}`,
+      new Map([
+        ['user', user],
+        ['pass', `${user}123`],
+      ]),
+      Converters.jsonObject,
+    );
+  const switches = (patch: Record<string, unknown>) =>
+    callDev(backOffice, 'switches', { servletContainer: true, ...patch });
+
+  it('reads JSON sent without a charset as UTF-8 (Arabic names)', async () => {
+    await switches({});
+    const response = await call('fetchUserData');
+    expect(response.data).toMatchObject({ name1: 'سارة الحربي', name2: 'Sara Al Harbi' });
+  });
+
+  it.each<[string, Record<string, unknown>, string, { message: string; status: number }]>([
+    [
+      'an error text with "+" and "%2B" comes back as it was written',
+      { refuse: { fetchUserData: 'C++ و a+b=c (50% off)' } },
+      '/mobileservlet',
+      { message: 'C++ و a+b=c (50% off)', status: 400 },
+    ],
+    [
+      'a header put in without encoding, status kept',
+      { refuse: { fetchUserData: { message: 'Quota 50% used', status: 401, unencoded: true } } },
+      '/mobileservlet',
+      { message: 'Quota 50% used', status: 401 },
+    ],
+    [
+      'a mistyped path: the HTML 404 page is named by its status',
+      {},
+      '/tarq/mobileservlet',
+      { message: '404 Not Found', status: 404 },
+    ],
+  ])('%s', async (_name, patch, path, expected) => {
+    await switches(patch);
+    const response = await call('fetchUserData', path);
+    expect(response).toMatchObject({
+      hasError: true,
+      errorMessage: expected.message,
+      statusCode: expected.status,
+    });
+  });
+
+  it('a web page with status 200 is told as such, its text kept for the log', async () => {
+    await switches({ signInPage: true });
+    const response = await call('fetchUserData');
+    expect(response).toMatchObject({ hasError: true, statusCode: null, unreachable: null });
+    const page = response.hasError ? response.failureMessage : null;
+    expect(page).toBeInstanceOf(ServerWebPage);
+    expect(page).toMatchObject({
+      address: `${backOffice.url}/mobileservlet?operation=fetchUserData`,
+      excerpt: expect.stringContaining('Sign in to continue'),
+    });
+    expect(String(page)).toMatch(/^SyntaxError.*\n<!DOCTYPE html>/s);
+    expect(logLines.join('\n')).toContain('<h1>Sign in to continue</h1>');
+  });
+});
+
 describe('body charset', () => {
   it.each<[string, string | undefined, Uint8Array, string]>([
     [
@@ -149,6 +235,24 @@ describe('body charset', () => {
     ],
     ['UTF-8 Arabic', 'application/json; charset=UTF-8', new TextEncoder().encode('سارة'), 'سارة'],
     ['quoted charset', 'text/plain; charset="utf-8"', new TextEncoder().encode('é'), 'é'],
+    [
+      'JSON without charset is UTF-8',
+      'application/json',
+      new TextEncoder().encode('"سارة"'),
+      '"سارة"',
+    ],
+    [
+      'a "+json" type without charset is UTF-8',
+      'application/problem+json',
+      new TextEncoder().encode('é'),
+      'é',
+    ],
+    [
+      'JSON with a charset keeps it',
+      'application/json; charset=ISO-8859-1',
+      Uint8Array.of(0xe9),
+      'é',
+    ],
   ])('%s', async (_name, contentType, bytes, expected) => {
     answer = {
       status: '200 OK',

@@ -1,15 +1,17 @@
+import { getReasonPhrase } from 'http-status-codes';
 import { Platform } from '../platform/platform';
 import type { HttpAnswer } from '../platform/http';
 import { log } from './logger-utils';
 import {
   BACK_OFFICE_DOWN,
+  ServerWebPage,
   ServiceResponse,
   failureTextOr,
   type Converter,
   type ServiceAnswer,
 } from './service-response';
 import { CleartextGate } from './cleartext-gate';
-import { decodeBody } from './http-text';
+import { decodeBody, mediaTypeOf } from './http-text';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 
@@ -65,7 +67,7 @@ export class ServiceUtils {
       return ServiceResponse.noAnswer<T>(target, String(error));
     }
     try {
-      return fromResponse(answer, converter);
+      return fromResponse(answer, converter, target);
     } catch (error) {
       logException(error);
       return ServiceResponse.failure<T>(String(error));
@@ -88,17 +90,75 @@ function toServiceAnswer(answer: HttpAnswer): ServiceAnswer {
   };
 }
 
-/** Builds the response for an answer that arrived. Throws on a converter error or a bad escape. */
-export function fromResponse<T>(answer: HttpAnswer, converter: Converter<T>): ServiceResponse<T> {
+/**
+ * Builds the response for an answer that arrived. Throws when the converter fails on an
+ * answer that is not a web page; `address` names the request in a web page's failure.
+ */
+export function fromResponse<T>(
+  answer: HttpAnswer,
+  converter: Converter<T>,
+  address = '',
+): ServiceResponse<T> {
   if (answer.status === 200) {
-    return ServiceResponse.success(converter(toServiceAnswer(answer)), 200);
+    const decoded = toServiceAnswer(answer);
+    try {
+      return ServiceResponse.success(converter(decoded), 200);
+    } catch (error) {
+      if (!isWebPage(decoded)) throw error;
+      return webPageFailure<T>(decoded.body, address, error);
+    }
   }
   if (answer.status === 455) return ServiceResponse.failure<T>(BACK_OFFICE_DOWN, 455);
   log(String(answer.status));
   const header = headerValue(answer.headers, ERROR_HEADER);
-  let message = header ? decodeURIComponent(header).replaceAll('+', ' ') : '';
+  let message = header ? decodeErrorHeader(header) : '';
   if (!message) message = answer.reasonPhrase;
+  // Servlet containers and the native clients give no reason phrase: name the status instead.
+  if (!message) message = statusName(answer.status);
   return ServiceResponse.failure<T>(failureTextOr(message), answer.status);
+}
+
+/**
+ * The error header, form-encoded as a servlet's URLEncoder writes it: "+" stands for a space
+ * and "%2B" for a plus sign, so the "+" are replaced before the escapes are decoded. A header
+ * the server put in as it stands ("Quota 50% used") cannot be decoded and is shown as it came.
+ */
+function decodeErrorHeader(header: string): string {
+  try {
+    return decodeURIComponent(header.replaceAll('+', ' '));
+  } catch {
+    return header;
+  }
+}
+
+/** "404 Not Found"; empty for a status without a standard name. */
+function statusName(status: number): string {
+  try {
+    return `${status} ${getReasonPhrase(status)}`;
+  } catch {
+    return '';
+  }
+}
+
+/** The longest part of a web page's text that is logged, and that is shown. */
+const PAGE_LOGGED_CHARS = 2000;
+const PAGE_SHOWN_CHARS = 300;
+
+/** An HTML answer: by its type, or by its first character when the type says nothing useful. */
+function isWebPage(answer: ServiceAnswer): boolean {
+  const type = mediaTypeOf(answer.headers['content-type']);
+  return type === 'text/html' || type === 'application/xhtml+xml' || /^\s*</.test(answer.body);
+}
+
+function webPageFailure<T>(body: string, address: string, error: unknown): ServiceResponse<T> {
+  const errorText = String(error);
+  const page = body.slice(0, PAGE_LOGGED_CHARS);
+  const excerpt = page.replace(/\s+/g, ' ').trim().slice(0, PAGE_SHOWN_CHARS);
+  log(`The server answered with a web page instead of data: ${errorText}\n${page}`);
+  return ServiceResponse.webPage<T>(
+    new ServerWebPage(address, `${errorText}\n${page}`, excerpt),
+    errorText,
+  );
 }
 
 function headerValue(headers: Readonly<Record<string, string>>, name: string): string {

@@ -30,10 +30,12 @@ afterEach(async () => {
 });
 
 type Kind = 'attendance' | 'vacation' | 'permission';
-type ServerState = 'accepts' | '401' | 'refuses' | 'unreachable';
+type ServerState = 'accepts' | '401' | '401 unencoded' | 'refuses' | 'unreachable';
 
 const REFUSED = 'Not accepted today';
 const ATTENDANCE_401 = 'The back office cannot take attendance right now';
+/** An error header a servlet put in without encoding it: no valid percent escape. */
+const UNENCODED_401 = 'Quota 50% used';
 
 function newRecord(kind: Kind): SendableEntity {
   const record =
@@ -58,6 +60,12 @@ async function arrange(kind: Kind, server: ServerState, keepOffline: boolean): P
   await MySharedPrefUtil.setBoolPref(PrefKeys.saveAttendanceWithoutConnection, keepOffline);
   const operation = newRecord(kind).calcJsonOperation();
   if (server === '401') await env.setSwitches({ attendance401: true });
+  if (server === '401 unencoded') {
+    await env.setSwitches({
+      servletContainer: true,
+      refuse: { [operation]: { message: UNENCODED_401, status: 401, unencoded: true } },
+    });
+  }
   if (server === 'refuses') await env.setSwitches({ refuse: { [operation]: REFUSED } });
   // Nothing listens there any more: no answer, so no status.
   if (server === 'unreachable')
@@ -84,6 +92,13 @@ const CASES: Case[] = [
     message: ATTENDANCE_401,
   },
   { kind: 'attendance', server: '401', keepOffline: false, stored: 'no', message: ATTENDANCE_401 },
+  {
+    kind: 'attendance',
+    server: '401 unencoded',
+    keepOffline: true,
+    stored: 'unsent',
+    message: UNENCODED_401,
+  },
   { kind: 'attendance', server: 'refuses', keepOffline: true, stored: 'no', message: REFUSED },
   {
     kind: 'attendance',

@@ -107,7 +107,8 @@ export abstract class SendableEntity extends TarqEntity {
       throw error;
     }
     const sent = !response.hasError;
-    if (response.hasError) result.messages.push(response.unreachable ?? response.errorMessage);
+    if (response.hasError)
+      result.messages.push(response.unreachable ?? response.webPage ?? response.errorMessage);
     else {
       this.tarqId = response.data;
       log(`${typeName} is sent to server`);
