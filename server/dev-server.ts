@@ -126,7 +126,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         res.setHeader('Allow', 'GET, HEAD');
         return send(res, 405, TEXT_TYPE, 'Method not allowed');
       }
-      if (url.pathname === '/reverse') return handleReverse(req, res, url);
+      if (url.pathname === '/reverse') {
+        // A Java back office has no geocoder of its own.
+        if (state.switches.servletContainer) {
+          return sendContainerError(res, 404, 'The requested resource is not available');
+        }
+        return handleReverse(req, res, url);
+      }
       return handleFileDownload(req, res, url, store);
     }
     // A servlet container has nothing at a mistyped path ("/tarq/mobileservlet"): its 404 page.

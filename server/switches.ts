@@ -23,7 +23,8 @@ export interface Switches {
   charts: unknown;
   /**
    * Answers as a Java servlet container does: no reason phrase, JSON without a charset, HTML
-   * error pages (404 for a path nothing serves, 500 without error header for a failure).
+   * error pages (404 for a path nothing serves, 500 without error header for a failure), and
+   * no "/reverse" geocoder.
    */
   servletContainer: boolean;
   /** The mobile endpoint answers every request with a sign-in web page (status 200). */

@@ -1,8 +1,13 @@
-import { emptyPlaceMark, type GeocoderPort, type PlaceMark } from './geocoder';
+import {
+  emptyPlaceMark,
+  GeocoderUnavailableError,
+  type GeocoderPort,
+  type PlaceMark,
+} from './geocoder';
 
 export interface NominatimOptions {
-  /** Where the service lives; its "/reverse" endpoint is called. */
-  baseUrl: string;
+  /** Where the service lives, or how to learn it (a setting read at start); its "/reverse" is called. */
+  baseUrl: string | (() => Promise<string>);
   /** The language of the answer ("en", "ar"); the browser's own when absent. */
   language?: () => string | undefined;
   timeoutMs?: number;
@@ -59,10 +64,13 @@ export class NominatimGeocoder implements GeocoderPort {
   constructor(private readonly options: NominatimOptions) {}
 
   async placeMarks(latitude: number, longitude: number): Promise<PlaceMark[]> {
-    const url = new URL(
-      'reverse',
-      this.options.baseUrl.endsWith('/') ? this.options.baseUrl : `${this.options.baseUrl}/`,
-    );
+    const base =
+      typeof this.options.baseUrl === 'string'
+        ? this.options.baseUrl
+        : await this.options.baseUrl();
+    const url = new URL('reverse', base.endsWith('/') ? base : `${base}/`);
+    // Named in a failure without the position, which is the employee's own.
+    const service = `${url.origin}${url.pathname}`;
     url.searchParams.set('format', 'jsonv2');
     url.searchParams.set('lat', String(latitude));
     url.searchParams.set('lon', String(longitude));
@@ -70,15 +78,20 @@ export class NominatimGeocoder implements GeocoderPort {
     const language = this.options.language?.();
     if (language) url.searchParams.set('accept-language', language);
     const fetcher = this.options.fetch ?? globalThis.fetch.bind(globalThis);
-    const answer = await fetcher(url, {
-      headers: { accept: 'application/json' },
-      credentials: 'omit',
-      signal: AbortSignal.timeout(this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
-    });
-    if (!answer.ok) throw new Error(`Reverse geocoding failed with status ${answer.status}`);
-    const body = (await answer.json()) as unknown;
+    let body: unknown;
+    try {
+      const answer = await fetcher(url, {
+        headers: { accept: 'application/json' },
+        credentials: 'omit',
+        signal: AbortSignal.timeout(this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+      });
+      if (!answer.ok) throw new Error(`status ${answer.status}`);
+      body = (await answer.json()) as unknown;
+    } catch (error) {
+      throw new GeocoderUnavailableError(service, String(error));
+    }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new Error('Reverse geocoding gave an answer that is not an object');
+      throw new GeocoderUnavailableError(service, 'the answer is not a JSON object');
     }
     const result = body as NominatimAnswer;
     // Nominatim answers a spot it knows nothing about with an error object.

@@ -12,6 +12,22 @@ export interface PlaceMark {
   subThoroughfare: string;
 }
 
+/**
+ * The reverse geocoding service could not be used: not reached, or its answer was no place
+ * mark answer. `service` names it, for whoever sets the app up.
+ */
+export class GeocoderUnavailableError extends Error {
+  override readonly name = 'GeocoderUnavailableError';
+  constructor(
+    /** The service's address, without the position asked about. */
+    readonly service: string,
+    /** What went wrong, as the transport or the answer gave it. */
+    readonly detail: string,
+  ) {
+    super(`The reverse geocoder at ${service} could not be used: ${detail}`);
+  }
+}
+
 export interface GeocoderPort {
   /** Rejects when the geocoder fails. */
   placeMarks(latitude: number, longitude: number): Promise<PlaceMark[]>;

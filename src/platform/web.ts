@@ -37,9 +37,12 @@ export async function installWebPlatform(options: {
   const { WebPushBridge } = await import('./push-web');
   services.push = new WebPushBridge(import.meta.env.VITE_WEB_PUSH_BRIDGE === 'true');
   services.geolocation = new (await import('./geolocation-web')).WebGeolocation();
-  // A Nominatim-format service; by default the one the development server runs on this origin.
+  // The deployment's settings file; nothing at start waits for it, only the first lookup.
+  const { readWebConfig } = await import('./web-config');
+  const config = readWebConfig({ baseUrl: document.baseURI, storage: window.localStorage });
+  // A Nominatim-format service: the one the settings name, by default this origin's.
   services.geocoder = new (await import('./geocoder-web')).NominatimGeocoder({
-    baseUrl: import.meta.env.VITE_REVERSE_GEOCODER_URL || window.location.origin,
+    baseUrl: async () => (await config).reverseGeocoderUrl,
     language: () => document.documentElement.lang || undefined,
   });
   services.notifications = new (await import('./local-notifications-web')).WebLocalNotifications();

@@ -8,7 +8,8 @@ import { emptyPlaceMark, FakeGeocoder, type PlaceMark } from '../platform/geocod
 import { NominatimGeocoder } from '../platform/geocoder-web';
 import { FakeGeolocation, GeolocationError } from '../platform/geolocation';
 import { installPlatform } from '../platform/platform';
-import { tr, type TextKey } from './i18n';
+import { callDev } from '../../server/dev-client';
+import { isolated, tr, type TextKey } from './i18n';
 import { LOCATION_SERVICE_NOT_ENABLED, LocationUtils } from './location-utils';
 
 let gps: FakeGeolocation;
@@ -119,13 +120,31 @@ describe('reverse geocoding over HTTP', () => {
     expect(arabic.address).toMatch(/,الرياض, محافظة الرياض,منطقة الرياض,السعودية$/);
   });
 
-  it('rejects a refused request, which the lookup reports as a geocoder failure', async () => {
+  it('rejects a refused request, which the lookup reports naming the service', async () => {
     const geocoderOverHttp = new NominatimGeocoder({ baseUrl: server.url });
     await expect(geocoderOverHttp.placeMarks(123, 46)).rejects.toThrow('status 400');
     installPlatform({ geocoder: geocoderOverHttp });
     gps.fix = { latitude: 123, longitude: 46, accuracy: 5, timestamp: 0 };
     expect((await LocationUtils.findCurrentLocationName()).errorText).toBe(
-      tr('txt_geocoder_failed'),
+      tr('txt_geocoder_unreachable', {
+        address: isolated(`${server.url}/reverse`),
+        detail: isolated('Error: status 400'),
+      }),
     );
+  });
+
+  it('a back office without a geocoder is named, and the position is never shown', async () => {
+    await callDev(server, 'switches', { servletContainer: true });
+    try {
+      installPlatform({
+        geocoder: new NominatimGeocoder({ baseUrl: () => Promise.resolve(`${server.url}/`) }),
+      });
+      const { errorText } = await LocationUtils.findCurrentLocationName();
+      expect(errorText).toContain(isolated(`${server.url}/reverse`));
+      expect(errorText).toContain('status 404');
+      expect(errorText).not.toMatch(/lat=|lon=/);
+    } finally {
+      await callDev(server, 'reset', {});
+    }
   });
 });

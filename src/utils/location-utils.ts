@@ -1,8 +1,8 @@
 import { log } from '../common/logger-utils';
-import type { PlaceMark } from '../platform/geocoder';
+import { GeocoderUnavailableError, type PlaceMark } from '../platform/geocoder';
 import { GeolocationError, type PositionFix } from '../platform/geolocation';
 import { Platform } from '../platform/platform';
-import { tr } from './i18n';
+import { isolated, tr } from './i18n';
 
 export const LOCATION_SERVICE_NOT_ENABLED = 'Location Service Not Enabled';
 
@@ -18,6 +18,18 @@ function failed(errorText: string, cause: unknown): LocationResponse {
   const response = new LocationResponse();
   response.errorText = errorText;
   return response;
+}
+
+/**
+ * A geocoding service that could not be used is named, so whoever set the app up can act on
+ * it; the device's own geocoder failing (no network) gets the general text.
+ */
+function geocoderFailureText(error: unknown): string {
+  if (!(error instanceof GeocoderUnavailableError)) return tr('txt_geocoder_failed');
+  return tr('txt_geocoder_unreachable', {
+    address: isolated(error.service),
+    detail: isolated(error.detail),
+  });
 }
 
 /** Where the device is now, and the street address there. */
@@ -52,7 +64,7 @@ export class LocationUtils {
     try {
       placeMarks = await LocationUtils._convertCoordinatesToPlaceMarks(position);
     } catch (error) {
-      return failed(tr('txt_geocoder_failed'), error);
+      return failed(geocoderFailureText(error), error);
     }
     if (placeMarks.length === 0) return failed(tr('txt_geocoder_failed'), 'no place marks');
     const response = new LocationResponse();
