@@ -86,6 +86,8 @@ export async function handleMobileServlet(
     if (delay > 0) await sleep(delay);
     // Read the switches after the delay, so a test can change them while a request waits.
     const switches = state.switches;
+    // The page of a proxy in front of the back office: nothing behind it is asked.
+    if (switches.signInPage) return sendSignInPage(res);
     if (switches.backOfficeDown) throw new HttpError(455, 'The back office cannot be reached');
     if (contentType.type !== 'application/x-www-form-urlencoded') {
       throw new HttpError(415, 'The fields must be sent as application/x-www-form-urlencoded');
@@ -111,7 +113,6 @@ export async function handleMobileServlet(
       const { status, message, unencoded } = refusalParts(refusal);
       throw new HttpError(status, message, unencoded);
     }
-    if (switches.signInPage) return sendSignInPage(res);
 
     const answer = run({ store: state.store, switches, user, field, log: state.log });
     if (switches.servletContainer) {

@@ -19,16 +19,20 @@ export interface DevServerFixture {
   setSwitch<K extends keyof Switches>(name: K, value: Switches[K]): Promise<void>;
 }
 
-export const test = base.extend<{ devServer: DevServerFixture }>({
-  // eslint-disable-next-line no-empty-pattern
-  devServer: async ({}, provide) => {
+export const test = base.extend<{
+  devServer: DevServerFixture;
+  /** The built app the server serves; a test may give a folder of its own. */
+  appDir: string;
+}>({
+  // E2E_DIST lets a run use a build of its own while others rebuild dist/.
+  appDir: [process.env.E2E_DIST ?? path.join(REPO_ROOT, 'dist'), { option: true }],
+  devServer: async ({ appDir }, provide) => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-e2e-'));
     const server = await startDevServer({
       port: 0,
       host: '127.0.0.1',
       dataDir,
-      // E2E_DIST lets a run use a build of its own while others rebuild dist/.
-      staticDir: process.env.E2E_DIST ?? path.join(REPO_ROOT, 'dist'),
+      staticDir: appDir,
       quiet: true,
     });
     const setSwitch: DevServerFixture['setSwitch'] = async (name, value) => {

@@ -1,0 +1,56 @@
+// The login screen against a back office in a servlet container: its status lines without a
+// reason phrase, its URLEncoder'd error texts, its HTML pages, read as they were meant.
+import type { Page } from '@playwright/test';
+import { topScreen } from './support/app';
+import { text } from './support/app-texts';
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import {
+  DEMO_LOGIN,
+  closeDialog,
+  fillLoginForm,
+  openLoginScreen,
+  shownDialog,
+} from './support/sign-in';
+
+async function pressLogin(page: Page): Promise<void> {
+  await topScreen(page, '/login').locator('form.login-form ion-button[type="submit"]').click();
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test.describe(`a servlet back office (${language})`, () => {
+    test.use({ locale: language });
+
+    test('its error texts, pages and bare statuses are shown as they were meant', async ({
+      page,
+      devServer,
+    }) => {
+      test.setTimeout(90_000);
+      await devServer.setSwitch('servletContainer', true);
+      await openLoginScreen(page);
+
+      // A mistyped path: the container's HTML 404 page, with no reason phrase.
+      await fillLoginForm(page, `${devServer.url}/tarq`, DEMO_LOGIN);
+      await pressLogin(page);
+      await expect(await shownDialog(page)).toHaveText('404 Not Found');
+      await closeDialog(page);
+
+      // The servlet's own text, "+" for spaces and "%2B" for plus signs.
+      await devServer.setSwitch('refuse', { mobileLogin: 'C++ و a+b=c' });
+      await fillLoginForm(page, devServer.url, DEMO_LOGIN);
+      await pressLogin(page);
+      await expect(await shownDialog(page)).toHaveText('C++ و a+b=c');
+      await closeDialog(page);
+
+      // A sign-in page of the network where data was expected.
+      await devServer.setSwitch('signInPage', true);
+      await pressLogin(page);
+      const message = await shownDialog(page);
+      await expect(message).toContainText(
+        text(language, 'txt_server_web_page').split('{{')[0] ?? '',
+      );
+      await expect(message).toContainText(devServer.url);
+      await expect(message).toContainText('Sign in to continue');
+      await expectNoSeriousA11yViolations(page);
+    });
+  });
+}
