@@ -196,5 +196,13 @@ export const Converters = {
     });
   },
   text: (answer: ServiceAnswer): string => answer.body,
+  /**
+   * The server id a saved record gets, the answer's text. A web page (a proxy's sign-in page)
+   * is no id: the record was not saved.
+   */
+  serverId: (answer: ServiceAnswer): string => {
+    if (isWebPage(answer)) throw new TypeError("Expected the saved record's id but got a web page");
+    return answer.body;
+  },
   none: (): null => null,
 };

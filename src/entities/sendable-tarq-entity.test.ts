@@ -30,7 +30,8 @@ afterEach(async () => {
 });
 
 type Kind = 'attendance' | 'vacation' | 'permission';
-type ServerState = 'accepts' | '401' | '401 unencoded' | 'refuses' | 'unreachable';
+type ServerState =
+  'accepts' | '401' | '401 unencoded' | 'refuses' | 'unreachable' | 'a sign-in page';
 
 const REFUSED = 'Not accepted today';
 const ATTENDANCE_401 = 'The back office cannot take attendance right now';
@@ -67,6 +68,8 @@ async function arrange(kind: Kind, server: ServerState, keepOffline: boolean): P
     });
   }
   if (server === 'refuses') await env.setSwitches({ refuse: { [operation]: REFUSED } });
+  // A proxy's page answered in the back office's place: the record was not saved.
+  if (server === 'a sign-in page') await env.setSwitches({ signInPage: true });
   // Nothing listens there any more: no answer, so no status.
   if (server === 'unreachable')
     await MySharedPrefUtil.setStringPref(PrefKeys.url, `http://127.0.0.1:${await closedPort()}`);
@@ -108,6 +111,13 @@ const CASES: Case[] = [
     message: /ECONNREFUSED/,
   },
   { kind: 'vacation', server: 'refuses', keepOffline: true, stored: 'no', message: REFUSED },
+  {
+    kind: 'attendance',
+    server: 'a sign-in page',
+    keepOffline: true,
+    stored: 'no',
+    message: /web page\n<!DOCTYPE html>/,
+  },
   { kind: 'permission', server: 'unreachable', keepOffline: true, stored: 'no', message: /./ },
 ];
 

@@ -297,7 +297,7 @@ export class ServerUtils {
         [entity.calcJsonParamterName(), json],
       ]),
     );
-    return ServerUtils.call(url, entity.calcJsonOperation(), params, Converters.text);
+    return ServerUtils.call(url, entity.calcJsonOperation(), params, Converters.serverId);
   }
 
   static sendDeviceTokenToTarq(deviceToken: string): Promise<ServiceResponse<boolean>> {
