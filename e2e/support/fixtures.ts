@@ -25,7 +25,10 @@ export const test = base.extend<{
   appDir: string;
 }>({
   // E2E_DIST lets a run use a build of its own while others rebuild dist/.
-  appDir: [process.env.E2E_DIST ?? path.join(REPO_ROOT, 'dist'), { option: true }],
+  // eslint-disable-next-line no-empty-pattern
+  appDir: async ({}, provide) => {
+    await provide(process.env.E2E_DIST ?? path.join(REPO_ROOT, 'dist'));
+  },
   devServer: async ({ appDir }, provide) => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'zorven-e2e-'));
     const server = await startDevServer({
