@@ -46,7 +46,11 @@ export interface ServletState {
 /** The error text in its header, form-encoded as a servlet's URLEncoder writes it. */
 function sendError(res: ServerResponse, error: HttpError, switches: Switches): void {
   const { status, message } = error;
-  const headers = { 'tarq-error-message': error.unencoded ? message : formEncode(message) };
+  const header = error.unencoded ? message : formEncode(message);
+  // A header value the container cannot write (non-Latin text put in raw) is dropped, as Tomcat does.
+  const headers: Record<string, string> = /^[\t\x20-\x7e\x80-\xff]*$/.test(header)
+    ? { 'tarq-error-message': header }
+    : {};
   if (switches.servletContainer) return sendContainerError(res, status, message, headers);
   if (status === 455) res.statusMessage = 'Back Office Unavailable';
   send(res, status, TEXT_TYPE, message, headers);
@@ -131,12 +135,10 @@ export async function handleMobileServlet(
       // An exception out of a servlet: the container's page, without the servlet's header.
       if (state.switches.servletContainer) {
         sendContainerError(res, 500, 'The server encountered an unexpected condition');
-      } else
-        sendError(
-          res,
-          new HttpError(500, 'The server could not complete the operation'),
-          state.switches,
-        );
+      } else {
+        const failure = new HttpError(500, 'The server could not complete the operation');
+        sendError(res, failure, state.switches);
+      }
     }
   } finally {
     entry.status = res.statusCode;

@@ -188,6 +188,12 @@ describe('a back office in a servlet container', () => {
       { message: 'Quota 50% used', status: 401 },
     ],
     [
+      'Arabic put in the header raw: the container drops it, the status is named',
+      { refuse: { fetchUserData: { message: 'لا توجد بيانات', unencoded: true } } },
+      '/mobileservlet',
+      { message: '400 Bad Request', status: 400 },
+    ],
+    [
       'a mistyped path: the HTML 404 page is named by its status',
       {},
       '/tarq/mobileservlet',
