@@ -63,7 +63,7 @@ describe('vacation list', () => {
     await expect
       .poll(() => first?.textContent)
       .toBe(
-        `${tr('start_date')}: 2026-12-22 – 24:15` +
+        `${tr('start_date')}: 2026-12-22 – 00:15` +
           `${tr('return_date')}: 2026-12-24 – 13:05` +
           `${tr('vacation_type')}: Sick leave` +
           `${tr('vacation_reason')}: Family`,
@@ -109,7 +109,7 @@ describe('vacation list', () => {
 });
 
 describe('permission list', () => {
-  it('writes 00:15 as 24:15 and the type by its text', async () => {
+  it('writes a quarter past midnight as 00:15 and the type by its text', async () => {
     const reason = await bench.save(reference(new LeaveReason(), 'LR2', '', 'Doctor'));
     const permission = new Permission();
     Object.assign(permission, {
@@ -131,7 +131,7 @@ describe('permission list', () => {
       .poll(() => first?.textContent)
       .toBe(
         `${tr('pick_date')}: 2026-12-22` +
-          `${tr('pick_from_time')}: 24:15, ${tr('pick_to_time')}: 02:00` +
+          `${tr('pick_from_time')}: 00:15, ${tr('pick_to_time')}: 02:00` +
           `${tr('permission_type')}: ${tr('ForgotCheckIn')}` +
           `${tr('permission_reason')}: Doctor`,
       );

@@ -14,7 +14,7 @@ import {
 } from './leave-list-parts';
 
 /** Date and time of a card: hours 1 to 24, an en dash between the two. */
-export const CARD_DATE_TIME_PATTERN = 'yyyy-MM-dd – kk:mm';
+export const CARD_DATE_TIME_PATTERN = 'yyyy-MM-dd – HH:mm';
 
 function VacationCard({ vacation }: { vacation: Vacation }): ReactElement {
   return (
