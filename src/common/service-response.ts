@@ -70,11 +70,21 @@ export class ServiceFailure<T> {
     readonly statusCode: number | null,
     /** Set when no answer came back: the failure is the connection's, not the server's. */
     readonly unreachable: UnreachableServer | null = null,
+    /**
+     * No answer came back, but the request may have reached the server (the call stalled or
+     * was cut after it went): the server may have carried it out.
+     */
+    readonly outcomeUnknown = false,
   ) {}
 
   /** A copy with another status code (used once the answer's status is known). */
   withStatus(statusCode: number | null): ServiceFailure<T> {
-    return new ServiceFailure<T>(this.errorMessage, statusCode, this.unreachable);
+    return new ServiceFailure<T>(
+      this.errorMessage,
+      statusCode,
+      this.unreachable,
+      this.outcomeUnknown,
+    );
   }
 
   /** The message to show and log: the server's text, or the fixed fallback. */
@@ -103,9 +113,12 @@ export const ServiceResponse = {
     return new ServiceFailure<T>(message, statusCode);
   },
 
-  /** No answer from `address`: the message is the exception's text, the status absent. */
-  noAnswer<T>(address: string, exceptionText: string): ServiceResponse<T> {
+  /**
+   * No answer from `address`: the message is the exception's text, the status absent.
+   * `outcomeUnknown` when the request may have reached the server all the same.
+   */
+  noAnswer<T>(address: string, exceptionText: string, outcomeUnknown = false): ServiceResponse<T> {
     const unreachable = new UnreachableServer(address, exceptionText);
-    return new ServiceFailure<T>(exceptionText, null, unreachable);
+    return new ServiceFailure<T>(exceptionText, null, unreachable, outcomeUnknown);
   },
 };

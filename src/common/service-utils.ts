@@ -1,5 +1,5 @@
 import { Platform } from '../platform/platform';
-import type { HttpAnswer } from '../platform/http';
+import { outcomeUnknown, type HttpAnswer } from '../platform/http';
 import { log } from './logger-utils';
 import {
   BACK_OFFICE_DOWN,
@@ -62,7 +62,7 @@ export class ServiceUtils {
       });
     } catch (error) {
       logException(error);
-      return ServiceResponse.noAnswer<T>(target, String(error));
+      return ServiceResponse.noAnswer<T>(target, String(error), outcomeUnknown(error));
     }
     try {
       return fromResponse(answer, converter);

@@ -30,6 +30,7 @@ beforeEach(async () => {
     },
     saveAttendanceWithoutConnection: () => Promise.resolve(false),
     localWriteFailedText: () => 'not written',
+    keptUnsentText: () => 'kept',
   };
   SendableEntity.server = server;
 });
