@@ -41,6 +41,25 @@ export function failureTextOr(message: FailureMessage | null | undefined): Failu
   return message ? message : SOMETHING_WENT_WRONG;
 }
 
+/**
+ * Statuses that say nothing against the request itself: the sign-in is refused (a changed
+ * password), or the server or what stands before or behind it cannot take calls now.
+ */
+const NOT_THE_REQUEST: ReadonlySet<number> = new Set([401, 403, 408, 429, 455, 502, 503, 504]);
+
+/**
+ * The server answered and refused the request: posting the same request again will be refused
+ * again. A call without an answer, or one the server could not take now, is no refusal.
+ */
+export function refusedByServer(response: {
+  hasError: boolean;
+  statusCode: number | null;
+}): boolean {
+  return (
+    response.hasError && response.statusCode !== null && !NOT_THE_REQUEST.has(response.statusCode)
+  );
+}
+
 /** A call that succeeded: its data is there. */
 export class ServiceSuccess<T> {
   readonly hasError = false;
