@@ -6,6 +6,8 @@ import { Permission } from '../../entities/permission';
 import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
 import { Navigator } from '../../presentation/navigator';
+import { useRefusedResendNotices } from '../../presentation/refused-resend-notices';
+import { RefusedResends } from '../../utils/refused-resends';
 import { setLanguage, tr } from '../../utils/i18n';
 import { leaveBench, type LeaveBench } from '../test-support/leave-test-app';
 import { PermissionListView } from './permission-list-view';
@@ -149,5 +151,56 @@ describe('permission list', () => {
     await expect
       .element(page.getByRole('button', { name: tr('create_permission_req') }))
       .toBeVisible();
+  });
+});
+
+describe('requests that may not have reached the server', () => {
+  it('cards show whether each request reached the server, as attendance cards do', async () => {
+    await bench.save(
+      Object.assign(new Vacation(), { startDate: new Date(2026, 11, 22, 9, 0), isSent: true }),
+    );
+    await bench.save(Object.assign(new Vacation(), { startDate: new Date(2026, 11, 23, 9, 0) }));
+    bench.open(<VacationListView ownPage={false} />);
+    await expect.poll(() => cards().elements().length).toBe(2);
+    await expect
+      .element(
+        cards()
+          .nth(0)
+          .getByRole('img', { name: tr('txt_attendance_sent') }),
+      )
+      .toBeVisible();
+    await expect
+      .element(
+        cards()
+          .nth(1)
+          .getByRole('img', { name: tr('txt_attendance_not_sent') }),
+      )
+      .toBeVisible();
+  });
+
+  it('a refusal kept from before is told at the next start, a new one as it comes, each once', async () => {
+    function Notices() {
+      useRefusedResendNotices();
+      return <p>home</p>;
+    }
+    const okButton = () => page.getByRole('button', { name: tr('btn_ok') });
+    await RefusedResends.add({ kind: 'permission', message: 'No permissions left' });
+
+    bench.open(<Notices />);
+    await expect
+      .element(
+        page.getByText(tr('txt_permission_refused_on_resend', { message: 'No permissions left' })),
+      )
+      .toBeVisible();
+    await okButton().click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+
+    await RefusedResends.add({ kind: 'vacation', message: 'Dates overlap' });
+    await expect
+      .element(page.getByText(tr('txt_vacation_refused_on_resend', { message: 'Dates overlap' })))
+      .toBeVisible();
+    await okButton().click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(await RefusedResends.take()).toEqual([]);
   });
 });
