@@ -7,6 +7,7 @@ import { SendableEntity, type RecordServer } from '../../entities/sendable-tarq-
 import { Approval } from '../../entities/approval';
 import { ApprovalReason } from '../../entities/approval-reason';
 import { LeaveReason } from '../../entities/leave-reason';
+import type { ReferenceEntity } from '../../entities/reference-entity';
 import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
 import { Dialogs } from '../../presentation/dialogs';
@@ -231,6 +232,16 @@ describe('a screen opened over a form, then closed', () => {
       HTMLElement & { value?: unknown }
     >;
 
+  /** Stores a reference row the form's menus offer. */
+  function saveReference<T extends ReferenceEntity>(
+    entity: T,
+    tarqId: string,
+    name: string,
+  ): Promise<T> {
+    Object.assign(entity, { tarqId, code: tarqId, name1: name, name2: name });
+    return bench.save(entity);
+  }
+
   /** A notification opens a list over the form; the user comes back from it. */
   async function openAndCloseAList(formRoute: string) {
     bench.open(<p>the list</p>, '/notifications');
@@ -240,22 +251,8 @@ describe('a screen opened over a form, then closed', () => {
   }
 
   it('leaves the vacation type and reason chosen, and the request goes with them', async () => {
-    const type = await bench.save(
-      Object.assign(new VacationType(), {
-        tarqId: 'VT-1',
-        code: 'A',
-        name1: 'سنوية',
-        name2: 'Annual',
-      }),
-    );
-    const reason = await bench.save(
-      Object.assign(new LeaveReason(), {
-        tarqId: 'LR-1',
-        code: 'F',
-        name1: 'عائلي',
-        name2: 'Family',
-      }),
-    );
+    const type = await saveReference(new VacationType(), 'VT-1', 'Annual');
+    const reason = await saveReference(new LeaveReason(), 'LR-1', 'Family');
     vi.spyOn(ServerUtils, 'fetchVacationData').mockResolvedValue(
       ServiceResponse.success({ remainingVacation: 3, vacationPeriod: 1 }),
     );
@@ -272,14 +269,7 @@ describe('a screen opened over a form, then closed', () => {
   });
 
   it('leaves the approval reason chosen, and the decision goes with its id', async () => {
-    await bench.save(
-      Object.assign(new ApprovalReason(), {
-        tarqId: 'AR-7',
-        code: 'R',
-        name1: 'سبب',
-        name2: 'Why',
-      }),
-    );
+    await saveReference(new ApprovalReason(), 'AR-7', 'Why');
     const submit = vi
       .spyOn(ServerUtils, 'submitApprovalToTarq')
       .mockResolvedValue(ServiceResponse.success(true));

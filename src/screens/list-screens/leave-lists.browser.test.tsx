@@ -162,20 +162,18 @@ describe('requests that may not have reached the server', () => {
     await bench.save(Object.assign(new Vacation(), { startDate: new Date(2026, 11, 23, 9, 0) }));
     bench.open(<VacationListView ownPage={false} />);
     await expect.poll(() => cards().elements().length).toBe(2);
-    await expect
-      .element(
-        cards()
-          .nth(0)
-          .getByRole('img', { name: tr('txt_attendance_sent') }),
-      )
-      .toBeVisible();
-    await expect
-      .element(
-        cards()
-          .nth(1)
-          .getByRole('img', { name: tr('txt_attendance_not_sent') }),
-      )
-      .toBeVisible();
+    for (const [card, mark] of [
+      [0, 'txt_attendance_sent'],
+      [1, 'txt_attendance_not_sent'],
+    ] as const) {
+      await expect
+        .element(
+          cards()
+            .nth(card)
+            .getByRole('img', { name: tr(mark) }),
+        )
+        .toBeVisible();
+    }
   });
 
   it('a refusal kept from before is told at the next start, a new one as it comes, each once', async () => {
