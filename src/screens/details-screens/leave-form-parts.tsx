@@ -232,7 +232,10 @@ export function useSendFlow(screen: ScreenHandle, form: FormController): SendFlo
       return;
     }
     for (const message of result.messages) {
-      void Dialogs.errorDialog(screen, failureTextOr(message));
+      // A stored record with a message was kept unsent: news, not an error.
+      if (result.PopEditScreen === true) {
+        void Dialogs.infoDialog(screen, tr('txt_record_kept_title'), String(message));
+      } else void Dialogs.errorDialog(screen, failureTextOr(message));
     }
     if (result.PopEditScreen === true) {
       setStored(true);

@@ -149,6 +149,26 @@ describe('vacation form', () => {
   });
 });
 
+describe('a send whose answer never came', () => {
+  it('closes the form, says the request is kept, and leaves it stored unsent', async () => {
+    answer = () =>
+      Promise.resolve(
+        ServiceResponse.noAnswer<string>('http://tarq.example', 'The server sent nothing', true),
+      );
+    openAboveHome(<PermissionDetailScreen permission={new Permission()} />, '/permissionDetail');
+    await chooseFirst(0);
+    await chooseFirst(1);
+    await page.getByRole('button', { name: tr('btn_send') }).click();
+
+    await expect
+      .element(page.getByRole('heading', { name: tr('txt_record_kept_title') }))
+      .toBeVisible();
+    await expect.element(page.getByText('kept', { exact: true })).toBeVisible();
+    await expect.poll(() => Navigator.topRoute, { timeout: 10_000 }).toBe('/home');
+    expect(await MyDatabaseUtils.searchFor(Permission)).toMatchObject([{ isSent: false }]);
+  });
+});
+
 describe('permission form', () => {
   it('sends the date as both ends and the full times', async () => {
     openAboveHome(<PermissionDetailScreen permission={new Permission()} />, '/permissionDetail');
