@@ -98,13 +98,13 @@ test.describe('permission request form', () => {
     await keepPhoneScreenshot(page, testInfo, 'permission-form-en-phone');
   });
 
-  test('a refused request keeps the form; one filed at 00:15 closes after 2 s and shows 24:15', async ({
+  test('a refused request keeps the form; one filed at 00:15 closes after 2 s and shows 00:15', async ({
     page,
     devServer,
   }, testInfo) => {
     const form = await signInAndOpenForm(page, devServer, 'permission');
     await pickTime(page, form, en('pick_from_time'), 0, 15);
-    await expect(pickerButton(form, en('pick_from_time'))).toContainText('24:15');
+    await expect(pickerButton(form, en('pick_from_time'))).toContainText('00:15');
     await choose(page, form, 0, en('LateArrivalPermission'));
     await choose(page, form, 1, /./);
     const reasonLabel =
@@ -118,7 +118,7 @@ test.describe('permission request form', () => {
       en('LateArrivalPermission'),
     );
     await expect(form.locator('ion-select').nth(1).locator('.select-text')).toHaveText(reasonLabel);
-    await expect(pickerButton(form, en('pick_from_time'))).toContainText('24:15');
+    await expect(pickerButton(form, en('pick_from_time'))).toContainText('00:15');
     await expect(form.locator('ion-input.leave-remarks input')).toHaveValue(
       'Traffic on the ring road',
     );
@@ -133,7 +133,7 @@ test.describe('permission request form', () => {
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText(`${en('pick_date')}: 2026-12-22`);
     await expect(cards.first()).toContainText(
-      `${en('pick_from_time')}: 24:15, ${en('pick_to_time')}: 11:00`,
+      `${en('pick_from_time')}: 00:15, ${en('pick_to_time')}: 11:00`,
     );
     await expect(cards.first()).toContainText(
       `${en('permission_type')}: ${en('LateArrivalPermission')}`,

@@ -60,6 +60,25 @@ export function failureTextOr(message: FailureMessage | null | undefined): Failu
   return message ? message : SOMETHING_WENT_WRONG;
 }
 
+/**
+ * Statuses that say nothing against the request itself: the sign-in is refused (a changed
+ * password), or the server or what stands before or behind it cannot take calls now.
+ */
+const NOT_THE_REQUEST: ReadonlySet<number> = new Set([401, 403, 408, 429, 455, 502, 503, 504]);
+
+/**
+ * The server answered and refused the request: posting the same request again will be refused
+ * again. A call without an answer, or one the server could not take now, is no refusal.
+ */
+export function refusedByServer(response: {
+  hasError: boolean;
+  statusCode: number | null;
+}): boolean {
+  return (
+    response.hasError && response.statusCode !== null && !NOT_THE_REQUEST.has(response.statusCode)
+  );
+}
+
 /** A call that succeeded: its data is there. */
 export class ServiceSuccess<T> {
   readonly hasError = false;
@@ -92,11 +111,22 @@ export class ServiceFailure<T> {
     readonly unreachable: UnreachableServer | null = null,
     /** Set when a web page came back where data was asked for. */
     readonly webPage: ServerWebPage | null = null,
+    /**
+     * No answer came back, but the request may have reached the server (the call stalled or
+     * was cut after it went): the server may have carried it out.
+     */
+    readonly outcomeUnknown = false,
   ) {}
 
   /** A copy with another status code (used once the answer's status is known). */
   withStatus(statusCode: number | null): ServiceFailure<T> {
-    return new ServiceFailure<T>(this.errorMessage, statusCode, this.unreachable, this.webPage);
+    return new ServiceFailure<T>(
+      this.errorMessage,
+      statusCode,
+      this.unreachable,
+      this.webPage,
+      this.outcomeUnknown,
+    );
   }
 
   /** The message to show and log: the server's text, or the fixed fallback. */
@@ -128,10 +158,13 @@ export const ServiceResponse = {
     return new ServiceFailure<T>(message, statusCode);
   },
 
-  /** No answer from `address`: the message is the exception's text, the status absent. */
-  noAnswer<T>(address: string, exceptionText: string): ServiceResponse<T> {
+  /**
+   * No answer from `address`: the message is the exception's text, the status absent.
+   * `outcomeUnknown` when the request may have reached the server all the same.
+   */
+  noAnswer<T>(address: string, exceptionText: string, outcomeUnknown = false): ServiceResponse<T> {
     const unreachable = new UnreachableServer(address, exceptionText);
-    return new ServiceFailure<T>(exceptionText, null, unreachable);
+    return new ServiceFailure<T>(exceptionText, null, unreachable, null, outcomeUnknown);
   },
 
   /** A web page where data was asked for: the message is why the data could not be read. */

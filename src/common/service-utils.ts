@@ -1,6 +1,6 @@
 import { getReasonPhrase } from 'http-status-codes';
 import { Platform } from '../platform/platform';
-import type { HttpAnswer } from '../platform/http';
+import { outcomeUnknown, type HttpAnswer } from '../platform/http';
 import { log } from './logger-utils';
 import {
   BACK_OFFICE_DOWN,
@@ -64,7 +64,7 @@ export class ServiceUtils {
       });
     } catch (error) {
       logException(error);
-      return ServiceResponse.noAnswer<T>(target, String(error));
+      return ServiceResponse.noAnswer<T>(target, String(error), outcomeUnknown(error));
     }
     try {
       return fromResponse(answer, converter, target);

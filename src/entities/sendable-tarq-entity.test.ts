@@ -1,8 +1,9 @@
 import { createServer, type AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EntityType } from '../common/entity-registry';
 import { TarqSavable } from '../common/savable-entity';
 import { UnreachableServer } from '../common/service-response';
+import { serviceLimits } from '../common/service-utils';
 import type { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
@@ -305,4 +306,74 @@ describe('written before it is sent', () => {
       isSent: true,
     });
   });
+});
+
+describe('a save whose answer never came', () => {
+  /** A server that reads the request, then closes the connection without a word. */
+  async function startCuttingServer(): Promise<{ url: string; close: () => Promise<void> }> {
+    const server = createServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', () => socket.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}`,
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  const idleBefore = serviceLimits.idleTimeoutMs;
+  afterEach(() => {
+    serviceLimits.idleTimeoutMs = idleBefore;
+  });
+
+  it.each<[Kind, 'stalls' | 'is cut', boolean]>([
+    ['attendance', 'stalls', false],
+    ['attendance', 'is cut', true],
+    ['vacation', 'stalls', false],
+    ['permission', 'is cut', false],
+  ])(
+    '%s, the answer %s (keep offline %s): kept on the device unsent, the user told, then resent',
+    async (kind, failure, keepOffline) => {
+      await MySharedPrefUtil.setBoolPref(PrefKeys.saveAttendanceWithoutConnection, keepOffline);
+      const record = newRecord(kind);
+      const operation = record.calcJsonOperation();
+      let cutting: Awaited<ReturnType<typeof startCuttingServer>> | null = null;
+      if (failure === 'stalls') {
+        // The idle limit scaled down: the server answers long after the device gave up.
+        serviceLimits.idleTimeoutMs = 300;
+        await env.setSwitches({ delayQueue: { [operation]: [3_000] } });
+      } else {
+        cutting = await startCuttingServer();
+        await MySharedPrefUtil.setStringPref(PrefKeys.url, cutting.url);
+      }
+
+      const result = await record.sendToTarqAndSaveToDB();
+
+      expect(result).toEqual({ messages: [tr('txt_record_kept_unsent')], PopEditScreen: true });
+      const type = record.constructor as typeof Attendance;
+      expect(await MyDatabaseUtils.findAll(type)).toMatchObject([
+        { id: record.id, isSent: false, tarqId: null },
+      ]);
+      if (failure === 'stalls') {
+        // The server carried it out all the same.
+        await vi.waitFor(async () => expect(await env.serverRecords(kind)).toHaveLength(1), {
+          timeout: 20_000,
+        });
+      }
+      serviceLimits.idleTimeoutMs = idleBefore;
+      if (cutting) {
+        await cutting.close();
+        await MySharedPrefUtil.setStringPref(PrefKeys.url, env.server.url);
+      }
+
+      await sendNotSentAttendance();
+
+      expect(await MyDatabaseUtils.findAll(type)).toMatchObject([{ id: record.id, isSent: true }]);
+      // No request key lets the server tell a resend from a new record: a stalled save may be
+      // filed twice.
+      expect(await env.serverRecords(kind)).toHaveLength(failure === 'stalls' ? 2 : 1);
+    },
+  );
 });

@@ -15,6 +15,8 @@ export interface RecordServer {
   saveAttendanceWithoutConnection(): Promise<boolean>;
   /** The translated text for a record the device could not write (nothing was sent). */
   localWriteFailedText(): string;
+  /** The translated text for a record kept unsent: whether the server took it is not known. */
+  keptUnsentText(): string;
 }
 
 export interface SendResult {
@@ -57,7 +59,8 @@ export abstract class SendableEntity extends TarqEntity {
   /**
    * Completes the record, writes it (unsent) and posts it; marks it sent with the server's id
    * when the server took it, or, for attendance refused with 401 under the server's
-   * keep-offline setting, leaves it unsent for the resend job. Otherwise the device goes back
+   * keep-offline setting, or when the call stalled or was cut after the request went (the
+   * server may have it), leaves it unsent for the resend job. Otherwise the device goes back
    * to what it held before. Writing first means a stopped app leaves the record on the
    * device (the resend job posts it), never only on the server; and a write that fails (a
    * full disk) is found before anything is sent.
@@ -105,6 +108,14 @@ export abstract class SendableEntity extends TarqEntity {
       // Server calls answer failures rather than throw: this one failed before it was sent.
       await this.undoWrite(isNew, before);
       throw error;
+    }
+    if (response.hasError && response.outcomeUnknown) {
+      // The server may hold the record: deleting it here could leave it only there. Kept
+      // unsent, the resend job posts it again (at worst the server files it twice).
+      log(`${typeName} kept unsent, the server's answer did not come: ${response.errorMessage}`);
+      result.messages.push(server.keptUnsentText());
+      result.PopEditScreen = true;
+      return result;
     }
     const sent = !response.hasError;
     if (response.hasError)

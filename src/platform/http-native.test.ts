@@ -1,7 +1,12 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeBody } from '../common/http-text';
-import { HttpAnswerTooLargeError, HttpCancelledError, type HttpFormRequest } from './http';
+import {
+  HttpAnswerTooLargeError,
+  HttpCancelledError,
+  outcomeUnknown,
+  type HttpFormRequest,
+} from './http';
 import { NativeHttp, nativeAnswer } from './http-native';
 
 // The native bridge is the platform boundary: its request is replaced here.
@@ -108,6 +113,26 @@ describe('NativeHttp', () => {
       HttpAnswerTooLargeError,
     );
   });
+
+  it.each([
+    ['timeout', true],
+    ['Read timed out', true],
+    ['The request timed out.', true],
+    ['Connection reset', true],
+    ['unexpected end of stream on http://tarq.example/...', true],
+    ['The network connection was lost.', true],
+    ['failed to connect to tarq.example/10.0.0.1 (port 443) after 30000ms', false],
+    ['Failed to connect to tarq.example: Connection refused', false],
+    ['Unable to resolve host "tarq.example"', false],
+    ['The Internet connection appears to be offline.', false],
+  ])(
+    'tells whether a native failure %j may have reached the server (%s)',
+    async (text, unknown) => {
+      nativeRequest.mockRejectedValue(new Error(text));
+      const failure: unknown = await new NativeHttp().postForm(request()).catch((e: unknown) => e);
+      expect(outcomeUnknown(failure)).toBe(unknown);
+    },
+  );
 
   it('ends at once when the caller aborts, though the native call cannot be stopped', async () => {
     nativeRequest.mockReturnValue(new Promise(() => undefined));

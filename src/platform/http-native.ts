@@ -5,6 +5,8 @@ import {
   FORM_CONTENT_TYPE,
   HttpAnswerTooLargeError,
   HttpCancelledError,
+  HttpConnectionCutError,
+  HttpStalledError,
   type HttpAnswer,
   type HttpFormRequest,
   type HttpPort,
@@ -35,7 +37,9 @@ export class NativeHttp implements HttpPort {
     });
     // The bridge cannot stop a native call: a cancelled one is answered here and its
     // answer dropped when it comes.
-    const response = await untilAborted(call, request.signal);
+    const response = await untilAborted(call, request.signal).catch((error: unknown) => {
+      throw nativeFailure(error, request.idleTimeoutMs);
+    });
     const answer = nativeAnswer(response);
     checkDeclaredLength(answer.headers, request.maxBodyBytes);
     if (answer.body.byteLength > request.maxBodyBytes) {
@@ -43,6 +47,24 @@ export class NativeHttp implements HttpPort {
     }
     return answer;
   }
+}
+
+/** Read time-outs as Android's and iOS's HTTP stacks word them. */
+const STALLED = /\bread timed out\b|^timeout$|\bthe request timed out\b/i;
+/** A connection that closed under the call, as the native stacks word it. */
+const CUT =
+  /\bconnection reset\b|\bunexpected end of stream\b|\bnetwork connection was lost\b|\bsocket closed\b/i;
+
+/**
+ * The native layer's failure, with a stalled or cut call told apart: the request may have
+ * reached the server. The bridge gives only the platform's text.
+ */
+export function nativeFailure(error: unknown, idleTimeoutMs: number): unknown {
+  if (error instanceof HttpCancelledError) return error;
+  const text = error instanceof Error ? error.message : String(error);
+  if (STALLED.test(text)) return new HttpStalledError(idleTimeoutMs);
+  if (CUT.test(text)) return new HttpConnectionCutError(error);
+  return error;
 }
 
 function untilAborted<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {

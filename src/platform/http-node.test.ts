@@ -1,8 +1,10 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   HttpAnswerTooLargeError,
   HttpCancelledError,
   HttpStalledError,
+  outcomeUnknown,
   type HttpFormRequest,
   type HttpPort,
 } from './http';
@@ -37,6 +39,25 @@ describe('NodeHttp', () => {
       new NodeHttp().postForm(request(silent.url, { connectTimeoutMs: 300 })),
     ).rejects.toThrow(/timeout/i);
     expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('a connection closed after the request went may have reached the server; a refused one did not', async () => {
+    const cutting = createServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', () => socket.destroy());
+    });
+    await new Promise<void>((resolve) => cutting.listen(0, '127.0.0.1', resolve));
+    const { port } = cutting.address() as AddressInfo;
+    const failureAt = (url: string) =>
+      new NodeHttp().postForm(request(url)).catch((error: unknown) => error);
+    try {
+      expect(outcomeUnknown(await failureAt(`http://127.0.0.1:${port}`))).toBe(true);
+    } finally {
+      await new Promise<void>((resolve) => cutting.close(() => resolve()));
+    }
+    const refused = await failureAt(`http://127.0.0.1:${port}`);
+    expect(String(refused)).toMatch(/ECONNREFUSED/);
+    expect(outcomeUnknown(refused)).toBe(false);
   });
 
   it('keeps the reason phrase, lower-cases header names and hands the body over as bytes', async () => {

@@ -4,6 +4,7 @@ import {
   CallWatch,
   encodeForm,
   FORM_CONTENT_TYPE,
+  HttpConnectionCutError,
   readFetchAnswer,
   type HttpAnswer,
   type HttpFormRequest,
@@ -33,28 +34,36 @@ export class NodeHttp implements HttpPort {
     });
     const watch = new CallWatch(request.idleTimeoutMs, request.signal);
     try {
-      let response: Response;
-      try {
-        response = await fetch(request.url, {
-          method: 'POST',
-          headers: { 'content-type': FORM_CONTENT_TYPE },
-          body: encodeForm(request.fields),
-          dispatcher: agent,
-          // A POST is not replayed elsewhere: a redirect is an answer like any other.
-          redirect: 'manual',
-          credentials: 'omit',
-          signal: watch.signal,
-        });
-      } catch (error) {
-        // fetch wraps the network error ("fetch failed"); the cause says what happened.
-        throw error instanceof TypeError && error.cause instanceof Error ? error.cause : error;
-      }
+      const response: Response = await fetch(request.url, {
+        method: 'POST',
+        headers: { 'content-type': FORM_CONTENT_TYPE },
+        body: encodeForm(request.fields),
+        dispatcher: agent,
+        // A POST is not replayed elsewhere: a redirect is an answer like any other.
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: watch.signal,
+      });
       return await readFetchAnswer(response, watch, request.maxBodyBytes);
     } catch (error) {
-      throw watch.failure(error);
+      throw watch.failure(networkFailure(error));
     } finally {
       watch.finish();
       void agent.destroy().catch(() => undefined);
     }
   }
+}
+
+/** Socket errors of a connection that was open: the request may have reached the server. */
+const CUT_CODES: ReadonlySet<unknown> = new Set(['UND_ERR_SOCKET', 'ECONNRESET', 'EPIPE']);
+
+/**
+ * The network error behind what fetch raised: fetch wraps it ("fetch failed", or "terminated"
+ * while the body was read) and its cause says what happened. A connection closed under the
+ * call becomes a cut, since the request may have gone.
+ */
+function networkFailure(error: unknown): unknown {
+  const cause = error instanceof TypeError && error.cause instanceof Error ? error.cause : error;
+  const code = cause instanceof Error ? (cause as { code?: unknown }).code : undefined;
+  return CUT_CODES.has(code) ? new HttpConnectionCutError(cause) : cause;
 }

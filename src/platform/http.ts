@@ -37,6 +37,23 @@ export class HttpStalledError extends Error {
   }
 }
 
+/** The connection closed after the request had gone, before the whole answer came. */
+export class HttpConnectionCutError extends Error {
+  override readonly name = 'HttpConnectionCutError';
+  constructor(cause: unknown) {
+    super(`The connection closed before the server answered (${String(cause)})`, { cause });
+  }
+}
+
+/**
+ * Whether a call that got no answer may still have been carried out by the server: it stalled
+ * or was cut after the request went. A connection that could not be made (refused, no route,
+ * no network, a name that does not resolve, TLS) is known not to have reached it.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof HttpStalledError || error instanceof HttpConnectionCutError;
+}
+
 /** The answer's body is longer than the call allows. */
 export class HttpAnswerTooLargeError extends Error {
   override readonly name = 'HttpAnswerTooLargeError';

@@ -22,9 +22,9 @@ export function dateLocale(): Locale {
   return isArabic() ? ar : enUS;
 }
 
-/** "yyyy-MM-dd – kk:mm": the hour runs 01 to 24, so the hour after midnight reads 24. */
+/** "yyyy-MM-dd – HH:mm": the hour runs 00 to 23, so a quarter past midnight reads 00:15. */
 export function formatAttendanceDate(date: Date | null): string {
-  return date ? format(date, 'yyyy-MM-dd – kk:mm', { locale: enUS }) : '';
+  return date ? format(date, 'yyyy-MM-dd – HH:mm', { locale: enUS }) : '';
 }
 
 /** The time from `from` to `now` as hours, minutes and seconds ("2:05:09"); never negative. */

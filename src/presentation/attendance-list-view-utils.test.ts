@@ -20,7 +20,7 @@ import { formatClock } from './clock-widget';
 
 describe('dates on the cards and the clock', () => {
   it.each([
-    [new Date(2026, 11, 22, 0, 15), '2026-12-22 – 24:15'],
+    [new Date(2026, 11, 22, 0, 15), '2026-12-22 – 00:15'],
     [new Date(2026, 0, 5, 13, 7), '2026-01-05 – 13:07'],
     [new Date(2026, 0, 5, 12, 0), '2026-01-05 – 12:00'],
     [null, ''],

@@ -1,12 +1,6 @@
 import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  alertCircle,
-  archive,
-  checkmarkCircle,
-  fingerPrint,
-  locationOutline,
-} from 'ionicons/icons';
+import { alertCircle, archive, fingerPrint, locationOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
@@ -31,6 +25,7 @@ export {
   readAllowedCheckOutHours,
 } from './attendance-list-logic';
 import { StoreErrorNotice } from './store-error';
+import { SentMark } from './sent-mark';
 
 function relatedDisplayText(entity: TarqEntity): string {
   return ObjectChecker.isEmptyOrNull(entity.name1) ? getName(entity) : (entity.name1 as string);
@@ -97,12 +92,7 @@ export class AttendanceListViewUtils {
               aria-label={tr('txt_attendance_timed_out')}
             />
           ) : null}
-          <IonIcon
-            icon={checkmarkCircle}
-            className={`attendance-mark ${record.isSent ? 'mark-sent' : 'mark-unsent'}`}
-            role="img"
-            aria-label={tr(record.isSent ? 'txt_attendance_sent' : 'txt_attendance_not_sent')}
-          />
+          <SentMark sent={record.isSent} />
         </div>
       </div>
     );

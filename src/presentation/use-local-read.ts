@@ -28,6 +28,11 @@ export interface LocalReadOptions<T> {
   /** Read again whenever a committed write touches one of these tables. */
   tables?: readonly string[];
   read: () => Promise<T>;
+  /**
+   * Read on set-up only: the rows a user is choosing from stay as they were read, and a
+   * screen shown again or redrawn keeps them (a re-read could take a menu away mid-choice).
+   */
+  once?: boolean;
 }
 
 /** Each read of a screen runs on set-up, even when another screen holds the same answer. */
@@ -40,11 +45,11 @@ const screenReads = new Map<number, Set<() => Promise<void>>>();
  * Reads again each time the screen it belongs to comes back on top after one above it closed,
  * and on a redraw of that screen (`rereadScreen`).
  */
-function useScreenTriggers(reread: () => Promise<void>): void {
+function useScreenTriggers(reread: () => Promise<void>, active = true): void {
   const screen = useContext(ScreenContext);
   const key = screen?.key ?? null;
   useEffect(() => {
-    if (key === null) return undefined;
+    if (key === null || !active) return undefined;
     const reads = screenReads.get(key) ?? new Set();
     screenReads.set(key, reads);
     reads.add(reread);
@@ -59,7 +64,7 @@ function useScreenTriggers(reread: () => Promise<void>): void {
       reads.delete(reread);
       if (reads.size === 0) screenReads.delete(key);
     };
-  }, [key, reread]);
+  }, [key, reread, active]);
 }
 
 /** Reads again everything the screen `key` shows (a redraw of the home screen, a finished sync). */
@@ -69,16 +74,21 @@ export function rereadScreen(key: number): void {
 
 /**
  * The one way a screen reads what it shows, from the database or the server: on set-up, when a
- * table it names changes, when its screen is shown again, and when `reread` is called. Never
- * as an effect of drawing.
+ * table it names changes, when its screen is shown again, and when `reread` is called (`once`:
+ * on set-up and `reread` only). Never as an effect of drawing.
  */
-export function useLocalRead<T>({ key, tables = [], read }: LocalReadOptions<T>): LocalRead<T> {
+export function useLocalRead<T>({
+  key,
+  tables = [],
+  read,
+  once = false,
+}: LocalReadOptions<T>): LocalRead<T> {
   const query = useQuery({ queryKey: key, queryFn: read, meta: { tables }, ...SET_UP_READ });
   const { refetch } = query;
   const reread = useCallback(async () => {
     await refetch();
   }, [refetch]);
-  useScreenTriggers(reread);
+  useScreenTriggers(reread, !once);
   return { data: query.data, error: query.error, loading: query.isFetching, reread };
 }
 

@@ -4,6 +4,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform } from '../platform/platform';
 import { Navigator, NavigatorView } from '../presentation/navigator';
 import { queryClient } from '../presentation/query-client';
+import { useRefusedResendNotices } from '../presentation/refused-resend-notices';
 import { MySplashScreen } from '../screens/splash-screen';
 import { useLanguageTheme } from './language-theme';
 import { preloadFirstScreens, routes } from './routes';
@@ -62,6 +63,7 @@ function useBackNavigation(): void {
 export function TarqESSApp(): ReactElement {
   const language = useLanguageTheme();
   useBackNavigation();
+  useRefusedResendNotices();
   useEffect(() => {
     document.title = APP_TITLE;
     Navigator.setRoutes(routes);

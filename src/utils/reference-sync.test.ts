@@ -271,6 +271,51 @@ describe('dates that must not become the read position', () => {
   });
 });
 
+describe('a device clock that is wrong', () => {
+  const DAY = 24 * 3600_000;
+  // The server's dates (records()) are on 2025-01-01.
+  const serverDay = new Date(2025, 0, 1, 12).getTime();
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { clock: 'right', offset: 0, extra: [] },
+    { clock: '30 days behind', offset: -30 * DAY, extra: [] },
+    // A stored position more than a year ahead of the clock is taken for a bad one.
+    { clock: '5 years behind', offset: -5 * 365 * DAY, extra: [], restartsFromStart: true },
+    { clock: '3 days ahead', offset: 3 * DAY, extra: [] },
+    {
+      clock: '30 days behind, one record in 2099',
+      offset: -30 * DAY,
+      extra: [{ tarqId: 'X', lastUpdateDate: '20990101000000' }],
+    },
+    {
+      clock: '30 days behind, one record unreadable',
+      offset: -30 * DAY,
+      extra: [{ tarqId: 'X', lastUpdateDate: 'notadate' }],
+    },
+  ])(
+    'with the clock $clock, all customers arrive, and newer ones on the next run',
+    async ({ offset, extra, restartsFromStart }) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: serverDay + offset });
+      office.lists[CUSTOMERS] = [...records('C', 120), ...extra, ...records('C', 130, 121)];
+      await ServerUtils.readDataFromWeb();
+      expect(await customerRows()).toHaveLength(250 + extra.length);
+      const dates = records('C', 250).map((r) => r.lastUpdateDate as string);
+      expect(await stored('customer_last_update_date')).toBe(dates[249]);
+
+      // A restart reads on from where the last run ended.
+      office.calls.length = 0;
+      office.lists[CUSTOMERS]!.push(...records('C', 30, 251));
+      await ServerUtils.readDataFromWeb();
+      expect(callsOf(CUSTOMERS)[0]?.lastReadDate).toBe(restartsFromStart ? '' : dates[249]);
+      expect(await customerRows()).toHaveLength(280 + extra.length);
+      expect(await stored('customer_last_update_date')).toBe(
+        records('C', 1, 280)[0]!.lastUpdateDate,
+      );
+    },
+  );
+});
+
 describe.each(HOLDING_SERVERS)('a run stuck on a server that %s', (_name, startServer) => {
   it('is stopped by the next run, which reads the working server at once', async () => {
     const server = await startServer();

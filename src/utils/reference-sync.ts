@@ -1,11 +1,11 @@
 import { Logger, log } from '../common/logger-utils';
 import type { ServiceResponse } from '../common/service-response';
 import { materialize } from '../common/column-handler-utils';
-import { parseStoredDate } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { referencePrototypes } from '../entities/entity-types';
 import type { ReadPositionKey, ReferenceEntity } from '../entities/reference-entity';
 import { PageWriter } from './page-writer';
+import { isPlausibleStoredPosition, newestTrustedDate } from './read-position';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 /** Makes a fresh, empty entity of one reference type. */
@@ -64,43 +64,21 @@ interface DecodedPage {
   newest: string | null;
 }
 
-/** A "lastUpdateDate" further ahead of the device's clock than this is not believed. */
-const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
-/** Dates already logged as unusable, so a record the server keeps sending is logged once. */
-const loggedUnusable = new Set<string>();
-
 /**
- * Whether a record's date may become its type's read position. One unreadable date, or one
- * in 2099, would otherwise sort after every later change: the server would be asked only
- * for records after it, and no newer record would ever arrive.
+ * Decodes a page, record by record, read after `position`. A value of the wrong JSON type
+ * throws: the page is bad and none of it is stored.
  */
-export function isUsableReadPosition(date: string): boolean {
-  const parsed = parseStoredDate(date);
-  if (parsed !== null && parsed.getTime() <= Date.now() + FUTURE_SLACK_MS) return true;
-  if (!loggedUnusable.has(date)) {
-    loggedUnusable.add(date);
-    Logger.error(
-      `"lastUpdateDate" ${JSON.stringify(date)} is unreadable or in the future: the read position stays`,
-    );
-  }
-  return false;
-}
-
-/**
- * Decodes a page, record by record. A value of the wrong JSON type throws: the page is bad
- * and none of it is stored.
- */
-export function decodePage(creator: Creator, page: ReferencePage): DecodedPage {
-  let newest: string | null = null;
+export function decodePage(creator: Creator, page: ReferencePage, position = ''): DecodedPage {
+  const dates: string[] = [];
   const entities = page.map((record) => {
     const date = record['lastUpdateDate'];
     if (date !== null && date !== undefined && typeof date !== 'string') {
       throw new TypeError(`"lastUpdateDate" ${JSON.stringify(date)} is not a text`);
     }
-    if (date && (newest === null || date > newest) && isUsableReadPosition(date)) newest = date;
+    if (date) dates.push(date);
     return materialize(creator(), record, true);
   });
-  return { entities, newest };
+  return { entities, newest: newestTrustedDate(dates, position) };
 }
 
 /**
@@ -126,7 +104,7 @@ export async function mergeEntities(creator: Creator, entities: ReferenceEntity[
 /** Stores `date` under the type's key when it sorts after what is stored there. */
 async function advanceLastUpdate(key: ReadPositionKey, date: string): Promise<void> {
   const stored = await MySharedPrefUtil.getStringPref(key);
-  if (date > stored || !isUsableReadPosition(stored))
+  if (date > stored || !isPlausibleStoredPosition(stored))
     await MySharedPrefUtil.setStringPref(key, date);
 }
 
@@ -256,7 +234,7 @@ export class ReferenceSync {
     const key = creator().calcLastUpdateSPKey();
     const stored = readAll ? '' : await MySharedPrefUtil.getStringPref(key);
     // A position an earlier version stored from a bad date is read past from the start.
-    let cursor = stored === '' || isUsableReadPosition(stored) ? stored : '';
+    let cursor = stored === '' || isPlausibleStoredPosition(stored) ? stored : '';
     let next = readPage(creator, readAll, cursor, signal);
     for (;;) {
       const response = await next;
@@ -266,7 +244,7 @@ export class ReferenceSync {
         if (!signal?.aborted) this.pageFailures.push(response.messageOrDefault);
         return;
       }
-      const decoded = decodePage(creator, response.data);
+      const decoded = decodePage(creator, response.data, cursor);
       const full = response.data.length >= PAGE_SIZE;
       const movedOn = decoded.newest !== null && decoded.newest > cursor;
       if (full && movedOn) {

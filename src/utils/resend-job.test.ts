@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { initDatabase } from '../database/database-setup';
 import { Attendance } from '../entities/attendance';
+import { Permission } from '../entities/permission';
 import { Project } from '../entities/project';
 import { installNodePlatform } from '../platform/node';
 import { ServerUtils } from './server-utils';
 import { startRecordsEnv, type RecordsEnv } from './test-support/records-env';
-import { MySharedPrefUtil } from './shared-pref-utils';
+import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
+import { RefusedResends } from './refused-resends';
 import {
   sendNotSentAttendance,
   sendUnsentNow,
@@ -275,6 +277,49 @@ describe('one resend run', () => {
     await sendNotSentAttendance();
     const [onServer] = await env.serverRecords('attendance');
     expect(await stored(attendance.id)).toMatchObject({ isSent: true, tarqId: onServer?.tarqId });
+  });
+});
+
+describe('a request the server refuses when it is sent again', () => {
+  /** A permission written before its post, the app stopped before the answer came. */
+  async function storeStoppedPermission(): Promise<Permission> {
+    const permission = new Permission();
+    permission.remarks = 'doctor';
+    permission.isSent = false;
+    return MyDatabaseUtils.helper().saveOrUpdate(permission);
+  }
+  const permissionPosts = async () => (await env.requests('savePermissionReq')).length;
+
+  it('is posted once, is no longer kept, and its message waits to be told once', async () => {
+    const permission = await storeStoppedPermission();
+    await env.setSwitches({ refuse: { savePermissionReq: 'No permissions left this month' } });
+
+    await sendNotSentAttendance();
+    await sendNotSentAttendance();
+
+    expect(await permissionPosts()).toBe(1);
+    expect(await MyDatabaseUtils.findEntityById(Permission, permission.id)).toBeNull();
+    expect(await RefusedResends.take()).toEqual([
+      { kind: 'permission', message: 'No permissions left this month' },
+    ]);
+    expect(await RefusedResends.take()).toEqual([]);
+  });
+
+  it.each([
+    ['a server that cannot take it now', { backOfficeDown: true }],
+    ['a sign-in the server refuses', { refuseLogin: true }],
+  ])('stays for the next run after %s', async (_case, switches) => {
+    const permission = await storeStoppedPermission();
+    if ('backOfficeDown' in switches) await env.setSwitches(switches);
+    else await MySharedPrefUtil.setStringPref(PrefKeys.password, 'changed on the server');
+
+    await sendNotSentAttendance();
+
+    expect(await permissionPosts()).toBe(1);
+    expect(await MyDatabaseUtils.findEntityById(Permission, permission.id)).toMatchObject({
+      isSent: false,
+    });
+    expect(await RefusedResends.take()).toEqual([]);
   });
 });
 

@@ -6,6 +6,8 @@ import { entityTypeName, type EntityType } from '../common/entity-registry';
 import { Attendance } from '../entities/attendance';
 import { recordPosts } from '../entities/record-posts';
 import { sendableTypes, type SendableEntity } from '../entities/sendable-tarq-entity';
+import { refusedByServer } from '../common/service-response';
+import { RefusedResends } from './refused-resends';
 import { ServerUtils } from './server-utils';
 
 /** Redraw hooks of the two attendance lists, filled by the lists themselves. */
@@ -70,6 +72,29 @@ async function recordResendAnswer(
   });
 }
 
+/**
+ * Deletes a record the server refused, in one transaction, when it is still stored unsent and
+ * as it was posted; keeps the server's message for the user.
+ */
+async function dropRefused(
+  record: SendableEntity,
+  posted: Readonly<SqlRow>,
+  message: string,
+): Promise<void> {
+  const table = record.calcTableName();
+  const dropped = await MyDatabaseUtils.helper().writeTransaction([table], async (txn) => {
+    const rows = await txn.query(table, record.calcDBColumnsNames(), 'id = ?', [record.id]);
+    const row = rows[0];
+    if (!row || row.isSent === 1 || !sameContent(record, posted, row)) return false;
+    // The table name is the entity's own constant, never outside input.
+    await txn.execute(`DELETE FROM "${table}" WHERE id = ?`, [record.id]);
+    return true;
+  });
+  if (!dropped) return;
+  log(`${entityTypeName(record.constructor)} ${String(record.id)} refused on resend: ${message}`);
+  await RefusedResends.add({ kind: table, message });
+}
+
 /** Posts one stored record again, as it is stored now (another path may have sent it). */
 async function resendStored(type: EntityType<SendableEntity>, id: number | null): Promise<void> {
   const record = await MyDatabaseUtils.findEntityById(type, id);
@@ -85,7 +110,14 @@ async function resendStored(type: EntityType<SendableEntity>, id: number | null)
     return;
   }
   const response = await ServerUtils.sendEntityToTarq(record);
-  if (response.hasError) return;
+  if (response.hasError) {
+    // A request the server refuses ends as a refused send ends: not kept, the user told.
+    // Attendance stays for the next run, as it was kept on purpose.
+    if (type !== Attendance && refusedByServer(response)) {
+      await dropRefused(record, posted, response.messageOrDefault);
+    }
+    return;
+  }
   const markedSent = await recordResendAnswer(record, posted, response.data);
   if (markedSent) log(`${typeName} ${String(id)} is resent to server`);
   if (type === Attendance) stateRefresher.refreshShownLists();

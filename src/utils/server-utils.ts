@@ -527,5 +527,6 @@ export function installRecordServer(): void {
     saveAttendanceWithoutConnection: () =>
       MySharedPrefUtil.getBoolPref(PrefKeys.saveAttendanceWithoutConnection),
     localWriteFailedText: () => tr('txt_record_not_saved'),
+    keptUnsentText: () => tr('txt_record_kept_unsent'),
   };
 }

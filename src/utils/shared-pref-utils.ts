@@ -25,6 +25,8 @@ export const PrefKeys = {
   /** The bar's tab kinds and the two counters the server last gave, for a start offline. */
   lastBarItems: 'sp_last_bar_items',
   lastCounters: 'sp_last_counters',
+  /** Requests the server refused when the resend job posted them, not yet told to the user. */
+  refusedResends: 'sp_refused_resends',
   /** Set once the user has been told that a refused permission stops the reminder. */
   reminderRefusalTold: 'sp_reminder_refusal_told',
   /** Kept through log-out: the server address and user name the unsent records belong to. */
@@ -88,6 +90,7 @@ export class MySharedPrefUtil {
         [PrefKeys.dontReadFromTarqOnStartApp, 'Integer'],
         [PrefKeys.lastBarItems, 'String'],
         [PrefKeys.lastCounters, 'String'],
+        [PrefKeys.refusedResends, 'String'],
         ...READ_POSITION_KEYS.map((key) => [key, 'String'] as const),
       ]),
     );

@@ -66,8 +66,10 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
   const chosenDecision = useRef<string | null>(initialDecision);
   const chosenReason = useRef<ApprovalReason | null>(null);
 
+  // Read once: the menu keeps the reason chosen in it.
   const reasons = useLocalRead({
     key: ['approval-reasons'],
+    once: true,
     read: async () => {
       try {
         const rows = await MyDatabaseUtils.searchFor(ApprovalReason);
@@ -119,11 +121,11 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
   const decisionItems = Constants.approvalDecisions.map((d) => [d, tr(d)] as const);
 
   const buildApprovalReasonBox = () => {
-    if (reasons.error) {
+    const rows = reasons.data;
+    if (!rows && reasons.error) {
       return <StoreErrorNotice className="approval-detail-error" error={reasons.error} />;
     }
-    const rows = reasons.data;
-    if (reasons.loading || !rows) return buildLoadingDataIndicator('Get Data from Database');
+    if (!rows) return buildLoadingDataIndicator('Get Data from Database');
     return (
       <DropDownFormField<string>
         label={tr('approval_reason')}

@@ -61,11 +61,11 @@ describe('figures of the balance box', () => {
 });
 
 describe('dates and times', () => {
-  it('writes hours from 1 to 24, so a quarter past midnight reads 24:15', () => {
-    expect(formatDate(new Date(2026, 11, 22, 0, 15), TIME_PATTERN)).toBe('24:15');
+  it('writes hours from 00 to 23, so a quarter past midnight reads 00:15', () => {
+    expect(formatDate(new Date(2026, 11, 22, 0, 15), TIME_PATTERN)).toBe('00:15');
     expect(formatDate(new Date(2026, 11, 22, 13, 5), TIME_PATTERN)).toBe('13:05');
-    expect(formatDate(new Date(2026, 11, 22, 0, 15), 'yyyy-MM-dd – kk:mm')).toBe(
-      '2026-12-22 – 24:15',
+    expect(formatDate(new Date(2026, 11, 22, 0, 15), 'yyyy-MM-dd – HH:mm')).toBe(
+      '2026-12-22 – 00:15',
     );
     expect(formatDate(null, DATE_PATTERN)).toBe('');
   });

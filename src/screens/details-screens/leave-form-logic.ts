@@ -6,7 +6,7 @@ import { getName, isArabic } from '../../utils/common-utils';
 /** Pattern of a date on the forms and the lists. */
 export const DATE_PATTERN = 'yyyy-MM-dd';
 /** Pattern of a time of day: hours 1 to 24, so half past midnight reads 24:30. */
-export const TIME_PATTERN = 'kk:mm';
+export const TIME_PATTERN = 'HH:mm';
 
 /** Formats with the language's date-fns locale (digits stay Western for numeric patterns). */
 export function formatDate(date: Date | null | undefined, pattern: string): string {

@@ -158,9 +158,10 @@ export type ListRead<T> =
 /** Reads every stored row of a reference table when the form is set up. */
 export function useReferenceRows<T extends TarqSavable>(type: EntityType<T>): ListRead<T> {
   const table = TarqSavable.createInstance(type).calcTableName();
-  // No table trigger: the menus keep the rows the user is choosing from.
+  // Read once: the menus keep the rows the user is choosing from, and the choice made in them.
   const read = useLocalRead({
     key: ['reference-rows', table],
+    once: true,
     read: async () => {
       try {
         return await MyDatabaseUtils.searchFor(type);
@@ -170,9 +171,10 @@ export function useReferenceRows<T extends TarqSavable>(type: EntityType<T>): Li
       }
     },
   });
+  // Rows held stay drawn: a menu that went away would forget what was chosen in it.
+  if (read.data) return { status: 'ready', rows: read.data };
   if (read.error) return { status: 'error', error: read.error };
-  if (read.loading || !read.data) return { status: 'loading' };
-  return { status: 'ready', rows: read.data };
+  return { status: 'loading' };
 }
 
 /** Stands in for a menu while its rows are read, or when the read failed. */
@@ -230,7 +232,10 @@ export function useSendFlow(screen: ScreenHandle, form: FormController): SendFlo
       return;
     }
     for (const message of result.messages) {
-      void Dialogs.errorDialog(screen, failureTextOr(message));
+      // A stored record with a message was kept unsent: news, not an error.
+      if (result.PopEditScreen === true) {
+        void Dialogs.infoDialog(screen, tr('txt_record_kept_title'), String(message));
+      } else void Dialogs.errorDialog(screen, failureTextOr(message));
     }
     if (result.PopEditScreen === true) {
       setStored(true);

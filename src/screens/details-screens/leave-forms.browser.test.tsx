@@ -4,12 +4,18 @@ import { ServiceResponse } from '../../common/service-response';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { Permission } from '../../entities/permission';
 import { SendableEntity, type RecordServer } from '../../entities/sendable-tarq-entity';
+import { Approval } from '../../entities/approval';
+import { ApprovalReason } from '../../entities/approval-reason';
+import { LeaveReason } from '../../entities/leave-reason';
+import type { ReferenceEntity } from '../../entities/reference-entity';
 import { Vacation } from '../../entities/vacation';
+import { VacationType } from '../../entities/vacation-type';
 import { Dialogs } from '../../presentation/dialogs';
 import { Navigator } from '../../presentation/navigator';
 import { setLanguage, tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import { leaveBench, type LeaveBench } from '../test-support/leave-test-app';
+import { ApprovalDetailScreen } from './approval-detail-screen';
 import { CLOSE_AFTER_SEND_MS } from './leave-form-parts';
 import { PermissionDetailScreen } from './permission-detail-screen';
 import { VacationDetailScreen } from './vacation-detail-screen';
@@ -30,6 +36,7 @@ beforeEach(async () => {
     },
     saveAttendanceWithoutConnection: () => Promise.resolve(false),
     localWriteFailedText: () => 'not written',
+    keptUnsentText: () => 'kept',
   };
   SendableEntity.server = server;
 });
@@ -142,6 +149,26 @@ describe('vacation form', () => {
   });
 });
 
+describe('a send whose answer never came', () => {
+  it('closes the form, says the request is kept, and leaves it stored unsent', async () => {
+    answer = () =>
+      Promise.resolve(
+        ServiceResponse.noAnswer<string>('http://tarq.example', 'The server sent nothing', true),
+      );
+    openAboveHome(<PermissionDetailScreen permission={new Permission()} />, '/permissionDetail');
+    await chooseFirst(0);
+    await chooseFirst(1);
+    await page.getByRole('button', { name: tr('btn_send') }).click();
+
+    await expect
+      .element(page.getByRole('heading', { name: tr('txt_record_kept_title') }))
+      .toBeVisible();
+    await expect.element(page.getByText('kept', { exact: true })).toBeVisible();
+    await expect.poll(() => Navigator.topRoute, { timeout: 10_000 }).toBe('/home');
+    expect(await MyDatabaseUtils.searchFor(Permission)).toMatchObject([{ isSent: false }]);
+  });
+});
+
 describe('permission form', () => {
   it('sends the date as both ends and the full times', async () => {
     openAboveHome(<PermissionDetailScreen permission={new Permission()} />, '/permissionDetail');
@@ -217,4 +244,70 @@ describe('date wheels on 24 December', () => {
         .toHaveTextContent('2027-12-25');
     },
   );
+});
+
+describe('a screen opened over a form, then closed', () => {
+  const shownSelects = () =>
+    [...document.querySelectorAll('.screen-layer:not([hidden]) ion-select')] as Array<
+      HTMLElement & { value?: unknown }
+    >;
+
+  /** Stores a reference row the form's menus offer. */
+  function saveReference<T extends ReferenceEntity>(
+    entity: T,
+    tarqId: string,
+    name: string,
+  ): Promise<T> {
+    Object.assign(entity, { tarqId, code: tarqId, name1: name, name2: name });
+    return bench.save(entity);
+  }
+
+  /** A notification opens a list over the form; the user comes back from it. */
+  async function openAndCloseAList(formRoute: string) {
+    bench.open(<p>the list</p>, '/notifications');
+    await expect.poll(() => Navigator.topRoute).toBe('/notifications');
+    Navigator.pop();
+    await expect.poll(() => Navigator.topRoute).toBe(formRoute);
+  }
+
+  it('leaves the vacation type and reason chosen, and the request goes with them', async () => {
+    const type = await saveReference(new VacationType(), 'VT-1', 'Annual');
+    const reason = await saveReference(new LeaveReason(), 'LR-1', 'Family');
+    vi.spyOn(ServerUtils, 'fetchVacationData').mockResolvedValue(
+      ServiceResponse.success({ remainingVacation: 3, vacationPeriod: 1 }),
+    );
+    openAboveHome(<VacationDetailScreen vacation={new Vacation()} />, '/vacationDetail');
+    await chooseFirst(0);
+    await chooseFirst(1);
+
+    await openAndCloseAList('/vacationDetail');
+
+    await expect.poll(() => shownSelects().map((select) => select.value)).toEqual([0, 0]);
+    await page.getByRole('button', { name: tr('btn_send') }).click();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ vacationTypeId: type.id, vacationReasonId: reason.id });
+  });
+
+  it('leaves the approval reason chosen, and the decision goes with its id', async () => {
+    await saveReference(new ApprovalReason(), 'AR-7', 'Why');
+    const submit = vi
+      .spyOn(ServerUtils, 'submitApprovalToTarq')
+      .mockResolvedValue(ServiceResponse.success(true));
+    vi.spyOn(ServerUtils, 'updateApprovalsAndNotificationsCount').mockResolvedValue(
+      ServiceResponse.failure('not now'),
+    );
+    const approval = Object.assign(new Approval(), { id: '12', decision: 'Reject' });
+    openAboveHome(<ApprovalDetailScreen approval={approval} />, '/approvalDetail');
+    await chooseFirst(1);
+
+    await openAndCloseAList('/approvalDetail');
+
+    await expect.poll(() => shownSelects()[1]?.value).toBe('0');
+    await page.getByRole('button', { name: tr('btn_send') }).click();
+    await expect.poll(() => submit.mock.calls.length).toBe(1);
+    expect(submit.mock.calls[0]?.[0]).toMatchObject({
+      decision: 'Reject',
+      approvalReasonIdOrCode: 'AR-7',
+    });
+  });
 });

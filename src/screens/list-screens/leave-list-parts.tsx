@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { Navigator, type RouteName } from '../../presentation/navigator';
 import { useLocalRead } from '../../presentation/use-local-read';
 import { ScreenHeader } from '../../presentation/screen-header';
+import { SentMark } from '../../presentation/sent-mark';
 import { getName } from '../../utils/common-utils';
 import './leave-list.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
@@ -98,7 +99,8 @@ export function LeaveList<T extends SendableEntity>({
       <ul className="leave-cards" aria-label={config.title}>
         {list.data.map((record, index) => (
           <li key={String(record.id ?? `new-${index}`)} className="leave-card">
-            {config.card(record)}
+            <div className="leave-card-body">{config.card(record)}</div>
+            <SentMark sent={record.isSent} />
           </li>
         ))}
       </ul>

@@ -6,6 +6,8 @@ import { Permission } from '../../entities/permission';
 import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
 import { Navigator } from '../../presentation/navigator';
+import { useRefusedResendNotices } from '../../presentation/refused-resend-notices';
+import { RefusedResends } from '../../utils/refused-resends';
 import { setLanguage, tr } from '../../utils/i18n';
 import { leaveBench, type LeaveBench } from '../test-support/leave-test-app';
 import { PermissionListView } from './permission-list-view';
@@ -63,7 +65,7 @@ describe('vacation list', () => {
     await expect
       .poll(() => first?.textContent)
       .toBe(
-        `${tr('start_date')}: 2026-12-22 – 24:15` +
+        `${tr('start_date')}: 2026-12-22 – 00:15` +
           `${tr('return_date')}: 2026-12-24 – 13:05` +
           `${tr('vacation_type')}: Sick leave` +
           `${tr('vacation_reason')}: Family`,
@@ -109,7 +111,7 @@ describe('vacation list', () => {
 });
 
 describe('permission list', () => {
-  it('writes 00:15 as 24:15 and the type by its text', async () => {
+  it('writes a quarter past midnight as 00:15 and the type by its text', async () => {
     const reason = await bench.save(reference(new LeaveReason(), 'LR2', '', 'Doctor'));
     const permission = new Permission();
     Object.assign(permission, {
@@ -131,7 +133,7 @@ describe('permission list', () => {
       .poll(() => first?.textContent)
       .toBe(
         `${tr('pick_date')}: 2026-12-22` +
-          `${tr('pick_from_time')}: 24:15, ${tr('pick_to_time')}: 02:00` +
+          `${tr('pick_from_time')}: 00:15, ${tr('pick_to_time')}: 02:00` +
           `${tr('permission_type')}: ${tr('ForgotCheckIn')}` +
           `${tr('permission_reason')}: Doctor`,
       );
@@ -149,5 +151,54 @@ describe('permission list', () => {
     await expect
       .element(page.getByRole('button', { name: tr('create_permission_req') }))
       .toBeVisible();
+  });
+});
+
+describe('requests that may not have reached the server', () => {
+  it('cards show whether each request reached the server, as attendance cards do', async () => {
+    await bench.save(
+      Object.assign(new Vacation(), { startDate: new Date(2026, 11, 22, 9, 0), isSent: true }),
+    );
+    await bench.save(Object.assign(new Vacation(), { startDate: new Date(2026, 11, 23, 9, 0) }));
+    bench.open(<VacationListView ownPage={false} />);
+    await expect.poll(() => cards().elements().length).toBe(2);
+    for (const [card, mark] of [
+      [0, 'txt_attendance_sent'],
+      [1, 'txt_attendance_not_sent'],
+    ] as const) {
+      await expect
+        .element(
+          cards()
+            .nth(card)
+            .getByRole('img', { name: tr(mark) }),
+        )
+        .toBeVisible();
+    }
+  });
+
+  it('a refusal kept from before is told at the next start, a new one as it comes, each once', async () => {
+    function Notices() {
+      useRefusedResendNotices();
+      return <p>home</p>;
+    }
+    const okButton = () => page.getByRole('button', { name: tr('btn_ok') });
+    await RefusedResends.add({ kind: 'permission', message: 'No permissions left' });
+
+    bench.open(<Notices />);
+    await expect
+      .element(
+        page.getByText(tr('txt_permission_refused_on_resend', { message: 'No permissions left' })),
+      )
+      .toBeVisible();
+    await okButton().click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+
+    await RefusedResends.add({ kind: 'vacation', message: 'Dates overlap' });
+    await expect
+      .element(page.getByText(tr('txt_vacation_refused_on_resend', { message: 'Dates overlap' })))
+      .toBeVisible();
+    await okButton().click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(await RefusedResends.take()).toEqual([]);
   });
 });

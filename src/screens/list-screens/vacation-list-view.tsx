@@ -13,8 +13,8 @@ import {
   type LeaveListProps,
 } from './leave-list-parts';
 
-/** Date and time of a card: hours 1 to 24, an en dash between the two. */
-export const CARD_DATE_TIME_PATTERN = 'yyyy-MM-dd – kk:mm';
+/** Date and time of a card: hours 00 to 23, an en dash between the two. */
+export const CARD_DATE_TIME_PATTERN = 'yyyy-MM-dd – HH:mm';
 
 function VacationCard({ vacation }: { vacation: Vacation }): ReactElement {
   return (
