@@ -121,6 +121,30 @@ describe('calls to a plain-HTTP address', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('background calls never ask nor leave a refusal: the next call a person starts asks', async () => {
+    await new SharedPref().setStringPref('sp_url', SERVER);
+    await new SharedPref().setStringPref('sp_username', 'demo');
+    const question = { ask: (address: string) => (asked.push(address), Promise.resolve(true)) };
+    const background = async () => {
+      expect((await ServerUtils.updateApprovalsAndNotificationsCount()).hasError).toBe(true);
+      expect((await ServerUtils.updateAppBarItemsFromTarq()).hasError).toBe(true);
+      await ServerUtils.readDataFromWeb();
+      expect((await ServerUtils.sendDeviceTokenToTarq('t')).hasError).toBe(true);
+    };
+    // Before the app can ask (a resend in the start pause), then with the question installed.
+    CleartextGate.resetForTests();
+    await background();
+    CleartextGate.install({ ...question, refusedText: (address) => `refused ${address}` });
+    await background();
+    expect(asked).toEqual([]);
+    expect(sent).toEqual([]);
+
+    const response = await ServerUtils.listApprovals(0, 10);
+    expect(asked).toEqual([SERVER]);
+    expect(response.errorMessage).toBe('Error: offline');
+    expect(sent).toHaveLength(1);
+  });
+
   it('sends nothing over plain HTTP before the app can ask', async () => {
     CleartextGate.resetForTests();
     expect((await login()).hasError).toBe(true);

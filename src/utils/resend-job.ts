@@ -7,6 +7,7 @@ import { Attendance } from '../entities/attendance';
 import { recordPosts } from '../entities/record-posts';
 import { sendableTypes, type SendableEntity } from '../entities/sendable-tarq-entity';
 import { ServerUtils } from './server-utils';
+import { mayWrite, Session } from './session';
 
 /** Redraw hooks of the two attendance lists, filled by the lists themselves. */
 export class StateRefresher {
@@ -84,8 +85,12 @@ async function resendStored(type: EntityType<SendableEntity>, id: number | null)
     Logger.error(`${typeName} ${String(id)} skipped by the resend job: ${String(error)}`);
     return;
   }
-  const response = await ServerUtils.sendEntityToTarq(record);
+  const session = Session.current();
+  const response = await ServerUtils.sendEntityToTarq(record, { background: true, session });
   if (response.hasError) return;
+  // Signed out meanwhile: the record stays unsent with its owner noted, and goes again with
+  // that user's next sign-in (a second copy is safer than a mark written into another session).
+  if (!mayWrite(session, `the resend mark of ${typeName} ${String(id)}`)) return;
   const markedSent = await recordResendAnswer(record, posted, response.data);
   if (markedSent) log(`${typeName} ${String(id)} is resent to server`);
   if (type === Attendance) stateRefresher.refreshShownLists();

@@ -7,7 +7,7 @@ import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 import {
   discardUnsentRecords,
   holdsUnsentRecordsOfAnother,
-  rememberUnsentRecordsOwner,
+  rememberRecordsOwner,
 } from './unsent-records-owner';
 
 let env: NodeTestEnv;
@@ -25,7 +25,7 @@ async function store(record: Attendance | Vacation, sent: boolean): Promise<void
 }
 
 async function logOut(): Promise<void> {
-  await rememberUnsentRecordsOwner();
+  await rememberRecordsOwner();
   await MySharedPrefUtil.clearStringPrefsOfLoginInfo();
 }
 
