@@ -78,8 +78,8 @@ async function main(): Promise<void> {
   initDatabase(ENTITY_TYPES);
   installRecordServer();
   const opening = openLocalDatabase();
-  // Ready before anything can post; background calls never ask, so none asks before the
-  // first screen is drawn.
+  // Ready before anything can post: a resend in the start pause fails on its own, without
+  // asking or leaving a refusal, and the first call of the screens asks.
   CleartextGate.install(cleartextQuestion);
   await startSendNotSendAttendanceCron();
   await pause;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpFormRequest } from '../platform/http';
 import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
+import { Attendance } from '../entities/attendance';
 import { ServerUtils } from '../utils/server-utils';
 import { CLEARTEXT_ACCEPTED_KEY, CleartextGate, cleartextAddress } from './cleartext-gate';
 import { SharedPref } from './shared-preferences-utils';
@@ -126,9 +127,9 @@ describe('calls to a plain-HTTP address', () => {
     await new SharedPref().setStringPref('sp_username', 'demo');
     const question = { ask: (address: string) => (asked.push(address), Promise.resolve(true)) };
     const background = async () => {
-      expect((await ServerUtils.updateApprovalsAndNotificationsCount()).hasError).toBe(true);
-      expect((await ServerUtils.updateAppBarItemsFromTarq()).hasError).toBe(true);
       await ServerUtils.readDataFromWeb();
+      const resent = await ServerUtils.sendEntityToTarq(new Attendance(), { background: true });
+      expect(resent.hasError).toBe(true);
       expect((await ServerUtils.sendDeviceTokenToTarq('t')).hasError).toBe(true);
     };
     // Before the app can ask (a resend in the start pause), then with the question installed.

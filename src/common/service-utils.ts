@@ -26,7 +26,7 @@ export const serviceLimits = {
 export interface CallOptions {
   /** Aborted when the screen that asked closes: the call ends as a failure at once. */
   signal?: AbortSignal;
-  /** Started by the app itself (resend, sync, counters): it never asks the user anything. */
+  /** Started by the app itself (resend, sync, push token): it never asks the user anything. */
   background?: boolean;
 }
 const ERROR_HEADER = 'tarq-error-message';

@@ -220,7 +220,7 @@ export class ServerUtils {
       'fetchESSAppBarItems',
       params,
       Converters.jsonObject,
-      { signal: options.signal, background: true },
+      { signal: options.signal },
       session,
     );
     if (response.hasError) {
@@ -293,7 +293,7 @@ export class ServerUtils {
       'fetchApprovalsNotificationsCount',
       [],
       Converters.anyJson,
-      { background: true },
+      {},
       session,
     );
     if (response.hasError) return ServiceResponse.failure('');
