@@ -24,7 +24,6 @@ import {
   type NewRequest,
 } from './home-tab-kinds';
 
-export { COUNTERS_CRON } from './home-counters';
 const FIRST_REDRAW_MS = 1000;
 
 function clampPosition(position: number, items: readonly FABBottomAppBarItem[]): number {
