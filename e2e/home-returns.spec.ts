@@ -14,9 +14,10 @@ test('each return to the home screen asks the server for the counters once', asy
   await signIn(page, devServer);
   const home = topScreen(page, '/home');
   await runClockUntilVisible(page, home.locator('.notify-widget').first());
-  // Past the first redraw's read, well before the next full minute.
+  // Past the set-up's read and the first redraw's, well before the next full minute.
   await page.clock.runFor(2000);
   const counters = async () => (await receivedRequests(devServer, COUNTERS)).length;
+  await expect.poll(counters).toBe(2);
 
   for (const entry of ['attendance_history', 'settings_page_title'] as const) {
     const before = await counters();
