@@ -57,13 +57,13 @@ async function readLastReceived(key: PrefKey): Promise<unknown> {
   }
 }
 
+/** A whole number, null for a missing value, undefined for a value of another kind. */
 /** The counters one answer gave; null where it left one out. */
 export interface ReceivedCounts {
   approvals: number | null;
   notifications: number | null;
 }
 
-/** A whole number, null for a missing value, undefined for a value of another kind. */
 function wholeNumberOrAbsent(value: unknown): number | null | undefined {
   if (value === null || value === undefined) return null;
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
