@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { callDev } from '../server/dev-client';
 import { REPO_ROOT, startDevServer } from '../server/dev-server';
 import {
+  checkButton,
   checkIn,
   checkInKeptUnsent,
   OFFLINE_LOGIN,
@@ -16,6 +17,7 @@ import {
   signInReadyToCheckIn,
   test as base,
   text,
+  waitForPostedAttendances,
 } from './support/attendance-steps';
 import { runClockUntil, runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, type DevServerFixture } from './support/fixtures';
@@ -74,6 +76,18 @@ async function logOut(page: Page): Promise<void> {
   await page.clock.runFor(500);
   await entry.click();
   await runClockUntilVisible(page, topScreen(page, '/login'), { stepMs: 100 });
+}
+
+/** Opens the attendance history from the drawer and waits for its list. */
+async function openHistory(page: Page) {
+  await topScreen(page, '/home').locator('ion-menu-button').click();
+  await page.clock.runFor(1000);
+  await page.locator('ion-menu').getByText(text('en', 'attendance_history')).click();
+  const history = topScreen(page, '/history');
+  await runClockUntilVisible(page, history.locator('.attendance-card, .attendance-empty'), {
+    stepMs: 100,
+  });
+  return history;
 }
 
 /** Every request server B received that carried the first user's login. */
@@ -186,9 +200,20 @@ test("the next user on another server sees none of A's attendance nor A's custom
 }) => {
   const customers = await signInReadyToCheckIn(page, context, devServer);
   const customer = customers[0]?.name2 ?? '';
-  await checkIn(page, customer.slice(0, 4), 'Visit of A');
   const home = topScreen(page, '/home');
-  await expect(home.locator('.attendance-card')).toHaveCount(1);
+  // A finished visit in the history, and an open one on the home screen.
+  await checkIn(page, customer.slice(0, 4), 'Visit of A');
+  await home.locator('.attendance-card').first().click();
+  const checkOut = topScreen(page, '/attendanceDetail');
+  await runClockUntilVisible(page, checkButton(checkOut), { stepMs: 100 });
+  await checkButton(checkOut).click();
+  await waitForPostedAttendances(devServer, 2);
+  await runUntilHome(page);
+  await runClockUntilVisible(page, home.locator('.attendance-empty'), { stepMs: 100 });
+  await checkIn(page, customer.slice(0, 4), 'Visit of A');
+  await expect(await openHistory(page)).toContainText('Visit of A');
+  await page.goBack();
+  await runClockUntilVisible(page, home);
   await logOut(page);
 
   // Server B keeps its customers to itself for now: whatever the search offers is A's.
@@ -203,6 +228,11 @@ test("the next user on another server sees none of A's attendance nor A's custom
   );
   await page.clock.runFor(1000);
   await expect(home.locator('.attendance-card')).toHaveCount(0);
+  const history = await openHistory(page);
+  await expect(history.locator('.attendance-card')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await page.goBack();
+  await runClockUntilVisible(page, home);
 
   // No open attendance of A refuses B's check-in, and the related-to search knows no customer.
   const screen = await openCheckIn(page);
