@@ -18,6 +18,7 @@ import {
   test as base,
   text,
   waitForPostedAttendances,
+  type Language,
 } from './support/attendance-steps';
 import { runClockUntil, runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, type DevServerFixture } from './support/fixtures';
@@ -95,61 +96,72 @@ async function requestsWithLoginOf(server: DevServerFixture, userName: string) {
   return (await receivedRequests(server)).filter((request) => field(request, 'user') === userName);
 }
 
-test('"another account" on the code screen ends the session: the next user is asked, and server B gets nothing of A', async ({
-  page,
-  context,
-  devServer,
-  serverB,
-}) => {
-  // A's check-in is kept unsent (server A refuses it), and A logs out anyway.
-  await checkInKeptUnsent(page, context, devServer);
-  const question = await openLogOutQuestion(page);
-  await question.getByRole('button', { name: text('en', 'btn_log_out_anyway') }).click();
-  await runClockUntilVisible(page, topScreen(page, '/login'), { stepMs: 100 });
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(`another account (${language})`, () => {
+    test.use({ locale: language });
 
-  // A signs in again, now with a code to confirm, and goes for another account instead, while
-  // the reading of the reference lists that this sign-in started is still under way.
-  await devServer.setSwitch('verificationFor', [OFFLINE_LOGIN.userName]);
-  await devServer.setSwitch('delayMs', Object.fromEntries(LIST_OPERATIONS.map((op) => [op, 700])));
-  await fillLoginForm(page, devServer.url, OFFLINE_LOGIN);
-  await pressLogin(page);
-  const code = topScreen(page, '/verificationcode');
-  await runClockUntilVisible(page, code.locator('input.verification-box').first(), {
-    stepMs: 100,
+    test('"another account" on the code screen ends the session: the next user is asked, and server B gets nothing of A', async ({
+      page,
+      context,
+      devServer,
+      serverB,
+    }) => {
+      // A's check-in is kept unsent (server A refuses it), and A logs out anyway.
+      await checkInKeptUnsent(page, context, devServer);
+      const question = await openLogOutQuestion(page, language);
+      await question.getByRole('button', { name: text(language, 'btn_log_out_anyway') }).click();
+      await runClockUntilVisible(page, topScreen(page, '/login'), { stepMs: 100 });
+
+      // A signs in again, now with a code to confirm, and goes for another account instead, while
+      // the reading of the reference lists that this sign-in started is still under way.
+      await devServer.setSwitch('verificationFor', [OFFLINE_LOGIN.userName]);
+      await devServer.setSwitch(
+        'delayMs',
+        Object.fromEntries(LIST_OPERATIONS.map((op) => [op, 700])),
+      );
+      await fillLoginForm(page, devServer.url, OFFLINE_LOGIN);
+      await pressLogin(page);
+      const code = topScreen(page, '/verificationcode');
+      await runClockUntilVisible(page, code.locator('input.verification-box').first(), {
+        stepMs: 100,
+      });
+      await page.clock.runFor(600);
+      await code.getByRole('button', { name: text(language, 'btn_back_to_login') }).click();
+      await runClockUntilVisible(page, topScreen(page, '/login'), { stepMs: 100 });
+      const ended = (await receivedRequests(devServer)).length;
+
+      // B signs in on server B: asked about A's records before anything goes there.
+      await fillLoginForm(page, serverB.url, DEMO_LOGIN);
+      await pressLogin(page);
+      await runClockUntilVisible(page, shownDialog(page), { stepMs: 100 });
+      await page.clock.runFor(500);
+      await expect(shownDialog(page)).toContainText(text(language, 'txt_other_user_unsent_title'));
+      await expectNoSeriousA11yViolations(page);
+      expect((await receivedRequests(serverB)).map((request) => request.operation)).toEqual([
+        'mobileLogin',
+      ]);
+
+      await shownDialog(page)
+        .getByRole('button', { name: text(language, 'btn_delete_and_sign_in') })
+        .click();
+      await runUntilHome(page);
+      // Past two resend runs and the reference reading of B's sign-in.
+      await page.clock.runFor(2 * 60 * 1000);
+      await expect
+        .poll(
+          async () => (await receivedRequests(serverB, 'fetchApprovalsNotificationsCount')).length,
+        )
+        .toBeGreaterThanOrEqual(2);
+      expect(await receivedRequests(serverB, 'saveAttendance')).toEqual([]);
+      expect(await requestsWithLoginOf(serverB, OFFLINE_LOGIN.userName)).toEqual([]);
+      // Nor did A's session go on with server A: its reference reading stopped with it.
+      const afterEnd = (await receivedRequests(devServer)).slice(ended);
+      expect(
+        afterEnd.filter((request) => field(request, 'user') === OFFLINE_LOGIN.userName),
+      ).toEqual([]);
+    });
   });
-  await page.clock.runFor(600);
-  await code.getByRole('button', { name: text('en', 'btn_back_to_login') }).click();
-  await runClockUntilVisible(page, topScreen(page, '/login'), { stepMs: 100 });
-  const ended = (await receivedRequests(devServer)).length;
-
-  // B signs in on server B: asked about A's records before anything goes there.
-  await fillLoginForm(page, serverB.url, DEMO_LOGIN);
-  await pressLogin(page);
-  await runClockUntilVisible(page, shownDialog(page), { stepMs: 100 });
-  await page.clock.runFor(500);
-  await expect(shownDialog(page)).toContainText(text('en', 'txt_other_user_unsent_title'));
-  await expectNoSeriousA11yViolations(page);
-  expect((await receivedRequests(serverB)).map((request) => request.operation)).toEqual([
-    'mobileLogin',
-  ]);
-
-  await shownDialog(page)
-    .getByRole('button', { name: text('en', 'btn_delete_and_sign_in') })
-    .click();
-  await runUntilHome(page);
-  // Past two resend runs and the reference reading of B's sign-in.
-  await page.clock.runFor(2 * 60 * 1000);
-  await expect
-    .poll(async () => (await receivedRequests(serverB, 'fetchApprovalsNotificationsCount')).length)
-    .toBeGreaterThanOrEqual(2);
-  expect(await receivedRequests(serverB, 'saveAttendance')).toEqual([]);
-  expect(await requestsWithLoginOf(serverB, OFFLINE_LOGIN.userName)).toEqual([]);
-  // Nor did A's session go on with server A (its reference reading stopped at the button).
-  const afterButton = (await receivedRequests(devServer)).slice(ended);
-  expect(
-    afterButton.filter((request) => field(request, 'user') === OFFLINE_LOGIN.userName),
-  ).toEqual([]);
-});
+}
 
 test('a counters answer held across a log-out writes nothing the next user sees', async ({
   page,
