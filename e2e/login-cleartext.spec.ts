@@ -2,12 +2,22 @@
 // user, told what it means, says yes; a code naming another server says so before it fills.
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium';
-import { openApp, runClockUntilVisible, topScreen } from './support/app';
+import { openApp, runClockUntilVisible, START_TIME, topScreen } from './support/app';
+import {
+  checkButton,
+  fakeNotifications,
+  fakePosition,
+  OFFLINE_LOGIN,
+  openCheckIn,
+  postedAttendances,
+  runUntilHome,
+} from './support/attendance-steps';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { receivedRequests } from './support/server-log';
 import {
   DEMO_LOGIN,
   dialogMessage,
+  fillLoginForm,
   loginInput,
   openLoginScreen,
   pressDialogButton,
@@ -162,4 +172,49 @@ test('a stored http:// address not accepted on this device asks before the first
   await runClockUntilVisible(restarted, topScreen(restarted, '/home'), { stepMs: 100 });
   await restarted.clock.runFor(5000);
   expect(await receivedRequests(devServer)).toHaveLength(before);
+});
+
+test('a resend in the start pause neither asks nor leaves a refusal: the first call of the screens asks', async ({
+  page,
+  context,
+  devServer,
+}) => {
+  // Two starts of the app, each through its start pause.
+  test.setTimeout(90_000);
+  const office = `http://${OFFICE_HOST}:${new URL(devServer.url).port}`;
+  const t = TEXTS.en;
+  await fakeNotifications(page);
+  await fakePosition(context);
+  await openLoginScreen(page);
+  await fillLoginForm(page, office, OFFLINE_LOGIN);
+  await pressLogin(page);
+  await shownDialog(page);
+  await pressDialogButton(page, t.send);
+  await runUntilHome(page);
+  // A check-in the server refuses is kept unsent for the resend job.
+  await devServer.setSwitch('attendance401', true);
+  await checkButton(await openCheckIn(page)).click();
+  await runUntilHome(page);
+  const home = topScreen(page, '/home');
+  await runClockUntilVisible(page, home.locator('.attendance-card .mark-unsent'), { stepMs: 100 });
+  await devServer.setSwitch('attendance401', false);
+  // As after an update that lost the yes for this address.
+  await page.evaluate(() =>
+    localStorage.removeItem('CapacitorStorage.sp_cleartext_accepted_addresses'),
+  );
+  await page.close();
+
+  // The next start begins 3 s before a full minute: the resend job runs in the start pause.
+  const restarted = await context.newPage();
+  await openApp(restarted, new Date(START_TIME.getTime() + 10 * 60_000 - 3000));
+  const warning = await shownDialog(restarted);
+  await expect(warning).toContainText(office);
+  await pressDialogButton(restarted, t.send);
+  await runUntilHome(restarted);
+  // With the yes, the next run sends the check-in.
+  await restarted.clock.runFor(60_000);
+  const statuses = async () => (await postedAttendances(devServer)).map((posted) => posted.status);
+  await expect.poll(async () => (await statuses()).at(-1)).toBe(200);
+  // Before it, only the refusals of the first start's own server.
+  expect(new Set((await statuses()).slice(0, -1))).toEqual(new Set([401]));
 });

@@ -106,7 +106,7 @@ test('a wrong password stores the ticked box all the same and keeps the stored l
   await expect(field(page, 'password')).toHaveValue(DEMO_LOGIN.password);
 });
 
-test('a new server: the bar items come from the old one, the user data and lists from the new', async ({
+test('a new server ends the session: the bar items, the user data and lists come from the new', async ({
   page,
   devServer,
 }) => {
@@ -119,9 +119,9 @@ test('a new server: the bar items come from the old one, the user data and lists
     await field(page, 'url').fill(second.url);
     await save(page);
     await runClockUntilVisible(page, topScreen(page, '/home'), { stepMs: 100 });
-    expect((await serverRequests(devServer, 'fetchESSAppBarItems')).length).toBeGreaterThan(
-      oldBarRequests,
-    );
+    // The old server's tabs are another company's: nothing is asked of it with the old login.
+    expect(await serverRequests(devServer, 'fetchESSAppBarItems')).toHaveLength(oldBarRequests);
+    expect((await serverRequests(second, 'fetchESSAppBarItems')).length).toBeGreaterThan(0);
     expect(await serverRequests(second, 'mobileLogin')).toHaveLength(1);
     await expect.poll(async () => (await serverRequests(second, 'fetchUserData')).length).toBe(1);
     expect(await serverRequests(devServer, 'fetchUserData')).toHaveLength(1);

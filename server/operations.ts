@@ -121,7 +121,8 @@ function sameText(a: string, b: string): boolean {
 
 const OPERATIONS: Record<string, Operation> = {
   mobileLogin(ctx) {
-    const on = ctx.user.verificationCodeOn === 1;
+    const on =
+      ctx.user.verificationCodeOn === 1 || ctx.switches.verificationFor.includes(ctx.user.userName);
     if (on) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       ctx.store.issueVerificationCode(ctx.user.userName, code);

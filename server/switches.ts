@@ -11,6 +11,8 @@ export interface Switches {
   backOfficeDown: boolean;
   /** "saveAttendance" answers 401 with a message. */
   attendance401: boolean;
+  /** User names whose logins need a verification code, whatever their account says. */
+  verificationFor: string[];
   /** Operation name to the refusal it gets. */
   refuse: Record<string, Refusal>;
   /** Operation name to a delay in milliseconds before every answer. */
@@ -35,6 +37,7 @@ export function defaultSwitches(): Switches {
   return {
     backOfficeDown: false,
     attendance401: false,
+    verificationFor: [],
     refuse: {},
     delayMs: {},
     delayQueue: {},
@@ -139,6 +142,12 @@ export function mergeSwitches(current: Switches, patch: unknown): Switches {
           (v): v is number[] => Array.isArray(v) && v.every(isDelay),
           `a list of delays of 0 to ${MAX_DELAY_MS} ms`,
         );
+        break;
+      case 'verificationFor':
+        if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+          throw new SwitchError('verificationFor must be a list of user names');
+        }
+        next.verificationFor = [...(value as string[])];
         break;
       case 'barItems':
         if (

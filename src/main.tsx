@@ -78,6 +78,9 @@ async function main(): Promise<void> {
   initDatabase(ENTITY_TYPES);
   installRecordServer();
   const opening = openLocalDatabase();
+  // Ready before anything can post: a resend in the start pause fails on its own, without
+  // asking or leaving a refusal, and the first call of the screens asks.
+  CleartextGate.install(cleartextQuestion);
   await startSendNotSendAttendanceCron();
   await pause;
   const container = rootElement();
@@ -92,8 +95,6 @@ async function main(): Promise<void> {
       </I18nextProvider>
     </StrictMode>,
   );
-  // From now on a call to a plain-HTTP address can ask the user first.
-  CleartextGate.install(cleartextQuestion);
   void tellIfRecordsStayInMemory();
   // After the first screen, so the worker's downloads never compete with the start.
   void registerServiceWorker();

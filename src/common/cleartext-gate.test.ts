@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpFormRequest } from '../platform/http';
 import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
+import { Attendance } from '../entities/attendance';
 import { ServerUtils } from '../utils/server-utils';
 import { CLEARTEXT_ACCEPTED_KEY, CleartextGate, cleartextAddress } from './cleartext-gate';
 import { SharedPref } from './shared-preferences-utils';
@@ -119,6 +120,30 @@ describe('calls to a plain-HTTP address', () => {
     await login('http://127.0.0.1:9');
     expect(asked).toEqual([]);
     expect(sent).toHaveLength(2);
+  });
+
+  it('background calls never ask nor leave a refusal: the next call a person starts asks', async () => {
+    await new SharedPref().setStringPref('sp_url', SERVER);
+    await new SharedPref().setStringPref('sp_username', 'demo');
+    const question = { ask: (address: string) => (asked.push(address), Promise.resolve(true)) };
+    const background = async () => {
+      await ServerUtils.readDataFromWeb();
+      const resent = await ServerUtils.sendEntityToTarq(new Attendance(), { background: true });
+      expect(resent.hasError).toBe(true);
+      expect((await ServerUtils.sendDeviceTokenToTarq('t')).hasError).toBe(true);
+    };
+    // Before the app can ask (a resend in the start pause), then with the question installed.
+    CleartextGate.resetForTests();
+    await background();
+    CleartextGate.install({ ...question, refusedText: (address) => `refused ${address}` });
+    await background();
+    expect(asked).toEqual([]);
+    expect(sent).toEqual([]);
+
+    const response = await ServerUtils.listApprovals(0, 10);
+    expect(asked).toEqual([SERVER]);
+    expect(response.errorMessage).toBe('Error: offline');
+    expect(sent).toHaveLength(1);
   });
 
   it('sends nothing over plain HTTP before the app can ask', async () => {

@@ -61,11 +61,18 @@ export class CleartextGate {
   /**
    * Before a call: null when it may go, otherwise the failure text. A plain-HTTP address not
    * accepted yet is asked about once; after a no, calls fail until the user asks to connect.
+   * A background call (no one is looking at it) never asks and never leaves a refusal behind:
+   * it fails on its own, and the next call a person starts asks.
    */
-  static async check(url: string): Promise<string | null> {
+  static async check(url: string, { background = false } = {}): Promise<string | null> {
     const address = cleartextAddress(url);
     if (address === null) return null;
     if (CleartextGate.refused.has(address)) return CleartextGate.question.refusedText(address);
+    if (background) {
+      return (await CleartextGate.accepted()).includes(address)
+        ? null
+        : CleartextGate.question.refusedText(address);
+    }
     return (await CleartextGate.decide(address))
       ? null
       : CleartextGate.question.refusedText(address);

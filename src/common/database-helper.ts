@@ -153,6 +153,16 @@ export class DatabaseHelper {
     tableChanges.announce([table]);
   }
 
+  /** Empties the tables in one transaction (names are the entities' own constants). */
+  async emptyTables(tables: readonly string[]): Promise<void> {
+    if (tables.length === 0) return;
+    const db = await this.db;
+    await db.transaction(async (txn) => {
+      for (const table of tables) await txn.execute(`DELETE FROM "${table}"`, []);
+    });
+    tableChanges.announce(tables);
+  }
+
   /**
    * Runs `work` in one transaction and, once it has committed, announces `tables` as changed.
    * For writes that read and write in one step; a failed or rolled-back one is not announced.

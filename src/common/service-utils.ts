@@ -28,6 +28,8 @@ export const serviceLimits = {
 export interface CallOptions {
   /** Aborted when the screen that asked closes: the call ends as a failure at once. */
   signal?: AbortSignal;
+  /** Started by the app itself (resend, sync, push token): it never asks the user anything. */
+  background?: boolean;
 }
 const ERROR_HEADER = 'tarq-error-message';
 
@@ -50,7 +52,7 @@ export class ServiceUtils {
     ServiceUtils._addAppNameAsParameterToMap(params);
     const target = url.includes('://') ? url : `https://${url}`;
     // The fields carry the password: plain HTTP only to an address the user accepted.
-    const refused = await CleartextGate.check(target);
+    const refused = await CleartextGate.check(target, { background: options.background });
     if (refused !== null) return ServiceResponse.failure<T>(refused);
     let answer: HttpAnswer;
     try {

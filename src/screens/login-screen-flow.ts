@@ -13,10 +13,14 @@ import { isConnectedToNetwork, qrScan } from '../utils/common-utils';
 import { isolated, tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
+import { endSession } from '../utils/end-session';
 import {
   discardUnsentRecords,
-  forgetUnsentRecordsOwner,
+  handOverDevice,
   holdsUnsentRecordsOfAnother,
+  recordsOwner,
+  sameOwner,
+  takeOverRecords,
   type RecordsOwner,
 } from '../utils/unsent-records-owner';
 import { connectionTexts, type ConnectionFields } from './login-screen-fields';
@@ -39,12 +43,14 @@ export interface LoginCheck {
 
 /**
  * What follows a login the server accepted: `'closing'` once the next screen opens; a failure
- * gives the form back through `failWith`.
+ * gives the form back through `failWith`. `newSession` when the login is of another user or
+ * server than the one before: that session has ended and its login is cleared.
  */
 export type LoginAccepted = (
   texts: LoginTexts,
   response: LoginResponse,
   failWith: (message: FailureMessage) => void,
+  newSession: boolean,
 ) => Promise<PressOutcome>;
 
 /**
@@ -84,11 +90,12 @@ export function useLoginCheck(
       void showFailure(screen, response.failureMessage);
       return;
     }
-    if (!(await confirmRecordsOwner({ url: texts.url, user: texts.user }))) {
+    const handOver = await handOverTo(screen, { url: texts.url, user: texts.user });
+    if (handOver === null) {
       showForm();
       return;
     }
-    return onLoginAccepted(texts, response, failWith);
+    return onLoginAccepted(texts, response, failWith, handOver === 'newSession');
   };
   // A press validates the form first; a try again from the snack bar goes on with what it holds.
   const check = usePress(
@@ -124,18 +131,26 @@ export function useLoginCheck(
 }
 
 /**
- * Unsent records of another user are never sent with this login: the user chooses to delete
- * them and go on, or to stop (their owner can sign in and send them). Answers whether to go on.
+ * Hands the device over to the user signing in. Unsent records of another user are never sent
+ * with this login: the user chooses to delete them and go on, or to stop (their owner can sign
+ * in and send them). A login of another user or server than the one before ends the previous
+ * session and removes what its user left. Answers `'sameSession'` for the same user on the
+ * same server, `'newSession'` otherwise, null to stop.
  */
-async function confirmRecordsOwner(next: RecordsOwner): Promise<boolean> {
+async function handOverTo(
+  screen: ScreenHandle,
+  next: RecordsOwner,
+): Promise<'sameSession' | 'newSession' | null> {
+  let previous: RecordsOwner | null;
   let another: boolean;
   try {
+    previous = await recordsOwner();
     another = await holdsUnsentRecordsOfAnother(next);
   } catch (error) {
-    // No database to read (the screens that need it say so): nothing of it can be sent, and
-    // the records' owner stays noted for when it can be read again.
+    // No database to read (the screens that need it say so): nothing of it can be sent or
+    // shown, and the records' owner stays noted for when it can be read again.
     log(`ERROR: the unsent records could not be read: ${String(error)}`);
-    return true;
+    return 'sameSession';
   }
   if (another) {
     const choice = await choiceDialog(
@@ -143,12 +158,23 @@ async function confirmRecordsOwner(next: RecordsOwner): Promise<boolean> {
       tr('txt_other_user_unsent_body'),
       [tr('btn_delete_and_sign_in'), tr('btn_cancel')],
     );
-    if (choice !== 0) return false;
+    if (choice !== 0) return null;
     await discardUnsentRecords();
-    return true;
   }
-  await forgetUnsentRecordsOwner();
-  return true;
+  const same = previous !== null && sameOwner(previous, next);
+  if (!same) {
+    if (!(await endSession())) {
+      showSnackBar(screen, tr('txt_unexpected_error'));
+      return null;
+    }
+    try {
+      await handOverDevice(previous, next);
+    } catch (error) {
+      log(`ERROR: the previous user's records could not be removed: ${String(error)}`);
+    }
+  }
+  await takeOverRecords(next);
+  return same ? 'sameSession' : 'newSession';
 }
 
 /** The steps that follow a login the server accepted. */

@@ -5,6 +5,7 @@ import type { FailureMessage, ServiceResponse } from '../common/service-response
 import { PlatformScanError } from '../platform/qr-scanner';
 import { tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
+import { mayWrite, Session, type SessionTicket } from '../utils/session';
 import { MySharedPrefUtil, PrefKeys, type PrefKey } from '../utils/shared-pref-utils';
 
 /** The members of a login QR code; a code lacking one leaves that field as it was. */
@@ -97,10 +98,15 @@ const USER_DATA_MEMBERS: readonly Member[] = [
 
 /**
  * Stores the "fetchUserData" answer member by member, in order. A member of the wrong kind
- * ends the storing there: what came before it stays stored. Answers whether all were stored.
+ * ends the storing there: what came before it stays stored. So does the end of `session`, the
+ * one the answer was asked in. Answers whether all were stored.
  */
-export async function storeUserData(answer: Record<string, unknown>): Promise<boolean> {
+export async function storeUserData(
+  answer: Record<string, unknown>,
+  session: SessionTicket = Session.current(),
+): Promise<boolean> {
   for (const { key, member, kind } of USER_DATA_MEMBERS) {
+    if (!mayWrite(session, 'the user data')) return false;
     const value = answer[member];
     if (kind === 'text') {
       if (typeof value !== 'string') return wrongKind(member);
@@ -111,6 +117,7 @@ export async function storeUserData(answer: Record<string, unknown>): Promise<bo
     }
   }
   const keep = answer['saveEAttendanceWithoutConnection'];
+  if (!mayWrite(session, 'the user data')) return false;
   await MySharedPrefUtil.setBoolPref(
     PrefKeys.saveAttendanceWithoutConnection,
     typeof keep === 'string' && keep.trim() === 'true',
@@ -131,13 +138,14 @@ export async function fetchAndStoreUserData(
   texts: Pick<LoginTexts, 'url' | 'user' | 'pass'>,
   showError: (message: FailureMessage) => void,
 ): Promise<void> {
+  const session = Session.current();
   const response = await ServerUtils.fetchUserDataFromTarq(texts.url, texts.user, texts.pass);
   if (response.hasError) {
-    showError(ServerUtils.failureText(response));
+    if (!session.ended) showError(ServerUtils.failureText(response));
     return;
   }
   try {
-    await storeUserData(response.data);
+    await storeUserData(response.data, session);
   } catch (error) {
     log(`ERROR: ${String(error)}`);
   }

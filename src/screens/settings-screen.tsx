@@ -60,11 +60,18 @@ export function SettingsScreen(): ReactElement {
     if (stored.dontRead !== undefined) setDontRead(stored.dontRead);
   });
 
-  const onLoginAccepted: LoginAccepted = async (texts, loginResponse, failWith) => {
+  const onLoginAccepted: LoginAccepted = async (texts, loginResponse, failWith, newSession) => {
     log('Login Suceeded');
-    // The bar items come with the login stored so far; the new one is stored below. A stored
-    // server that hangs must not keep the user from the one just entered.
-    await refreshBarItemsInTime();
+    if (newSession) {
+      // Another user or server: the previous session ended and took its login and this
+      // screen's choice with it; the tabs come from the login just entered.
+      await MySharedPrefUtil.setBoolPref(PrefKeys.dontReadFromTarqOnStartApp, dontRead);
+      await refreshBarItemsInTime({ url: texts.url, userName: texts.user, password: texts.pass });
+    } else {
+      // The bar items come with the login stored so far; the new one is stored below. A
+      // stored server that hangs must not keep the user from the one just entered.
+      await refreshBarItemsInTime();
+    }
     AcceptedLogin.fetchUserDataInBackground(screen, texts);
     await AcceptedLogin.storeCredentials(texts);
     await MySharedPrefUtil.setStringPref(PrefKeys.deviceCode, texts.deviceCode);

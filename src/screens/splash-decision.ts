@@ -8,9 +8,11 @@ import type { RouteName } from '../presentation/navigator';
 export const BAR_ITEMS_WAIT_MS = 10_000;
 
 /** Refreshes the bar items, waiting 10 s at most; a server that hangs leaves the tabs as they are. */
-export async function refreshBarItemsInTime(): Promise<void> {
+export async function refreshBarItemsInTime(
+  login: { url: string; userName: string; password: string } | null = null,
+): Promise<void> {
   const refreshed = await waitAtMost(BAR_ITEMS_WAIT_MS, (signal) =>
-    ServerUtils.updateAppBarItemsFromTarq({ signal }),
+    ServerUtils.updateAppBarItemsFromTarq({ ...login, signal }),
   );
   if (refreshed === undefined) log('The bar items did not come in time: the tabs stay as they are');
 }

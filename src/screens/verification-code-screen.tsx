@@ -16,6 +16,7 @@ import {
 import { Navigator, useScreen } from '../presentation/navigator';
 import { usePress } from '../presentation/use-press';
 import { tr } from '../utils/i18n';
+import { endSession } from '../utils/end-session';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { CODE_LENGTH, enterIntoBoxes } from './verification-code-screen-boxes';
@@ -114,7 +115,7 @@ export function VerificationCodeScreen(): ReactElement {
   /** Back to an empty login screen: another account, or a server address typed wrong. */
   const backToLogin = () =>
     send(async () => {
-      if (await MySharedPrefUtil.clearStringPrefsOfLoginInfo()) await Navigator.resetTo('/login');
+      if (await endSession()) await Navigator.resetTo('/login');
       else showSnackBar(screen, tr('txt_unexpected_error'));
     }, false);
 

@@ -59,7 +59,12 @@ export class NotificationUtil {
 
   async cancelCheckOutNotify(): Promise<void> {
     await this.ready;
-    await Platform.notifications.cancel(CHECK_OUT_NOTIFICATION_ID);
+    await NotificationUtil.cancelCheckOutReminder();
+  }
+
+  /** Cancels the reminder wherever it was scheduled (the end of a session needs no screen). */
+  static cancelCheckOutReminder(): Promise<void> {
+    return Platform.notifications.cancel(CHECK_OUT_NOTIFICATION_ID);
   }
 
   async cancelAllNotifications(): Promise<void> {

@@ -6,6 +6,7 @@ import { referencePrototypes } from '../entities/entity-types';
 import type { ReadPositionKey, ReferenceEntity } from '../entities/reference-entity';
 import { PageWriter } from './page-writer';
 import { isPlausibleStoredPosition, newestTrustedDate } from './read-position';
+import { mayWrite, Session, type SessionTicket } from './session';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
 /** Makes a fresh, empty entity of one reference type. */
@@ -29,7 +30,10 @@ export type PageReader = (
  * Starts the reading of one run: what every page request needs (the server, the signed-in
  * identity) is read once, and the reader it gives asks for the pages.
  */
-export type StartReading = () => Promise<PageReader>;
+export type StartReading = (
+  session: SessionTicket,
+  options: { background: boolean },
+) => Promise<PageReader>;
 
 /** The server sends pages of this size while more records remain. */
 export const PAGE_SIZE = 100;
@@ -133,13 +137,13 @@ export class ReferenceSync {
    * new run reads all that an earlier one still would, so the earlier one is stopped where it
    * is (its merges so far stand): a server call stuck in it never holds up the runs after it.
    */
-  readDataFromWebReporting(): Promise<string[]> {
+  readDataFromWebReporting({ background = true } = {}): Promise<string[]> {
     this.latest?.abort();
     const controller = new AbortController();
     this.latest = controller;
     const run = this.queue.then(async () => {
       this.pageFailures = [];
-      await this.runOnce(controller.signal);
+      await this.runOnce(controller.signal, background);
       return this.pageFailures;
     });
     this.queue = run.catch(() => undefined);
@@ -155,21 +159,25 @@ export class ReferenceSync {
     this.latest = null;
   }
 
-  private async runOnce(signal: AbortSignal): Promise<void> {
+  private async runOnce(signal: AbortSignal, background: boolean): Promise<void> {
+    // The run belongs to the session it starts in: once that ends, nothing it read is written.
+    const session = Session.current();
     const dontRead = await MySharedPrefUtil.getBoolPref(PrefKeys.dontReadFromTarqOnStartApp);
     const fixed = await MySharedPrefUtil.getBoolPref(PrefKeys.repeatBugFixed);
     const readAll = !fixed;
     if (dontRead) return;
-    const readPage = await this.startReading();
+    const readPage = await this.startReading(session, { background });
     for (const type of REFERENCE_TYPES) {
       if (signal.aborted) {
         log('Reading the reference lists stopped: a newer run took over, or the user logged out');
         return;
       }
-      const count = await this.syncType(readPage, type.creator, readAll, signal);
+      const count = await this.syncType(session, readPage, type.creator, readAll, signal);
       log(`${count}${type.logText}`);
     }
-    await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, true);
+    if (mayWrite(session, PrefKeys.repeatBugFixed)) {
+      await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, true);
+    }
   }
 
   /**
@@ -177,6 +185,7 @@ export class ReferenceSync {
    * arrive while the one before is being written are written together, in one transaction.
    */
   private async syncType(
+    session: SessionTicket,
     readPage: PageReader,
     creator: Creator,
     readAll: boolean,
@@ -187,10 +196,12 @@ export class ReferenceSync {
     const writer = new PageWriter<DecodedPage>(async (pages) => {
       // Nothing of these pages is stored on failure and their date is not kept: the next run
       // reads them again.
+      if (!mayWrite(session, `pages of ${key}`)) return;
       await mergeEntities(
         creator,
         pages.flatMap((page) => page.entities),
       );
+      if (!mayWrite(session, key)) return;
       const newest = pages.reduce<string | null>(
         (latest, page) =>
           page.newest !== null && (latest === null || page.newest > latest) ? page.newest : latest,
@@ -209,7 +220,7 @@ export class ReferenceSync {
   /** All pages of a type, decoded, without writing them or moving the stored date. */
   async fetchFromWeb(creator: Creator, readAll: boolean): Promise<ReferenceEntity[]> {
     const all: ReferenceEntity[] = [];
-    const readPage = await this.startReading();
+    const readPage = await this.startReading(Session.current(), { background: true });
     await this.readPages(readPage, creator, readAll, undefined, ({ entities }) => {
       all.push(...entities);
       return Promise.resolve(true);
@@ -264,8 +275,10 @@ export class ReferenceSync {
 
   /** Merges a list in transactions of one page each. Never rejects: failures are logged. */
   async updateDB(creator: Creator, list: ReferenceEntity[]): Promise<void> {
+    const session = Session.current();
     const run = this.queue.then(async () => {
       for (let start = 0; start < list.length; start += PAGE_SIZE) {
+        if (!mayWrite(session, `a merge of ${creator().calcTableName()}`)) return;
         await mergeEntities(creator, list.slice(start, start + PAGE_SIZE));
       }
     });

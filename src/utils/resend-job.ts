@@ -9,6 +9,7 @@ import { sendableTypes, type SendableEntity } from '../entities/sendable-tarq-en
 import { refusedByServer } from '../common/service-response';
 import { RefusedResends } from './refused-resends';
 import { ServerUtils } from './server-utils';
+import { mayWrite, Session } from './session';
 
 /** Redraw hooks of the two attendance lists, filled by the lists themselves. */
 export class StateRefresher {
@@ -109,15 +110,23 @@ async function resendStored(type: EntityType<SendableEntity>, id: number | null)
     Logger.error(`${typeName} ${String(id)} skipped by the resend job: ${String(error)}`);
     return;
   }
-  const response = await ServerUtils.sendEntityToTarq(record);
+  const session = Session.current();
+  const response = await ServerUtils.sendEntityToTarq(record, { background: true, session });
   if (response.hasError) {
     // A request the server refuses ends as a refused send ends: not kept, the user told.
     // Attendance stays for the next run, as it was kept on purpose.
-    if (type !== Attendance && refusedByServer(response)) {
+    if (
+      type !== Attendance &&
+      refusedByServer(response) &&
+      mayWrite(session, `the refusal of ${typeName} ${String(id)}`)
+    ) {
       await dropRefused(record, posted, response.messageOrDefault);
     }
     return;
   }
+  // Signed out meanwhile: the record stays unsent with its owner noted, and goes again with
+  // that user's next sign-in (a second copy is safer than a mark written into another session).
+  if (!mayWrite(session, `the resend mark of ${typeName} ${String(id)}`)) return;
   const markedSent = await recordResendAnswer(record, posted, response.data);
   if (markedSent) log(`${typeName} ${String(id)} is resent to server`);
   if (type === Attendance) stateRefresher.refreshShownLists();

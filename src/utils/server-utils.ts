@@ -31,13 +31,19 @@ import {
   type ReferencePage,
 } from './reference-sync';
 import { MySharedPrefUtil, PrefKeys, type PrefKey } from './shared-pref-utils';
+import { mayWrite, Session, sessionSignal, type SessionTicket } from './session';
 
 const ENDPOINT = '/mobileservlet?operation=';
 
 /** Stores what the server last answered; a failed write only costs the offline start. */
-async function keepLastReceived(key: PrefKey, value: unknown): Promise<void> {
+async function keepLastReceived(
+  session: SessionTicket,
+  key: PrefKey,
+  value: unknown,
+): Promise<void> {
   const text = JSON.stringify(value);
   if ((await MySharedPrefUtil.getStringPref(key)) === text) return;
+  if (!mayWrite(session, key)) return;
   if (!(await MySharedPrefUtil.setStringPref(key, text))) log(`ERROR: ${key} was not stored`);
 }
 
@@ -115,35 +121,50 @@ export class ServerUtils {
     return params;
   }
 
-  /** Every server call goes out here: an address without a host fails before any request. */
-  private static call<T>(
+  /**
+   * Every server call goes out here: an address without a host fails before any request, and
+   * a call of a session that has ended (its identity read before the end) never goes out; one
+   * under way is aborted when its session ends.
+   */
+  private static async call<T>(
     serverUrl: string,
     operation: string,
     params: FormFields,
     converter: Converter<T>,
     options: CallOptions = {},
+    session: SessionTicket = Session.current(),
   ): Promise<ServiceResponse<T>> {
     if (!serverAddressHasHost(serverUrl)) {
       log(`ERROR: no server address for ${operation}`);
-      return Promise.resolve(ServiceResponse.failure<T>(tr('txt_no_server_address')));
+      return ServiceResponse.failure<T>(tr('txt_no_server_address'));
     }
-    return ServiceUtils.performPost(
-      ServerUtils.operationUrl(serverUrl, operation),
-      params,
-      converter,
-      options,
-    );
+    if (!mayWrite(session, `the call ${operation}`)) {
+      return ServiceResponse.failure<T>(tr('txt_session_ended'));
+    }
+    const { signal, release } = sessionSignal(session, options.signal);
+    try {
+      return await ServiceUtils.performPost(
+        ServerUtils.operationUrl(serverUrl, operation),
+        params,
+        converter,
+        { ...options, signal },
+      );
+    } finally {
+      release();
+    }
   }
 
+  /** A call with the stored server and identity, both read in `session`. */
   private static async postStored<T>(
     operation: string,
     own: Array<[string, string]>,
     converter: Converter<T>,
     options: CallOptions = {},
+    session: SessionTicket = Session.current(),
   ): Promise<ServiceResponse<T>> {
     const url = await pref(PrefKeys.url);
     const params = await ServerUtils.addCommonParams(new Map(own));
-    return ServerUtils.call(url, operation, params, converter, options);
+    return ServerUtils.call(url, operation, params, converter, options, session);
   }
 
   static testLogin(
@@ -189,6 +210,7 @@ export class ServerUtils {
     options: { url?: string; userName?: string; password?: string } & CallOptions = {},
   ): Promise<ServiceResponse<null>> {
     log('updateAppBarItemsFromTarq');
+    const session = Session.current();
     const storedUrl = await pref(PrefKeys.url);
     const params = await ServerUtils.addCommonParams(new Map());
     if (!params.get('user')) params.set('user', options.userName ?? '');
@@ -199,18 +221,21 @@ export class ServerUtils {
       params,
       Converters.jsonObject,
       { signal: options.signal },
+      session,
     );
     if (response.hasError) {
       const message = `ERROR: ${response.messageOrDefault}`;
       log(message);
       return ServiceResponse.failure(message, response.statusCode);
     }
+    if (!mayWrite(session, 'the bar items')) return ServiceResponse.failure('');
     try {
       ServerUtils._appBarItemsList(response.data);
     } catch (error) {
       return ServiceResponse.failure(`ERROR: ${String(error)}`);
     }
     await keepLastReceived(
+      session,
       PrefKeys.lastBarItems,
       ServerUtils.barItems.map((item) => item.kind),
     );
@@ -263,12 +288,16 @@ export class ServerUtils {
   /** Asks for the counters; a success carries what this answer said (null: left out). */
   static async updateApprovalsAndNotificationsCount(): Promise<ServiceResponse<ReceivedCounts>> {
     log('updateApprovalsAndNotificationsCount');
+    const session = Session.current();
     const response = await ServerUtils.postStored(
       'fetchApprovalsNotificationsCount',
       [],
       Converters.anyJson,
+      {},
+      session,
     );
     if (response.hasError) return ServiceResponse.failure('');
+    if (!mayWrite(session, 'the counters')) return ServiceResponse.failure('');
     const value = response.data;
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       // Valid JSON that is not an object: the counters stay as they were.
@@ -281,13 +310,20 @@ export class ServerUtils {
     if (approvals === undefined || notifications === undefined) return ServiceResponse.failure('');
     ServerUtils.approvalsCount = approvals;
     ServerUtils.notificationsCount = notifications;
-    await keepLastReceived(PrefKeys.lastCounters, { approvals, notifications });
+    await keepLastReceived(session, PrefKeys.lastCounters, { approvals, notifications });
     log(`approvalsCount: ${String(ServerUtils.approvalsCount)}`);
     log(`notificationsCount: ${String(ServerUtils.notificationsCount)}`);
     return ServiceResponse.success({ approvals, notifications });
   }
 
-  static async sendEntityToTarq(entity: SendableEntity): Promise<ServiceResponse<string>> {
+  /**
+   * Posts a record; `background` for the resend job, which no one watches. The answer belongs
+   * to `session`: a caller writing it checks that session first.
+   */
+  static async sendEntityToTarq(
+    entity: SendableEntity,
+    { background = false, session = Session.current() } = {},
+  ): Promise<ServiceResponse<string>> {
     const url = await pref(PrefKeys.url);
     const deviceCode = await pref(PrefKeys.deviceCode);
     const json = await entity.toJsonAsync();
@@ -297,7 +333,14 @@ export class ServerUtils {
         [entity.calcJsonParamterName(), json],
       ]),
     );
-    return ServerUtils.call(url, entity.calcJsonOperation(), params, Converters.serverId);
+    return ServerUtils.call(
+      url,
+      entity.calcJsonOperation(),
+      params,
+      Converters.serverId,
+      { background },
+      session,
+    );
   }
 
   static sendDeviceTokenToTarq(deviceToken: string): Promise<ServiceResponse<boolean>> {
@@ -305,6 +348,7 @@ export class ServerUtils {
       'updateDeviceTokens',
       [['deviceToken', deviceToken]],
       Converters.jsonBoolean,
+      { background: true },
     );
   }
 
@@ -383,13 +427,19 @@ export class ServerUtils {
 
   // Reference lists (customers, projects, ...), read incrementally into the local tables.
 
-  private static readonly sync = new ReferenceSync(() => ServerUtils.referenceReader());
+  private static readonly sync = new ReferenceSync((session, { background }) =>
+    ServerUtils.referenceReader(session, background),
+  );
 
   /**
    * A reader of reference pages for one run of requests: the server address and the signed-in
-   * identity (the password decrypted) are read once, not for every page.
+   * identity (the password decrypted) are read once, not for every page. In the background
+   * (the default) it never asks about a plain-HTTP server.
    */
-  static async referenceReader(): Promise<PageReader> {
+  static async referenceReader(
+    session: SessionTicket = Session.current(),
+    background = true,
+  ): Promise<PageReader> {
     const url = await pref(PrefKeys.url);
     const identity = await ServerUtils.addCommonParams(new Map());
     return async (creator, readAll, lastReadDate, signal) => {
@@ -400,7 +450,8 @@ export class ServerUtils {
         entity.getListOperationName(),
         new Map([['lastReadDate', date], ...identity]),
         Converters.jsonArrayOfObjects,
-        { signal },
+        { signal, background },
+        session,
       );
     };
   }
@@ -432,13 +483,21 @@ export class ServerUtils {
     ServerUtils.sync.stop();
   }
 
+  /** What the ended session left in memory: the first tabs again, and no counts. */
+  static forgetSessionState(): void {
+    ServerUtils.installTabKinds(ServerUtils.tabKinds);
+    ServerUtils.approvalsCount = null;
+    ServerUtils.notificationsCount = null;
+  }
+
   /**
    * `readDataFromWeb` for a reading the user asked for: the text of what failed (a bad record,
    * or the first page the server did not give), or null when every list is up to date.
    */
   static async readDataFromWebReported(): Promise<string | null> {
     try {
-      const failures = await ServerUtils.sync.readDataFromWebReporting();
+      // The user asked for it: a plain-HTTP server not accepted yet is asked about.
+      const failures = await ServerUtils.sync.readDataFromWebReporting({ background: false });
       return failures[0] ?? null;
     } catch (error) {
       const text = String(error);

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Attendance } from '../entities/attendance';
+import { Permission } from '../entities/permission';
 import { Vacation } from '../entities/vacation';
 import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 import {
   discardUnsentRecords,
   holdsUnsentRecordsOfAnother,
-  rememberUnsentRecordsOwner,
+  rememberRecordsOwner,
+  unsentRecordCount,
 } from './unsent-records-owner';
 
 let env: NodeTestEnv;
@@ -19,13 +21,13 @@ beforeEach(async () => {
 });
 afterEach(() => env.cleanup());
 
-async function store(record: Attendance | Vacation, sent: boolean): Promise<void> {
+async function store(record: Attendance | Vacation | Permission, sent: boolean): Promise<void> {
   record.isSent = sent;
   await MyDatabaseUtils.helper().saveOrUpdate(record);
 }
 
 async function logOut(): Promise<void> {
-  await rememberUnsentRecordsOwner();
+  await rememberRecordsOwner();
   await MySharedPrefUtil.clearStringPrefsOfLoginInfo();
 }
 
@@ -54,6 +56,14 @@ describe('unsent records after a log-out', () => {
     expect(
       await holdsUnsentRecordsOfAnother({ url: 'https://tarq.example/ess', user: 'omar' }),
     ).toBe(true);
+  });
+
+  it('are counted of every kind', async () => {
+    await store(new Attendance(), false);
+    await store(new Attendance(), true);
+    await store(new Vacation(), false);
+    await store(new Permission(), false);
+    expect(await unsentRecordCount()).toBe(3);
   });
 
   it('deleting them keeps the sent records', async () => {

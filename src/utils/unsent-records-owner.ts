@@ -1,11 +1,16 @@
-// Unsent records carry no user: they belong to whoever was signed in when they were filed.
-// A log-out that keeps them remembers that user, so that only the same user's next sign-in
-// sends them, and anyone else is asked first.
+// Records carry no user: they belong to whoever was signed in when they were filed. The
+// device notes that user at each sign-in and again when the session ends, so that only the
+// same user's next sign-in sends what is unsent, anyone else is asked first, and nobody sees
+// what the previous user left. Records whose user is not known (the note was lost with the
+// page's storage) count as another user's.
+import { log } from '../common/logger-utils';
+import { TarqSavable } from '../common/savable-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
+import { referencePrototypes } from '../entities/entity-types';
 import { sendableTypes, type SendableEntity } from '../entities/sendable-tarq-entity';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 
-/** Kept through log-out: the server address and user name the unsent records belong to. */
+/** Kept through log-out: the server address and user name the records on the device belong to. */
 export const UNSENT_OWNER_KEY = PrefKeys.unsentRecordsOwner;
 
 export interface RecordsOwner {
@@ -21,24 +26,37 @@ async function unsentRecords(): Promise<SendableEntity[]> {
   return all;
 }
 
-/** The same server and user, however the address was typed ("x" and "https://x/" alike). */
-export function sameOwner(a: RecordsOwner, b: RecordsOwner): boolean {
-  const server = (url: string) => {
-    const text = url.trim().toLowerCase().replace(/\/+$/, '');
-    return text.includes('://') ? text : `https://${text}`;
-  };
-  return (
-    server(a.url) === server(b.url) && a.user.trim().toLowerCase() === b.user.trim().toLowerCase()
-  );
+/** How many records of every kind are still unsent. */
+export async function unsentRecordCount(): Promise<number> {
+  return (await unsentRecords()).length;
 }
 
-/** Called before a log-out clears the login: unsent records keep the name of their user. */
-export async function rememberUnsentRecordsOwner(): Promise<void> {
-  if ((await unsentRecords()).length === 0) return;
+/** The server as typed in any form ("x" and "https://x/" alike). */
+function serverOf(url: string): string {
+  const text = url.trim().toLowerCase().replace(/\/+$/, '');
+  return text.includes('://') ? text : `https://${text}`;
+}
+
+/** The same server, however the address was typed. */
+export function sameServer(a: RecordsOwner, b: RecordsOwner): boolean {
+  return serverOf(a.url) === serverOf(b.url);
+}
+
+/** The same server and user, however the address was typed ("x" and "https://x/" alike). */
+export function sameOwner(a: RecordsOwner, b: RecordsOwner): boolean {
+  return sameServer(a, b) && a.user.trim().toLowerCase() === b.user.trim().toLowerCase();
+}
+
+/**
+ * Called before the end of a session clears the login: the records on the device keep the
+ * name of their user (nothing is noted when nobody is signed in).
+ */
+export async function rememberRecordsOwner(): Promise<void> {
   const owner: RecordsOwner = {
     url: await MySharedPrefUtil.getStringPref(PrefKeys.url),
     user: await MySharedPrefUtil.getStringPref(PrefKeys.username),
   };
+  if (owner.url === '' || owner.user === '') return;
   await MySharedPrefUtil.setStringPref(UNSENT_OWNER_KEY, JSON.stringify(owner));
 }
 
@@ -60,21 +78,71 @@ async function storedOwner(): Promise<RecordsOwner | null> {
   return url && user ? { url, user } : null;
 }
 
-/** True when unsent records of a user other than `next` are on the device. */
+/** The user the records on the device belong to; null when that is not known. */
+export function recordsOwner(): Promise<RecordsOwner | null> {
+  return storedOwner();
+}
+
+/**
+ * True when unsent records of a user other than `next` are on the device; records whose user
+ * is not known count as another user's.
+ */
 export async function holdsUnsentRecordsOfAnother(next: RecordsOwner): Promise<boolean> {
   if ((await unsentRecords()).length === 0) return false;
   const owner = await storedOwner();
-  return owner !== null && !sameOwner(owner, next);
+  return owner === null || !sameOwner(owner, next);
 }
 
-/** The sign-in goes ahead: the records (if any are left) are the signed-in user's now. */
-export async function forgetUnsentRecordsOwner(): Promise<void> {
-  await MySharedPrefUtil.setStringPref(UNSENT_OWNER_KEY, '');
+/** The sign-in goes ahead: the records (if any are left) are `next`'s from now on. */
+export async function takeOverRecords(next: RecordsOwner): Promise<void> {
+  await MySharedPrefUtil.setStringPref(
+    UNSENT_OWNER_KEY,
+    JSON.stringify({ url: next.url, user: next.user }),
+  );
+}
+
+/** What a sign-in of someone else than the records' owner removed from the device. */
+export interface HandOver {
+  records: boolean;
+  referenceLists: boolean;
+}
+
+/**
+ * Before `next` signs in, with none of the previous owner's records unsent any more: unless
+ * `next` is that owner, the previous user's finished records go, and on another server (or an
+ * unknown one) the reference lists and their read positions go too. The same user on the same
+ * server keeps everything.
+ */
+export async function handOverDevice(
+  previous: RecordsOwner | null,
+  next: RecordsOwner,
+): Promise<HandOver> {
+  if (previous !== null && sameOwner(previous, next)) {
+    return { records: false, referenceLists: false };
+  }
+  const helper = MyDatabaseUtils.helper();
+  await helper.emptyTables(
+    sendableTypes().map((type) => TarqSavable.createInstance(type).calcTableName()),
+  );
+  const referenceLists = previous === null || !sameServer(previous, next);
+  if (referenceLists) {
+    const prototypes = referencePrototypes();
+    await helper.emptyTables(prototypes.map((entity) => entity.calcTableName()));
+    for (const entity of prototypes) {
+      await MySharedPrefUtil.setStringPref(entity.calcLastUpdateSPKey(), '');
+    }
+    await MySharedPrefUtil.setBoolPref(PrefKeys.repeatBugFixed, false);
+  }
+  log(
+    referenceLists
+      ? "The previous user's records and the previous server's reference lists were removed"
+      : "The previous user's records were removed",
+  );
+  return { records: true, referenceLists };
 }
 
 /** Another user signs in and chose to drop the previous user's unsent records. */
 export async function discardUnsentRecords(): Promise<void> {
   const helper = MyDatabaseUtils.helper();
   for (const record of await unsentRecords()) await helper.deleteEntity(record);
-  await forgetUnsentRecordsOwner();
 }
