@@ -14,6 +14,7 @@ import {
   checkConnectionAndShowSnackBarIfFailed,
   Dialogs,
   showFailure,
+  showSnackBar,
   thrownErrorText,
 } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
@@ -28,14 +29,17 @@ import {
 } from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { numberingLocale } from '../../utils/common-utils';
-import { tr } from '../../utils/i18n';
+import { tr, type TextKey } from '../../utils/i18n';
 import {
   blankEntity,
   datePickerRange,
   fromPickerValue,
   fromTimePickerValue,
+  movedRange,
   pickerChangeLine,
+  pickerConfirmLine,
   toPickerValue,
+  type DateRange,
   withDateOf,
   withTimeOf,
 } from './leave-form-logic';
@@ -51,6 +55,43 @@ export const CLOSE_AFTER_SEND_MS = 2000;
 /** Title bar of a request form, with the back button. */
 export function LeaveFormHeader({ title }: { title: string }): ReactElement {
   return <ScreenHeader title={<h1 className="leave-title">{title}</h1>} />;
+}
+
+export interface DateRangeField {
+  /** The range as drawn. */
+  range: DateRange;
+  /** The range as it is now, for callbacks that run after the draw. */
+  current(): DateRange;
+  /**
+   * Moves one end to a picked moment, or refuses it (with its text) when the ends would cross;
+   * answers whether it moved.
+   */
+  pick(end: keyof DateRange, picked: Date): boolean;
+}
+
+/** The period of a request form: two ends kept in order, each pick logged or refused. */
+export function useDateRange(
+  screen: ScreenHandle,
+  initial: () => DateRange,
+  refusals: Readonly<Record<keyof DateRange, TextKey>>,
+): DateRangeField {
+  const [range, setRange] = useState(initial);
+  const current = useRef(range);
+  return {
+    range,
+    current: () => current.current,
+    pick: (end, picked) => {
+      const next = movedRange(current.current, end, picked);
+      if (!next) {
+        showSnackBar(screen, tr(refusals[end]));
+        return false;
+      }
+      log(pickerConfirmLine(picked));
+      current.current = next;
+      setRange(next);
+      return true;
+    },
+  };
 }
 
 export interface PickerButtonProps {
