@@ -4,10 +4,9 @@ import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../../common/logger-utils';
 import { failureTextOr } from '../../common/service-response';
-import { TarqSavable } from '../../common/savable-entity';
+import type { TarqSavable } from '../../common/savable-entity';
 import type { EntityType } from '../../common/entity-registry';
 import type { TarqEntity } from '../../common/tarq-entity';
-import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import type { SendableEntity, SendResult } from '../../entities/sendable-tarq-entity';
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import {
@@ -21,6 +20,7 @@ import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController, type FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { useLocalRead } from '../../presentation/use-local-read';
+import { referenceRowsRead } from '../../presentation/reads/request-reads';
 import {
   Navigator,
   useHoldsUnsentInput,
@@ -198,19 +198,7 @@ export type ListRead<T> =
 
 /** Reads every stored row of a reference table when the form is set up. */
 export function useReferenceRows<T extends TarqSavable>(type: EntityType<T>): ListRead<T> {
-  const table = TarqSavable.createInstance(type).calcTableName();
-  // No table trigger: the menus keep the rows the user is choosing from.
-  const read = useLocalRead({
-    key: ['reference-rows', table],
-    read: async () => {
-      try {
-        return await MyDatabaseUtils.searchFor(type);
-      } catch (error) {
-        log(String(error));
-        throw error;
-      }
-    },
-  });
+  const read = useLocalRead(referenceRowsRead(type));
   if (read.error) return { status: 'error', error: read.error };
   if (read.loading || !read.data) return { status: 'loading' };
   return { status: 'ready', rows: read.data };

@@ -2,16 +2,14 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '
 import { add } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import type { EntityType } from '../../common/entity-registry';
-import { log } from '../../common/logger-utils';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { ObjectChecker } from '../../common/object-checker';
-import { TarqSavable } from '../../common/savable-entity';
-import { MyDatabaseUtils } from '../../database/helpers/database-utils';
-import { SendableEntity } from '../../entities/sendable-tarq-entity';
+import type { SendableEntity } from '../../entities/sendable-tarq-entity';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { Navigator, type RouteName } from '../../presentation/navigator';
 import { useLocalRead } from '../../presentation/use-local-read';
+import { referenceLineRead, requestListRead } from '../../presentation/reads/request-reads';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { getName } from '../../utils/common-utils';
 import './leave-list.css';
@@ -36,18 +34,6 @@ export interface LeaveListConfig<T extends SendableEntity> {
   emptyCaption: string;
   emptyLines: readonly [string, string];
   card: (record: T) => ReactNode;
-}
-
-/** Reads a result and logs how the read ended, as every list's read does. */
-async function loggedRead<T>(read: () => Promise<T>, found: (result: T) => string): Promise<T> {
-  try {
-    const result = await read();
-    log(found(result));
-    return result;
-  } catch (error) {
-    log(`snapshot error : ${String(error)}`);
-    throw error;
-  }
 }
 
 function EmptyList({
@@ -75,16 +61,7 @@ export function LeaveList<T extends SendableEntity>({
   ownPage,
   config,
 }: LeaveListProps & { config: LeaveListConfig<T> }): ReactElement {
-  const table = TarqSavable.createInstance(config.type).calcTableName();
-  const list = useLocalRead({
-    key: ['leave-list', table],
-    tables: [table],
-    read: () =>
-      loggedRead(
-        () => SendableEntity.findEntities(config.type),
-        (records) => `${records.length} ${config.logNoun} was found`,
-      ),
-  });
+  const list = useLocalRead(requestListRead(config.type, config.logNoun));
   let body: ReactNode;
   if (list.loading) body = buildLoadingDataIndicator(config.readingCaption);
   else if (list.error || !list.data) {
@@ -168,20 +145,7 @@ export function ReferenceLine<T extends TarqEntity>({
   label: string;
   readingLabel: string;
 }): ReactElement | null {
-  const table = TarqSavable.createInstance(type).calcTableName();
-  const lookup = useLocalRead({
-    key: ['reference-line', table, id],
-    tables: [table],
-    read: async () => {
-      if (id === null) return null;
-      try {
-        return await MyDatabaseUtils.findEntityById(type, id);
-      } catch (error) {
-        log(`snapshot error : ${String(error)}`);
-        return null;
-      }
-    },
-  });
+  const lookup = useLocalRead(referenceLineRead(type, id));
   if (lookup.data === undefined) {
     return (
       <p className="leave-card-line leave-card-reading" role="status">
