@@ -7,7 +7,7 @@ import { MyDatabaseUtils } from './helpers/database-utils';
 import { Customer } from '../entities/customer';
 import { Attendance } from '../entities/attendance';
 import { freshAppDatabase, type NodeTestEnv } from './test-support/node-database';
-import { REFERENCE_ENTITY_TYPES } from '../entities/entity-types';
+import { REFERENCE_ENTITY_TYPES } from '../entities/reference-list-types';
 import { ENTITY_TYPES } from '../root/entity-types';
 import { HOME_TAB_KINDS } from '../screens/home-tab-kinds';
 

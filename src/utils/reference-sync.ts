@@ -3,7 +3,7 @@ import type { ServiceResponse } from '../common/service-response';
 import { materialize } from '../common/column-handler-utils';
 import { parseStoredDate } from '../common/stored-date';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { referencePrototypes } from '../entities/entity-types';
+import { referencePrototypes } from '../entities/reference-list-types';
 import type { ReadPositionKey, ReferenceEntity } from '../entities/reference-entity';
 import { PageWriter } from './page-writer';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';

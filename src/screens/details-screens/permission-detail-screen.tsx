@@ -11,22 +11,22 @@ import {
   permissionReasonLabel,
   pickerConfirmLine,
   TIME_PATTERN,
-} from './leave-form-logic';
+} from './request-form-logic';
 import {
-  LeaveFormPage,
+  RequestFormPage,
   PickerButton,
   ReferenceMenu,
   RemarksField,
-  useLeaveForm,
+  useRequestForm,
   useDateRange,
   useReferenceRows,
-} from './leave-form-parts';
+} from './request-form-parts';
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
 
 /** The form on which the employee files one permission request: a short leave within a day. */
 export function PermissionDetailScreen({ permission }: { permission: Permission }): ReactElement {
-  const { screen, form, flow } = useLeaveForm();
+  const { screen, form, flow } = useRequestForm();
   const [permissionDate, setPermissionDate] = useState(() => new Date());
   const times = useDateRange(
     screen,
@@ -65,7 +65,7 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
   };
 
   return (
-    <LeaveFormPage title={tr('create_permission_req')} flow={flow} buildRecord={buildRecord}>
+    <RequestFormPage title={tr('create_permission_req')} flow={flow} buildRecord={buildRecord}>
       <div className="picker-row">
         <PickerButton
           caption={tr('pick_date')}
@@ -116,6 +116,6 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
         }}
       />
       <RemarksField value={remarks} onChange={setRemarks} />
-    </LeaveFormPage>
+    </RequestFormPage>
   );
 }

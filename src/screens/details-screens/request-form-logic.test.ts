@@ -15,7 +15,7 @@ import {
   TIME_PATTERN,
   withDateOf,
   withTimeOf,
-} from './leave-form-logic';
+} from './request-form-logic';
 
 function reason(code: string, name1: string | null, name2: string | null): LeaveReason {
   const entity = new LeaveReason();

@@ -42,7 +42,7 @@ import {
   type DateRange,
   withDateOf,
   withTimeOf,
-} from './leave-form-logic';
+} from './request-form-logic';
 import './leave-form.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
 import { usePress, type PressOutcome } from '../../presentation/use-press';
@@ -53,7 +53,7 @@ import { usePress, type PressOutcome } from '../../presentation/use-press';
 export const CLOSE_AFTER_SEND_MS = 2000;
 
 /** Title bar of a request form, with the back button. */
-export function LeaveFormHeader({ title }: { title: string }): ReactElement {
+export function RequestFormHeader({ title }: { title: string }): ReactElement {
   return <ScreenHeader title={<h1 className="leave-title">{title}</h1>} />;
 }
 
@@ -340,7 +340,7 @@ export function RemarksField({
   );
 }
 
-export interface LeaveFormPageProps {
+export interface RequestFormPageProps {
   title: string;
   flow: SendFlow;
   /** Builds the record from what the form shows, when it is sent. */
@@ -350,15 +350,15 @@ export interface LeaveFormPageProps {
 }
 
 /** The page of a request form: title bar, the sending view, the fields and the send button. */
-export function LeaveFormPage({
+export function RequestFormPage({
   title,
   flow,
   buildRecord,
   children,
-}: LeaveFormPageProps): ReactElement {
+}: RequestFormPageProps): ReactElement {
   return (
     <IonPage className="leave-form-page">
-      <LeaveFormHeader title={title} />
+      <RequestFormHeader title={title} />
       <IonContent className="ion-padding">
         {flow.sending && buildLoadingDataIndicator(tr('validate_and_sending'))}
         <form
@@ -385,14 +385,14 @@ export function LeaveFormPage({
   );
 }
 
-export interface LeaveFormHandles {
+export interface RequestFormHandles {
   screen: ScreenHandle;
   form: FormController;
   flow: SendFlow;
 }
 
 /** What a request form runs on: its screen, its validated form and its send flow. */
-export function useLeaveForm(): LeaveFormHandles {
+export function useRequestForm(): RequestFormHandles {
   const screen = useScreen();
   const form = useFormController();
   const flow = useSendFlow(screen, form);

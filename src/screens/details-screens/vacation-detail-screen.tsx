@@ -13,16 +13,16 @@ import {
   formatDays,
   readVacationFigures,
   referenceLabel,
-} from './leave-form-logic';
+} from './request-form-logic';
 import {
-  LeaveFormPage,
+  RequestFormPage,
   PickerButton,
   ReferenceMenu,
   RemarksField,
-  useLeaveForm,
+  useRequestForm,
   useDateRange,
   useReferenceRows,
-} from './leave-form-parts';
+} from './request-form-parts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -31,7 +31,7 @@ const BALANCE_PLACEHOLDER = ' — ';
 
 /** The form on which the employee files one vacation request. */
 export function VacationDetailScreen({ vacation }: { vacation: Vacation }): ReactElement {
-  const { screen, form, flow } = useLeaveForm();
+  const { screen, form, flow } = useRequestForm();
   const period = useDateRange(
     screen,
     () => {
@@ -86,7 +86,7 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
     } satisfies Partial<Vacation>);
 
   return (
-    <LeaveFormPage title={tr('create_vacation_req')} flow={flow} buildRecord={buildRecord}>
+    <RequestFormPage title={tr('create_vacation_req')} flow={flow} buildRecord={buildRecord}>
       <div className="picker-row">
         <PickerButton
           caption={tr('start_date')}
@@ -161,6 +161,6 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
           )}
         </div>
       </section>
-    </LeaveFormPage>
+    </RequestFormPage>
   );
 }

@@ -14,14 +14,9 @@ import { ScreenHeader } from '../../presentation/screen-header';
 import { getName } from '../../utils/common-utils';
 import './leave-list.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
+import type { TabBodyProps } from '../home-tab-bodies';
 
-/** How a leave list is used: a page of its own, or a tab body of the home screen. */
-export interface LeaveListProps {
-  /** True for a page of its own (title bar and add button); false for a home-screen tab. */
-  ownPage: boolean;
-}
-
-export interface LeaveListConfig<T extends SendableEntity> {
+export interface RequestListConfig<T extends SendableEntity> {
   /** The kind of request listed: every stored record of it, sent or not. */
   type: EntityType<T>;
   title: string;
@@ -57,10 +52,10 @@ function EmptyList({
 }
 
 /** The list of stored requests of one kind, one card each. */
-export function LeaveList<T extends SendableEntity>({
+export function RequestList<T extends SendableEntity>({
   ownPage,
   config,
-}: LeaveListProps & { config: LeaveListConfig<T> }): ReactElement {
+}: TabBodyProps & { config: RequestListConfig<T> }): ReactElement {
   const list = useLocalRead(requestListRead(config.type, config.logNoun));
   let body: ReactNode;
   if (list.loading) body = buildLoadingDataIndicator(config.readingCaption);
