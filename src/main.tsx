@@ -17,6 +17,7 @@ import { log } from './common/logger-utils';
 import { CleartextGate } from './common/cleartext-gate';
 import { initDatabase } from './database/database-setup';
 import { cleartextQuestion } from './presentation/cleartext-question';
+import { installUnhandledFailureHandler } from './presentation/unhandled-failures';
 import { StartNotice } from './root/start-notice';
 import { openLocalDatabase, tellIfRecordsStayInMemory } from './root/start-up';
 import { registerServiceWorker } from './pwa';
@@ -66,7 +67,11 @@ async function platformRefused(): Promise<boolean> {
   }
 }
 
+/** Whether a first screen (the app, or a notice in its place) has been put on the page. */
+let drawn = false;
+
 async function main(): Promise<void> {
+  installUnhandledFailureHandler();
   // Counted from the start, so the first screen comes 5 s after launch however long set-up takes.
   const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
   const appRoot = import('./root/app-root');
@@ -84,7 +89,9 @@ async function main(): Promise<void> {
   await startSendNotSendAttendanceCron();
   await pause;
   const container = rootElement();
-  if ((await opening) === 'heldElsewhere') {
+  const heldElsewhere = (await opening) === 'heldElsewhere';
+  drawn = true;
+  if (heldElsewhere) {
     createRoot(container).render(<StartNotice text={tr('txt_second_tab')} />);
     return;
   }
@@ -100,4 +107,8 @@ async function main(): Promise<void> {
   void registerServiceWorker();
 }
 
-main().catch((error: unknown) => log(`Start-up failed: ${String(error)}`));
+main().catch((error: unknown) => {
+  log(`Start-up failed: ${String(error)}`);
+  // A start that stopped before its first screen says so instead of leaving a blank page.
+  if (!drawn) createRoot(rootElement()).render(<StartNotice text={tr('txt_start_failed')} />);
+});

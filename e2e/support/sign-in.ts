@@ -44,7 +44,11 @@ export async function scanPicture(
   text: string,
   { route = '/login', scanLabel = 'Scan QR Code' } = {},
 ): Promise<void> {
-  await topScreen(page, route).getByRole('button', { name: scanLabel }).first().click();
+  const scan = topScreen(page, route).getByRole('button', { name: scanLabel }).first();
+  // The button stays disabled until the scan before has ended, its dialog closed under the
+  // paused clock.
+  await runClockUntil(page, () => scan.isEnabled(), { message: 'The scan button stays disabled' });
+  await scan.click();
   const view = page.getByRole('dialog', { name: scanLabel });
   await expect(view).toBeVisible();
   await view

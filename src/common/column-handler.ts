@@ -119,22 +119,18 @@ export class IdColumnHandler extends IntColumnHandler<{ id: number | null }> {
 }
 
 export class DoubleColumnHandler<E> extends ColumnHandler<E> {
-  constructor(columnName: string, accessors: ColumnAccessors<E>, jsonColumnName: string) {
-    super(columnName, accessors, 'real', { jsonColumnName, usedInDatabase: true });
+  constructor(columnName: string, accessors: ColumnAccessors<E>, options: ColumnOptions = {}) {
+    super(columnName, accessors, 'real', { ...options, usedInDatabase: true });
   }
   protected get columnType(): string {
     return 'REAL';
   }
 }
 
+/** A yes or no of the JSON form; kept out of the table unless `usedInDatabase` says so. */
 export class BooleanColumnHandler<E> extends ColumnHandler<E> {
-  constructor(
-    columnName: string,
-    accessors: ColumnAccessors<E>,
-    jsonColumnName: string,
-    usedInDatabase = false,
-  ) {
-    super(columnName, accessors, 'boolean', { jsonColumnName, usedInDatabase });
+  constructor(columnName: string, accessors: ColumnAccessors<E>, options: ColumnOptions = {}) {
+    super(columnName, accessors, 'boolean', { usedInDatabase: false, ...options });
   }
   protected get columnType(): string {
     return 'INTEGER';

@@ -6,8 +6,21 @@ export type EntityType<T = unknown> = abstract new () => T;
  * entity class states its own `typeName`; the class's own name is only the fallback.
  */
 export function entityTypeName(type: { readonly name: string }): string {
+  const parent: unknown = Object.getPrototypeOf(type);
+  // A class made from a descriptor hands its name down to the one class that extends it.
+  const named =
+    typeof parent === 'function' && Object.prototype.hasOwnProperty.call(parent, NAMES_ITS_SUBCLASS)
+      ? ownTypeName(parent)
+      : null;
+  return ownTypeName(type) ?? named ?? type.name;
+}
+
+/** Marks a generated base class whose `typeName` is that of the class extending it. */
+export const NAMES_ITS_SUBCLASS = Symbol('namesItsSubclass');
+
+function ownTypeName(type: object): string | null {
   const own = Object.getOwnPropertyDescriptor(type, 'typeName')?.value as unknown;
-  return typeof own === 'string' && own !== '' ? own : type.name;
+  return typeof own === 'string' && own !== '' ? own : null;
 }
 
 /** Prototype blank instances by entity type; start-up fills it. */

@@ -20,7 +20,7 @@ class JsonOnly extends TarqSavable {
       new BooleanColumnHandler<JsonOnly>(
         'flag',
         { get: (e) => e.flag, set: (e, v) => void (e.flag = v === true) },
-        'flag',
+        { jsonColumnName: 'flag' },
       ),
     ] as unknown as ColumnHandler<this>[];
   }

@@ -1,5 +1,5 @@
-import type { ColumnHandler } from './column-handler';
-import { IdColumnHandler, StringColumnHandler, type ColumnValue } from './column-handler';
+import { columnBuilders } from './columns';
+import { IdColumnHandler, type ColumnHandler, type ColumnValue } from './column-handler';
 import { deMaterialize, materialize } from './column-handler-utils';
 import { EntityRegistry, entityTypeName, type EntityType } from './entity-registry';
 
@@ -38,16 +38,7 @@ export abstract class TarqSavable {
 
   static ownColumns(): ReadonlyArray<ColumnHandler<TarqSavable>> {
     return [
-      new StringColumnHandler<TarqSavable>(
-        'tarqId',
-        {
-          get: (e) => e.tarqId,
-          set: (e, v) => {
-            e.tarqId = v as string | null;
-          },
-        },
-        { jsonColumnName: 'tarqId' },
-      ),
+      columnBuilders<TarqSavable>().text('tarqId', { json: true }),
       new IdColumnHandler() as unknown as ColumnHandler<TarqSavable>,
     ];
   }

@@ -1,7 +1,7 @@
-import { StringColumnHandler, type ColumnHandler } from './column-handler';
+import type { ColumnHandler } from './column-handler';
+import { columnBuilders } from './columns';
 import { entityTypeName } from './entity-registry';
 import { TarqSavable } from './savable-entity';
-import { fromDateTimeToString, fromStringToDateTime } from './stored-date';
 
 /** A savable entity with a code, two names (Arabic, English), remarks and a creation date. */
 export abstract class TarqEntity extends TarqSavable {
@@ -14,28 +14,13 @@ export abstract class TarqEntity extends TarqSavable {
   createdAt: Date | null = null;
 
   static override ownColumns(): ReadonlyArray<ColumnHandler<TarqEntity>> {
-    const text = (name: 'code' | 'name1' | 'name2' | 'remarks') =>
-      new StringColumnHandler<TarqEntity>(
-        name,
-        {
-          get: (e) => e[name],
-          set: (e, v) => {
-            e[name] = v as string | null;
-          },
-        },
-        { jsonColumnName: name },
-      );
+    const c = columnBuilders<TarqEntity>();
     return [
-      text('code'),
-      text('name1'),
-      text('name2'),
-      new StringColumnHandler<TarqEntity>('createdAt', {
-        get: (e) => fromDateTimeToString(e.createdAt),
-        set: (e, v) => {
-          e.createdAt = fromStringToDateTime(v as string | null);
-        },
-      }),
-      text('remarks'),
+      c.text('code', { json: true }),
+      c.text('name1', { json: true }),
+      c.text('name2', { json: true }),
+      c.date('createdAt'),
+      c.text('remarks', { json: true }),
     ];
   }
 

@@ -3,7 +3,7 @@ import { DatabaseHelper, type DatabaseConfig } from '../common/database-helper';
 import { EntityRegistry } from '../common/entity-registry';
 import type { TarqSavable } from '../common/savable-entity';
 import { Attendance } from '../entities/attendance';
-import { referencePrototypes, type StoredType } from '../entities/entity-types';
+import { referencePrototypes, type StoredType } from '../entities/reference-list-types';
 import { MyDatabaseUtils } from './helpers/database-utils';
 import { MigrateCreateApprovalReasonTableFrom1To2 } from './migrators/migrate-from-1-2';
 

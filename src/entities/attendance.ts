@@ -1,13 +1,7 @@
-import {
-  BooleanColumnHandler,
-  DoubleColumnHandler,
-  IntColumnHandler,
-  StringColumnHandler,
-  type ColumnHandler,
-} from '../common/column-handler';
+import { columnBuilders } from '../common/columns';
+import type { ColumnHandler } from '../common/column-handler';
 import type { KeysetPage } from '../common/database-helper';
 import type { EntityType } from '../common/entity-registry';
-import { fromDateTimeToString, fromStringToDateTime } from '../common/stored-date';
 import type { TarqEntity } from '../common/tarq-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Customer } from './customer';
@@ -21,15 +15,6 @@ export interface LocationInfo {
   position: { latitude: number; longitude: number; accuracy: number } | null;
   address: string | null;
 }
-
-type RealField =
-  | 'attendanceLat'
-  | 'attendanceLon'
-  | 'attendanceAccuracy'
-  | 'departureLat'
-  | 'departureLon'
-  | 'departureAccuracy';
-type FlagField = 'isFakeAttLocation' | 'isFakeDepLocation' | 'checkedOut' | 'timedOut';
 
 /** The reference type an attendance names as its related-to kind (exact, case-sensitive). */
 export function relatedTypeOf(kind: string | null): EntityType<TarqEntity> | null {
@@ -87,92 +72,26 @@ export class Attendance extends SendableEntity {
   }
 
   static override ownColumns(): ReadonlyArray<ColumnHandler<Attendance>> {
-    const real = (field: RealField) =>
-      new DoubleColumnHandler<Attendance>(
-        field,
-        {
-          get: (e) => e[field],
-          set: (e, v) => {
-            e[field] = v as number | null;
-          },
-        },
-        field,
-      );
-    const flag = (field: FlagField, json: string) =>
-      new IntColumnHandler<Attendance>(
-        field,
-        {
-          get: (e) => (e[field] ? 1 : 0),
-          set: (e, v) => {
-            e[field] = v === 1;
-          },
-        },
-        { jsonColumnName: json },
-      );
-    const date = (field: 'attendanceAt' | 'departureAt') =>
-      new StringColumnHandler<Attendance>(field, {
-        get: (e) => fromDateTimeToString(e[field]),
-        set: (e, v) => {
-          e[field] = fromStringToDateTime(v as string | null);
-        },
-      });
-    const address = (field: 'attendanceAddress' | 'departureAddress') =>
-      new StringColumnHandler<Attendance>(
-        field,
-        {
-          get: (e) => e[field],
-          set: (e, v) => {
-            e[field] = v as string | null;
-          },
-        },
-        { jsonColumnName: field },
-      );
+    const c = columnBuilders<Attendance>();
     return [
-      new StringColumnHandler<Attendance>(
-        'relatedToTarqId',
-        { get: (e) => e.relatedToTarqId, set: () => undefined },
-        { jsonColumnName: 'relatedToTarqId', usedInDatabase: false },
-      ),
-      new StringColumnHandler<Attendance>(
-        'relatedToEntityType',
-        {
-          get: (e) => e.relatedToEntityType,
-          set: (e, v) => {
-            e.relatedToEntityType = v as string | null;
-          },
-        },
-        { jsonColumnName: 'relatedToType' },
-      ),
-      date('attendanceAt'),
-      date('departureAt'),
-      real('attendanceLat'),
-      real('attendanceLon'),
-      real('attendanceAccuracy'),
-      real('departureLat'),
-      real('departureLon'),
-      real('departureAccuracy'),
-      address('attendanceAddress'),
-      address('departureAddress'),
-      new BooleanColumnHandler<Attendance>(
-        'forgetCheckOut',
-        {
-          get: (e) => e.forgetCheckOut,
-          set: (e, v) => {
-            e.forgetCheckOut = v === true;
-          },
-        },
-        'forgetCheckOut',
-      ),
-      new IntColumnHandler<Attendance>('relatedToEntityId', {
-        get: (e) => e.relatedToEntityId,
-        set: (e, v) => {
-          e.relatedToEntityId = v as number | null;
-        },
-      }),
-      flag('isFakeAttLocation', 'fakeAttendanceLocation'),
-      flag('isFakeDepLocation', 'fakeDepartureLocation'),
-      flag('checkedOut', 'checkedOut'),
-      flag('timedOut', 'timedOut'),
+      c.jsonOnly('relatedToTarqId', { text: (e) => e.relatedToTarqId }),
+      c.text('relatedToEntityType', { json: 'relatedToType' }),
+      c.date('attendanceAt'),
+      c.date('departureAt'),
+      c.real('attendanceLat', { json: true }),
+      c.real('attendanceLon', { json: true }),
+      c.real('attendanceAccuracy', { json: true }),
+      c.real('departureLat', { json: true }),
+      c.real('departureLon', { json: true }),
+      c.real('departureAccuracy', { json: true }),
+      c.text('attendanceAddress', { json: true }),
+      c.text('departureAddress', { json: true }),
+      c.jsonOnly('forgetCheckOut', { flag: 'forgetCheckOut' }),
+      c.integer('relatedToEntityId'),
+      c.flag('isFakeAttLocation', { json: 'fakeAttendanceLocation' }),
+      c.flag('isFakeDepLocation', { json: 'fakeDepartureLocation' }),
+      c.flag('checkedOut', { json: true }),
+      c.flag('timedOut', { json: true }),
     ];
   }
 

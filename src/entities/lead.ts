@@ -1,22 +1,10 @@
-import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
+import { referenceList } from './reference-entity';
 
-export class Lead extends ReferenceEntity {
-  static override readonly typeName = 'Lead';
-  static readonly TABLE_NAME = 'lead';
-
-  calcTableName(): string {
-    return Lead.TABLE_NAME;
-  }
-  getListOperationName(): string {
-    return 'listAttendanceLeads';
-  }
-  calcLastUpdateSPKey(): ReadPositionKey {
-    return 'lead_last_update_date';
-  }
-  foundLogText(): string {
-    return ' Leads From Tarq found';
-  }
-  readPosition(): number {
-    return 4;
-  }
-}
+export class Lead extends referenceList({
+  typeName: 'Lead',
+  table: 'lead',
+  listOperation: 'listAttendanceLeads',
+  readPositionKey: 'lead_last_update_date',
+  foundLogText: ' Leads From Tarq found',
+  readPosition: 4,
+}) {}

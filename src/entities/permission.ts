@@ -1,14 +1,8 @@
-import {
-  IntColumnHandler,
-  StringColumnHandler,
-  type ColumnHandler,
-} from '../common/column-handler';
-import { fromDateTimeToString, fromStringToDateTime } from '../common/stored-date';
+import { columnBuilders } from '../common/columns';
+import type { ColumnHandler } from '../common/column-handler';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { LeaveReason } from './leave-reason';
 import { SendableEntity } from './sendable-tarq-entity';
-
-type DateField = 'fromDate' | 'toDate' | 'fromTime' | 'toTime';
 
 /** A request for a short leave within a day. */
 export class Permission extends SendableEntity {
@@ -28,43 +22,15 @@ export class Permission extends SendableEntity {
   }
 
   static override ownColumns(): ReadonlyArray<ColumnHandler<Permission>> {
-    const date = (name: DateField) =>
-      new StringColumnHandler<Permission>(
-        name,
-        {
-          get: (e) => fromDateTimeToString(e[name]),
-          set: (e, v) => {
-            e[name] = fromStringToDateTime(v as string | null);
-          },
-        },
-        { jsonColumnName: name },
-      );
+    const c = columnBuilders<Permission>();
     return [
-      new StringColumnHandler<Permission>(
-        'permissionReason',
-        { get: (e) => e.permissionReason, set: () => undefined },
-        { jsonColumnName: 'permissionReason', usedInDatabase: false },
-      ),
-      date('fromDate'),
-      date('toDate'),
-      date('fromTime'),
-      date('toTime'),
-      new StringColumnHandler<Permission>(
-        'permissionType',
-        {
-          get: (e) => e.permissionType,
-          set: (e, v) => {
-            e.permissionType = v as string | null;
-          },
-        },
-        { jsonColumnName: 'permissionType' },
-      ),
-      new IntColumnHandler<Permission>('permissionReasonId', {
-        get: (e) => e.permissionReasonId,
-        set: (e, v) => {
-          e.permissionReasonId = v as number | null;
-        },
-      }),
+      c.jsonOnly('permissionReason', { text: (e) => e.permissionReason }),
+      c.date('fromDate', { json: true }),
+      c.date('toDate', { json: true }),
+      c.date('fromTime', { json: true }),
+      c.date('toTime', { json: true }),
+      c.text('permissionType', { json: true }),
+      c.integer('permissionReasonId'),
     ];
   }
 

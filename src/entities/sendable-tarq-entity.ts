@@ -1,4 +1,5 @@
-import { IntColumnHandler, type ColumnHandler } from '../common/column-handler';
+import { columnBuilders } from '../common/columns';
+import type { ColumnHandler } from '../common/column-handler';
 import { entityTypeName, type EntityType } from '../common/entity-registry';
 import { log, Logger } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
@@ -34,14 +35,7 @@ export abstract class SendableEntity extends TarqEntity {
   static server: RecordServer | null = null;
 
   static override ownColumns(): ReadonlyArray<ColumnHandler<SendableEntity>> {
-    return [
-      new IntColumnHandler<SendableEntity>('isSent', {
-        get: (e) => (e.isSent ? 1 : 0),
-        set: (e, v) => {
-          e.isSent = v === 1;
-        },
-      }),
-    ];
+    return [columnBuilders<SendableEntity>().flag('isSent')];
   }
 
   /** The server operation that saves the record. */

@@ -1,22 +1,10 @@
-import { ReferenceEntity, type ReadPositionKey } from './reference-entity';
+import { referenceList } from './reference-entity';
 
-export class VacationType extends ReferenceEntity {
-  static override readonly typeName = 'VacationType';
-  static readonly TABLE_NAME = 'vacation_type';
-
-  calcTableName(): string {
-    return VacationType.TABLE_NAME;
-  }
-  getListOperationName(): string {
-    return 'listVacationTypes';
-  }
-  calcLastUpdateSPKey(): ReadPositionKey {
-    return 'vacation_type_last_update_date';
-  }
-  foundLogText(): string {
-    return ' Vacation Types From Tarq found';
-  }
-  readPosition(): number {
-    return 6;
-  }
-}
+export class VacationType extends referenceList({
+  typeName: 'VacationType',
+  table: 'vacation_type',
+  listOperation: 'listVacationTypes',
+  readPositionKey: 'vacation_type_last_update_date',
+  foundLogText: ' Vacation Types From Tarq found',
+  readPosition: 6,
+}) {}

@@ -1,9 +1,5 @@
-import {
-  IntColumnHandler,
-  StringColumnHandler,
-  type ColumnHandler,
-} from '../common/column-handler';
-import { fromDateTimeToString, fromStringToDateTime } from '../common/stored-date';
+import { columnBuilders } from '../common/columns';
+import type { ColumnHandler } from '../common/column-handler';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { LeaveReason } from './leave-reason';
 import { SendableEntity } from './sendable-tarq-entity';
@@ -29,37 +25,14 @@ export class Vacation extends SendableEntity {
   }
 
   static override ownColumns(): ReadonlyArray<ColumnHandler<Vacation>> {
-    const jsonOnly = (name: 'vacationReason' | 'vacationType') =>
-      new StringColumnHandler<Vacation>(
-        name,
-        { get: (e) => e[name], set: () => undefined },
-        { jsonColumnName: name, usedInDatabase: false },
-      );
-    const date = (name: 'startDate' | 'returnDate') =>
-      new StringColumnHandler<Vacation>(
-        name,
-        {
-          get: (e) => fromDateTimeToString(e[name]),
-          set: (e, v) => {
-            e[name] = fromStringToDateTime(v as string | null);
-          },
-        },
-        { jsonColumnName: name },
-      );
-    const localId = (name: 'vacationReasonId' | 'vacationTypeId') =>
-      new IntColumnHandler<Vacation>(name, {
-        get: (e) => e[name],
-        set: (e, v) => {
-          e[name] = v as number | null;
-        },
-      });
+    const c = columnBuilders<Vacation>();
     return [
-      jsonOnly('vacationReason'),
-      jsonOnly('vacationType'),
-      date('startDate'),
-      date('returnDate'),
-      localId('vacationReasonId'),
-      localId('vacationTypeId'),
+      c.jsonOnly('vacationReason', { text: (e) => e.vacationReason }),
+      c.jsonOnly('vacationType', { text: (e) => e.vacationType }),
+      c.date('startDate', { json: true }),
+      c.date('returnDate', { json: true }),
+      c.integer('vacationReasonId'),
+      c.integer('vacationTypeId'),
     ];
   }
 

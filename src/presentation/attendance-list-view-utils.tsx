@@ -2,20 +2,19 @@ import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { alertCircle, archive, fingerPrint, locationOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
 import type { TarqEntity } from '../common/tarq-entity';
-import { Attendance } from '../entities/attendance';
+import type { Attendance } from '../entities/attendance';
 import { getName } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
 import {
   formatAttendanceDate,
   formatElapsed,
-  attendancePageSource,
   type AttendancePageReader,
   type ShownRecords,
 } from './attendance-list-logic';
 import { buildLoadingDataIndicator } from './loading-indicator';
+import { attendancePagesRead } from './reads/attendance-reads';
 import { useLocalPages } from './use-local-read';
 import './attendance.css';
 
@@ -251,22 +250,7 @@ export function usePagedAttendanceReader(
   read: AttendancePageReader,
   foundLine: string,
 ): { state: ListState; reread: () => Promise<void>; loadMore: () => void } {
-  const source = attendancePageSource(read);
-  const pages = useLocalPages<ShownRecords, number>({
-    key: ['attendance-list', list],
-    tables: [Attendance.TABLE_NAME],
-    readPage: async (afterId) => {
-      try {
-        const page = await source.readPage(afterId);
-        log(`${page.records.length}${foundLine}`);
-        return page;
-      } catch (error) {
-        log(`snapshot error : ${String(error)}`);
-        throw error;
-      }
-    },
-    nextCursor: source.nextCursor,
-  });
+  const pages = useLocalPages(attendancePagesRead(list, read, foundLine));
   const { data, error, reread, readMore, hasMore } = pages;
   const state = useMemo<ListState>(() => {
     if (error) return { phase: 'error', error };

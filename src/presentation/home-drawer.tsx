@@ -25,6 +25,7 @@ import {
 import { choiceDialog, Dialogs, showSnackBarByContext } from './dialogs';
 import { buildLoadingDataIndicator } from './loading-indicator';
 import type { ScreenHandle } from './navigator';
+import { usePress } from './use-press';
 
 export const DRAWER_MENU_ID = 'home-drawer';
 
@@ -139,7 +140,7 @@ export function HomeDrawer(props: {
         <DrawerHeader user={user} />
         <IonList>
           {entries.map((entry) => (
-            <DrawerItem key={entry.labelKey} entry={entry} close={close} />
+            <DrawerItem key={entry.labelKey} screen={props.screen} entry={entry} close={close} />
           ))}
         </IonList>
       </IonContent>
@@ -148,22 +149,26 @@ export function HomeDrawer(props: {
 }
 
 function DrawerItem({
+  screen,
   entry,
   close,
 }: {
+  screen: ScreenHandle;
   entry: DrawerEntry;
   close: () => Promise<void>;
 }): ReactElement {
+  // A failed entry (a store error in the log-out check, a refused review page) is shown; a
+  // second tap while one runs does nothing.
+  const open = usePress(screen, async () => {
+    await close();
+    await entry.action();
+  });
   return (
     <>
       {entry.dividerBefore && <IonItemDivider className="drawer-divider" aria-hidden="true" />}
-      <IonItem
-        button
-        detail={false}
-        onClick={() => {
-          void close().then(() => entry.action());
-        }}
-      >
+      {/* Not disabled while its action runs: the drawer has closed by then, and a tap that
+          comes before the view knows the action ended must still open the entry. */}
+      <IonItem button detail={false} onClick={() => open.press()}>
         <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
         <IonLabel>{tr(entry.labelKey)}</IonLabel>
       </IonItem>

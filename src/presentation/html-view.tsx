@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { launchURL } from '../utils/common-utils';
-import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import { sanitizeHtml } from './server-html';
+import { serverAddressRead } from './reads/preference-reads';
 import { useLocalRead } from './use-local-read';
 
 export { sanitizeHtml } from './server-html';
@@ -53,10 +53,7 @@ function drawInto(root: ShadowRoot, checkedHtml: string): void {
 
 /** The stored company server address, read when the view is set up. */
 function useServerAddress(): string | null {
-  const address = useLocalRead({
-    key: ['server-address'],
-    read: () => MySharedPrefUtil.getStringPref(PrefKeys.url).catch(() => ''),
-  });
+  const address = useLocalRead(serverAddressRead());
   return address.data ?? null;
 }
 

@@ -2,20 +2,25 @@ import { lazy, type ComponentType, type ReactElement } from 'react';
 
 const preloaders: Array<() => Promise<void>> = [];
 
+/** The props of a component type. */
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
 /**
  * A screen whose code is fetched after start-up rather than with it. Once
  * fetched it renders at once; only a screen opened before its code arrived
- * waits (suspends) for it.
+ * waits (suspends) for it. `name` is one of the module's exports (a misspelt name fails
+ * typecheck), and the screen takes that component's props.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-): (props: P) => ReactElement {
+export function lazyScreen<
+  M extends { [N in K]: ComponentType<never> },
+  K extends keyof M & string,
+>(load: () => Promise<M>, name: K): (props: PropsOf<M[K]>) => ReactElement {
+  type P = PropsOf<M[K]> & object;
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
   const preload = () =>
     (loading ??= load().then((module) => {
-      loaded = module[name] as ComponentType<P>;
+      loaded = module[name] as unknown as ComponentType<P>;
     }));
   const Waiting = lazy(async () => {
     await preload();
@@ -26,7 +31,7 @@ export function lazyScreen<P extends object>(
     const Screen = loaded;
     return Screen ? <Screen {...props} /> : <Waiting {...props} />;
   }
-  return LazyScreen;
+  return LazyScreen as (props: PropsOf<M[K]>) => ReactElement;
 }
 
 /** Fetches the code of every lazy screen; a failure is retried when the screen opens. */

@@ -1,4 +1,5 @@
-import { notifyManager, QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryCache, QueryClient } from '@tanstack/react-query';
+import { log } from '../common/logger-utils';
 import { tableChanges } from '../common/table-changes';
 
 /**
@@ -11,6 +12,10 @@ import { tableChanges } from '../common/table-changes';
 notifyManager.setScheduler((callback) => queueMicrotask(callback));
 
 export const queryClient = new QueryClient({
+  // Every read that fails is logged here, once; the screen shows the failure in its place.
+  queryCache: new QueryCache({
+    onError: (error) => log(`snapshot error : ${String(error)}`),
+  }),
   defaultOptions: {
     queries: {
       refetchOnWindowFocus: false,

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
+import { setLogSink } from '../common/logger-utils';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { Attendance } from '../entities/attendance';
 import { Customer } from '../entities/customer';
@@ -106,7 +107,10 @@ describe('the one read hook', () => {
     expect(gate.reads).toEqual(['first', 'first']);
   });
 
-  it('reads again when its screen is shown again, and shows a failed read', async () => {
+  it('reads again when its screen is shown again, and shows and logs a failed read once', async () => {
+    const lines: string[] = [];
+    const previousSink = setLogSink((line) => lines.push(line));
+    onTestFinished(() => void setLogSink(previousSink));
     const gate = gatedRead();
     bench.open(<Probe gate={gate} />);
     await expect.element(shown()).toHaveTextContent('first: 0');
@@ -123,6 +127,10 @@ describe('the one read hook', () => {
       MyDatabaseUtils.findAll = original;
     }
     expect(gate.reads).toEqual(['first', 'first']);
+    // The query cache logs every failed read, so no read of its own does.
+    expect(lines.filter((line) => line.includes('disk is gone'))).toEqual([
+      'snapshot error : Error: disk is gone',
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { REFERENCE_ENTITY_TYPES, type StoredType } from '../entities/entity-types';
+import { REFERENCE_ENTITY_TYPES, type StoredType } from '../entities/reference-list-types';
 import { HOME_TAB_KINDS } from '../screens/home-tab-kinds';
 
 /**

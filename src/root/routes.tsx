@@ -6,7 +6,7 @@ const loadLogin = () => import('../screens/login-screen');
 const loadHome = () => import('../screens/home-screen');
 
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
-const HomeScreen = lazyScreen<{ readDataStarted: boolean }>(loadHome, 'HomeScreen');
+const HomeScreen = lazyScreen(loadHome, 'HomeScreen');
 const VerificationCodeScreen = lazyScreen(
   () => import('../screens/verification-code-screen'),
   'VerificationCodeScreen',

@@ -30,15 +30,15 @@ export interface HomeTabKind extends BarItemKindInfo {
   readonly newRequest?: NewRequest;
 }
 
-const AttendanceDetailScreen = lazyScreen<{ record: Attendance; forget: boolean }>(
+const AttendanceDetailScreen = lazyScreen(
   () => import('./details-screens/attendance-detail-screen'),
   'AttendanceDetailScreen',
 );
-const VacationDetailScreen = lazyScreen<{ vacation: Vacation }>(
+const VacationDetailScreen = lazyScreen(
   () => import('./details-screens/vacation-detail-screen'),
   'VacationDetailScreen',
 );
-const PermissionDetailScreen = lazyScreen<{ permission: Permission }>(
+const PermissionDetailScreen = lazyScreen(
   () => import('./details-screens/permission-detail-screen'),
   'PermissionDetailScreen',
 );
@@ -52,7 +52,7 @@ export const HOME_TAB_KINDS = [
     serverName: 'Dashboard',
     kind: 'dashboard',
     icon: grid,
-    body: lazyScreen<TabBodyProps>(() => import('./dashboard-screen'), 'DashboardScreen'),
+    body: lazyScreen(() => import('./dashboard-screen'), 'DashboardScreen'),
     // No floating button and no centre label on this tab.
     newRequest: undefined,
   },
@@ -61,10 +61,7 @@ export const HOME_TAB_KINDS = [
     kind: 'attendance',
     icon: fingerPrint,
     initial: true,
-    body: lazyScreen<TabBodyProps>(
-      () => import('./list-screens/attendance-list-view'),
-      'AttendanceListView',
-    ),
+    body: lazyScreen(() => import('./list-screens/attendance-list-view'), 'AttendanceListView'),
     newRequest: {
       route: '/attendanceDetail',
       record: Attendance,
@@ -79,10 +76,7 @@ export const HOME_TAB_KINDS = [
     kind: 'vacation',
     icon: umbrella,
     initial: true,
-    body: lazyScreen<TabBodyProps>(
-      () => import('./list-screens/vacation-list-view'),
-      'VacationListView',
-    ),
+    body: lazyScreen(() => import('./list-screens/vacation-list-view'), 'VacationListView'),
     newRequest: {
       route: '/vacationDetail',
       record: Vacation,
@@ -93,10 +87,7 @@ export const HOME_TAB_KINDS = [
     serverName: 'Permission',
     kind: 'permission',
     icon: time,
-    body: lazyScreen<TabBodyProps>(
-      () => import('./list-screens/permission-list-view'),
-      'PermissionListView',
-    ),
+    body: lazyScreen(() => import('./list-screens/permission-list-view'), 'PermissionListView'),
     newRequest: {
       route: '/permissionDetail',
       record: Permission,

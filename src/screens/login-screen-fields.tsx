@@ -16,6 +16,7 @@ import type { FormController, FormFieldState } from '../presentation/form';
 import { useFormField } from '../presentation/form';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
 import { log } from '../common/logger-utils';
+import { storedLoginRead } from '../presentation/reads/preference-reads';
 import { useLocalRead } from '../presentation/use-local-read';
 import type { LoginTexts } from './login-screen-logic';
 
@@ -36,7 +37,7 @@ export function useFillFromStored<T>(
   read: () => Promise<T>,
   fill: (stored: T) => void,
 ): void {
-  const stored = useLocalRead({ key: ['stored-login', name], read });
+  const stored = useLocalRead(storedLoginRead(name, read));
   const filled = useRef(false);
   const fillOnce = useEffectEvent((values: T) => {
     if (filled.current) return;

@@ -8,6 +8,7 @@ import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
 import { Dialogs } from '../presentation/dialogs';
 import { useFormController } from '../presentation/form';
 import { useScreen } from '../presentation/navigator';
+import { usePress } from '../presentation/use-press';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import {
@@ -83,11 +84,11 @@ export function LoginScreen(): ReactElement {
 
   const check = useLoginCheck(screen, form, fields, onLoginAccepted);
 
-  const scanQRCode = async () => {
+  const scan = usePress(screen, async () => {
     if (await scanLoginCode(screen, 'login', fields, setScannedText)) {
       await passwordRef.current?.setFocus();
     }
-  };
+  });
 
   const onExitPressed = () => {
     log('Exit Pressed');
@@ -114,7 +115,8 @@ export function LoginScreen(): ReactElement {
           <IonButton
             className={`${COMMON_BUTTON_CLASS} login-scan-button`}
             expand="block"
-            onClick={() => void scanQRCode()}
+            disabled={scan.busy}
+            onClick={() => scan.press()}
           >
             <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
             {t('btn_scan')}

@@ -7,6 +7,7 @@ import { log } from '../common/logger-utils';
 import { COMMON_BUTTON_CLASS } from '../presentation/button-shape';
 import { useFormController, useFormField } from '../presentation/form';
 import { useScreen } from '../presentation/navigator';
+import { usePress } from '../presentation/use-press';
 import { ScreenHeader } from '../presentation/screen-header';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import {
@@ -97,7 +98,9 @@ export function SettingsScreen(): ReactElement {
       );
     });
 
-  const scanQRCode = () => scanLoginCode(screen, 'settings', fields, setScannedText);
+  const scan = usePress(screen, async () => {
+    await scanLoginCode(screen, 'settings', fields, setScannedText);
+  });
 
   return (
     <IonPage className="settings-page">
@@ -107,8 +110,8 @@ export function SettingsScreen(): ReactElement {
           <IonButton
             aria-label={t('scan_to_fetch_login_info')}
             title={t('scan_to_fetch_login_info')}
-            disabled={check.loading}
-            onClick={() => void scanQRCode()}
+            disabled={check.loading || scan.busy}
+            onClick={() => scan.press()}
           >
             <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
           </IonButton>

@@ -2,7 +2,7 @@ import { Logger, log } from '../common/logger-utils';
 import type { ServiceResponse } from '../common/service-response';
 import { materialize } from '../common/column-handler-utils';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { referencePrototypes } from '../entities/entity-types';
+import { referencePrototypes } from '../entities/reference-list-types';
 import type { ReadPositionKey, ReferenceEntity } from '../entities/reference-entity';
 import { PageWriter } from './page-writer';
 import { isPlausibleStoredPosition, newestTrustedDate } from './read-position';

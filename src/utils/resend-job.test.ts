@@ -4,6 +4,7 @@ import { initDatabase } from '../database/database-setup';
 import { Attendance } from '../entities/attendance';
 import { Permission } from '../entities/permission';
 import { Project } from '../entities/project';
+import { sendableTypes } from '../entities/sendable-tarq-entity';
 import { installNodePlatform } from '../platform/node';
 import { ServerUtils } from './server-utils';
 import { startRecordsEnv, type RecordsEnv } from './test-support/records-env';
@@ -172,7 +173,7 @@ describe('resend job on its schedule', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await job.whenIdle();
     // The failed read, then one read per kind the job sends.
-    expect(findAll).toHaveBeenCalledTimes(1 + 3);
+    expect(findAll).toHaveBeenCalledTimes(1 + sendableTypes().length);
     expect(await attendancePosts()).toBe(1);
   });
 });

@@ -212,18 +212,27 @@ describe('bar items', () => {
     expect(ServerUtils.barItems).toEqual([]);
   });
 
+  // The bar has room for one tab per kind of the table; the cases are drawn from it.
+  const KINDS = HOME_TAB_KINDS.map((entry) => entry.kind);
+  const NAMES = HOME_TAB_KINDS.map((entry) => entry.serverName);
   // answer, tab kinds drawn, log line expected
   const HOSTILE_TABS: ReadonlyArray<[string, Record<string, unknown>, BarItemKind[], boolean]> = [
     [
       '10,000 tabs',
       Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [String(i), 'Attendance'])),
-      ['attendance', 'attendance', 'attendance', 'attendance'],
+      KINDS.map(() => 'attendance'),
       true,
     ],
     [
-      'five known among unknown names',
-      { a: 'Vacation', b: 'Dashboard', c: 'Nope', d: 'Permission', e: 'Attendance', f: 'Vacation' },
-      ['vacation', 'dashboard', 'permission', 'attendance'],
+      'every kind known among unknown names, and one more',
+      Object.fromEntries([
+        ...NAMES.flatMap((name, i) => [
+          [`k${i}`, name],
+          [`u${i}`, 'Nope'],
+        ]),
+        ['z', 'Vacation'],
+      ]),
+      KINDS,
       true,
     ],
     [
@@ -234,8 +243,8 @@ describe('bar items', () => {
     ],
     [
       'every kind once',
-      { '1': 'Permission', '2': 'Dashboard', '3': 'Vacation', '4': 'Attendance' },
-      ['permission', 'dashboard', 'vacation', 'attendance'],
+      Object.fromEntries([...NAMES].reverse().map((name, i) => [String(i + 1), name])),
+      [...KINDS].reverse(),
       false,
     ],
   ];

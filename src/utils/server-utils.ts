@@ -19,7 +19,8 @@ import { Lead } from '../entities/lead';
 import { LeaveReason } from '../entities/leave-reason';
 import { VacationType } from '../entities/vacation-type';
 import { ApprovalReason } from '../entities/approval-reason';
-import { FABBottomAppBarItem, type BarItemKindInfo } from '../entities/fab-bottom-app-bar-item';
+import type { BarItemKindInfo, FABBottomAppBarItem } from '../entities/fab-bottom-app-bar-item';
+import { BarItemState, wholeNumberOrAbsent, type ReceivedCounts } from './bar-item-state';
 import { SendableEntity } from '../entities/sendable-tarq-entity';
 import type { ReferenceEntity } from '../entities/reference-entity';
 import { tr } from './i18n';
@@ -34,40 +35,6 @@ import { MySharedPrefUtil, PrefKeys, type PrefKey } from './shared-pref-utils';
 import { mayWrite, Session, sessionSignal, type SessionTicket } from './session';
 
 const ENDPOINT = '/mobileservlet?operation=';
-
-/** Stores what the server last answered; a failed write only costs the offline start. */
-async function keepLastReceived(
-  session: SessionTicket,
-  key: PrefKey,
-  value: unknown,
-): Promise<void> {
-  const text = JSON.stringify(value);
-  if ((await MySharedPrefUtil.getStringPref(key)) === text) return;
-  if (!mayWrite(session, key)) return;
-  if (!(await MySharedPrefUtil.setStringPref(key, text))) log(`ERROR: ${key} was not stored`);
-}
-
-async function readLastReceived(key: PrefKey): Promise<unknown> {
-  const text = await MySharedPrefUtil.getStringPref(key);
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-/** A whole number, null for a missing value, undefined for a value of another kind. */
-/** The counters one answer gave; null where it left one out. */
-export interface ReceivedCounts {
-  approvals: number | null;
-  notifications: number | null;
-}
-
-function wholeNumberOrAbsent(value: unknown): number | null | undefined {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
 
 const pref = (key: PrefKey): Promise<string> => MySharedPrefUtil.getStringPref(key);
 
@@ -85,21 +52,27 @@ export function serverAddressHasHost(serverUrl: string): boolean {
 
 /** The catalogue of server operations. Calls never throw: every outcome is a response. */
 export class ServerUtils {
-  /** The tab kinds the server can name; start-up installs the home screen's table. */
-  private static tabKinds: readonly BarItemKindInfo[] = [];
-  static barItems: FABBottomAppBarItem[] = [];
-  static approvalsCount: number | null = null;
-  static notificationsCount: number | null = null;
-
-  /** Takes the tab kinds the server can name, and starts with their initial tabs. */
-  static installTabKinds(kinds: readonly BarItemKindInfo[]): void {
-    ServerUtils.tabKinds = kinds;
-    ServerUtils.barItems = kinds.filter((info) => info.initial).map(FABBottomAppBarItem.of);
+  // The bar's tabs and the badge counters live in BarItemState; these are their old names.
+  static get barItems(): FABBottomAppBarItem[] {
+    return BarItemState.barItems;
   }
-
-  /** The bar draws one tab of each kind's width at most: as many tabs as there are kinds. */
+  static get approvalsCount(): number | null {
+    return BarItemState.approvalsCount;
+  }
+  static get notificationsCount(): number | null {
+    return BarItemState.notificationsCount;
+  }
+  static installTabKinds(kinds: readonly BarItemKindInfo[]): void {
+    BarItemState.installTabKinds(kinds);
+  }
   static maxBarItems(): number {
-    return ServerUtils.tabKinds.length;
+    return BarItemState.maxBarItems();
+  }
+  static restoreLastReceived(): Promise<void> {
+    return BarItemState.restoreLastReceived();
+  }
+  static _appBarItemsList(answer: Record<string, unknown>): void {
+    BarItemState._appBarItemsList(answer);
   }
 
   static operationUrl(serverUrl: string, operation: string): string {
@@ -234,55 +207,8 @@ export class ServerUtils {
     } catch (error) {
       return ServiceResponse.failure(`ERROR: ${String(error)}`);
     }
-    await keepLastReceived(
-      session,
-      PrefKeys.lastBarItems,
-      ServerUtils.barItems.map((item) => item.kind),
-    );
+    await BarItemState.keepBarItems(session);
     return ServiceResponse.success(null, response.statusCode);
-  }
-
-  /**
-   * The tabs and counters last received, for a start without network: the home screen then
-   * shows what the server last said instead of the first two tabs and empty badges.
-   */
-  static async restoreLastReceived(): Promise<void> {
-    const kinds = await readLastReceived(PrefKeys.lastBarItems);
-    if (Array.isArray(kinds)) {
-      const known = kinds
-        .map((kind) => ServerUtils.tabKinds.find((info) => info.kind === kind))
-        .filter((info): info is BarItemKindInfo => info !== undefined)
-        .slice(0, ServerUtils.maxBarItems());
-      if (known.length > 0) ServerUtils.barItems = known.map(FABBottomAppBarItem.of);
-    }
-    const counts = await readLastReceived(PrefKeys.lastCounters);
-    if (typeof counts === 'object' && counts !== null && !Array.isArray(counts)) {
-      const { approvals, notifications } = counts as Record<string, unknown>;
-      ServerUtils.approvalsCount = wholeNumberOrAbsent(approvals) ?? null;
-      ServerUtils.notificationsCount = wholeNumberOrAbsent(notifications) ?? null;
-    }
-  }
-
-  /** Tabs from the answer's order keys (compared as texts); unknown names are skipped. */
-  static _appBarItemsList(answer: Record<string, unknown>): void {
-    const entries = Object.entries(answer).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    const items: FABBottomAppBarItem[] = [];
-    let named = 0;
-    const max = ServerUtils.maxBarItems();
-    for (const [, value] of entries) {
-      const info = ServerUtils.tabKinds.find((known) => known.serverName === value);
-      if (info) {
-        named++;
-        if (items.length < max) items.push(FABBottomAppBarItem.of(info));
-      }
-    }
-    if (named > max) {
-      log(`${named} tabs named: the bar shows the first ${max} and ignores the rest`);
-    }
-    const current = ServerUtils.barItems;
-    const differs =
-      items.length !== current.length || items.some((item, i) => item.kind !== current[i]?.kind);
-    if (differs) ServerUtils.barItems = items;
   }
 
   /** Asks for the counters; a success carries what this answer said (null: left out). */
@@ -308,9 +234,7 @@ export class ServerUtils {
     const notifications = wholeNumberOrAbsent(map['notificationsCount']);
     // A counter of another kind is a bad answer: both counters keep their values.
     if (approvals === undefined || notifications === undefined) return ServiceResponse.failure('');
-    ServerUtils.approvalsCount = approvals;
-    ServerUtils.notificationsCount = notifications;
-    await keepLastReceived(session, PrefKeys.lastCounters, { approvals, notifications });
+    await BarItemState.keepCounts({ approvals, notifications }, session);
     log(`approvalsCount: ${String(ServerUtils.approvalsCount)}`);
     log(`notificationsCount: ${String(ServerUtils.notificationsCount)}`);
     return ServiceResponse.success({ approvals, notifications });
@@ -471,11 +395,43 @@ export class ServerUtils {
   }
 
   /**
-   * Brings the seven reference lists up to date (nothing when the user turned reading off).
-   * Rejects with the error of a record that cannot be decoded; see `readDataFromWebLogged`.
+   * Brings the reference lists up to date (nothing when the user turned reading off), and
+   * tells how it ended as the caller asks: `throw` rejects with the error of a record that
+   * cannot be decoded; `report` (a reading the user asked for) reads every list and gives the
+   * text of what failed first (a bad record, or a page the server did not give); `log` (a
+   * caller that does not wait) logs a failure and gives its text. Null when all went well.
    */
+  static readReferenceLists(options: { failures: 'throw' }): Promise<void>;
+  static readReferenceLists(options: { failures: 'report' | 'log' }): Promise<string | null>;
+  static async readReferenceLists(options: {
+    failures: 'throw' | 'report' | 'log';
+  }): Promise<string | null | void> {
+    if (options.failures === 'throw') return ServerUtils.sync.readDataFromWeb();
+    try {
+      if (options.failures === 'report') {
+        // The user asked for it: a plain-HTTP server not accepted yet is asked about.
+        const failures = await ServerUtils.sync.readDataFromWebReporting({ background: false });
+        return failures[0] ?? null;
+      }
+      await ServerUtils.sync.readDataFromWeb();
+      return null;
+    } catch (error) {
+      const text = String(error);
+      log(`ERROR: ${text}`);
+      return text;
+    }
+  }
+
   static readDataFromWeb(): Promise<void> {
-    return ServerUtils.sync.readDataFromWeb();
+    return ServerUtils.readReferenceLists({ failures: 'throw' });
+  }
+
+  static readDataFromWebReported(): Promise<string | null> {
+    return ServerUtils.readReferenceLists({ failures: 'report' });
+  }
+
+  static readDataFromWebLogged(): Promise<string | null> {
+    return ServerUtils.readReferenceLists({ failures: 'log' });
   }
 
   /** Stops a reading of the reference lists in progress (at log-out). */
@@ -485,37 +441,7 @@ export class ServerUtils {
 
   /** What the ended session left in memory: the first tabs again, and no counts. */
   static forgetSessionState(): void {
-    ServerUtils.installTabKinds(ServerUtils.tabKinds);
-    ServerUtils.approvalsCount = null;
-    ServerUtils.notificationsCount = null;
-  }
-
-  /**
-   * `readDataFromWeb` for a reading the user asked for: the text of what failed (a bad record,
-   * or the first page the server did not give), or null when every list is up to date.
-   */
-  static async readDataFromWebReported(): Promise<string | null> {
-    try {
-      // The user asked for it: a plain-HTTP server not accepted yet is asked about.
-      const failures = await ServerUtils.sync.readDataFromWebReporting({ background: false });
-      return failures[0] ?? null;
-    } catch (error) {
-      const text = String(error);
-      log(`ERROR: ${text}`);
-      return text;
-    }
-  }
-
-  /** `readDataFromWeb` for callers that do not wait: a failure is logged and its text given. */
-  static async readDataFromWebLogged(): Promise<string | null> {
-    try {
-      await ServerUtils.readDataFromWeb();
-      return null;
-    } catch (error) {
-      const text = String(error);
-      log(`ERROR: ${text}`);
-      return text;
-    }
+    BarItemState.forget();
   }
 
   /** All pages of one type, decoded (nothing is written). */

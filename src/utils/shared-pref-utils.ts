@@ -1,6 +1,6 @@
 import { ObjectChecker } from '../common/object-checker';
 import { SharedPref, type PrefValue } from '../common/shared-preferences-utils';
-import { referencePrototypes } from '../entities/entity-types';
+import { referencePrototypes } from '../entities/reference-list-types';
 import type { ReadPositionKey } from '../entities/reference-entity';
 
 /** Every preference key of the app. */

@@ -6,7 +6,7 @@
 import { log } from '../common/logger-utils';
 import { TarqSavable } from '../common/savable-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
-import { referencePrototypes } from '../entities/entity-types';
+import { referencePrototypes } from '../entities/reference-list-types';
 import { sendableTypes, type SendableEntity } from '../entities/sendable-tarq-entity';
 import { MySharedPrefUtil, PrefKeys } from './shared-pref-utils';
 

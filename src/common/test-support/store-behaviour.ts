@@ -2,7 +2,7 @@
 // in Node (database-helper.test.ts) and on the web adapter in Chromium
 // (database-helper.browser.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDatabase } from '../../database/database-setup';
+import { createDatabase, DATABASE_VERSION } from '../../database/database-setup';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { MigrateCreateApprovalReasonTableFrom1To2 } from '../../database/migrators/migrate-from-1-2';
 import { ApprovalReason } from '../../entities/approval-reason';
@@ -11,6 +11,7 @@ import { Customer } from '../../entities/customer';
 import { installPlatform } from '../../platform/platform';
 import type { SqlRow, SqlitePort } from '../../platform/sqlite';
 import { configuredHelper } from '../../database/test-support/configured-helper';
+import { releasedSchema, releasedTables } from '../../database/test-support/released-schemas';
 import type { DatabaseHelper } from '../database-helper';
 import { setLogSink } from '../logger-utils';
 import { TarqEntity } from '../tarq-entity';
@@ -122,7 +123,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
       await adapter.dispose(port, `${name}.db`);
     });
 
-    it('creates a new file with the ten tables at version 2 and runs no migrator', async () => {
+    it('creates a new file with every table at the current version and runs no migrator', async () => {
       const migrate = vi.spyOn(MigrateCreateApprovalReasonTableFrom1To2.prototype, 'migrate');
       startApp();
       const tables = await raw(
@@ -131,7 +132,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
       expect(tables.map((t) => t['name'])).toEqual(
         createDatabase(ENTITY_TYPES).map((s) => /^create table (\w+)/.exec(s)?.[1]),
       );
-      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(DATABASE_VERSION);
       expect(migrate).not.toHaveBeenCalled();
       expect(lines.slice(0, 3)).toEqual([
         `Info : Try to Open Database ${name}`,
@@ -141,13 +142,10 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
     });
 
     it('upgrades a version-1 file once, keeping its rows', async () => {
-      // A file as the previous release left it: nine tables, user_version 1, one customer.
+      // A file as the first release left it: its tables, user_version 1, one customer.
       const v1 = await port.openDriver(`${name}.db`);
-      const nine = createDatabase(ENTITY_TYPES).filter(
-        (s) => !s.startsWith('create table approval_reason '),
-      );
-      expect(nine).toHaveLength(9);
-      await v1.exec(nine.join(';'));
+      expect(releasedTables(1)).not.toContain('approval_reason');
+      await v1.exec(releasedSchema(1).join(';'));
       await v1.run(
         "INSERT INTO customer (tarqId, code, name1, name2) VALUES ('C1', 'K', 'ع', 'E')",
       );
@@ -158,7 +156,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
       startApp();
       expect((await MyDatabaseUtils.searchFor(Customer)).map((c) => c.tarqId)).toEqual(['C1']);
       expect(migrate).toHaveBeenCalledTimes(1);
-      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(DATABASE_VERSION);
       const reason = Object.assign(new ApprovalReason(), { tarqId: 'R1', name2: 'Late' });
       await MyDatabaseUtils.helper().saveOrUpdate(reason);
       expect(lines.filter((l) => l.startsWith('Error : '))).toEqual([]);
@@ -172,7 +170,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
 
     it('keeps a version-1 file at version 1 when its migration fails, and retries it', async () => {
       const v1 = await port.openDriver(`${name}.db`);
-      await v1.exec(createDatabase(ENTITY_TYPES).slice(0, 9).join(';'));
+      await v1.exec(releasedSchema(1).join(';'));
       await v1.exec('PRAGMA user_version = 1');
       await v1.close();
 
@@ -190,7 +188,7 @@ export function describeStoreBehaviour(adapterName: string, adapter: StoreAdapte
       await restartApp();
       expect(await MyDatabaseUtils.searchFor(ApprovalReason)).toEqual([]);
       expect(migrate).toHaveBeenCalledTimes(2);
-      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+      expect((await raw('PRAGMA user_version'))[0]?.['user_version']).toBe(DATABASE_VERSION);
     });
 
     it('saves, updates and reads records back after a restart', async () => {

@@ -2,7 +2,7 @@
 // start-up configures it (tables, indexes, migrators, entity types); not opened yet.
 import { BaseMigrator } from '../../common/base-migrator';
 import type { DatabaseHelper } from '../../common/database-helper';
-import { createDatabase, initDatabase, openStatements } from '../database-setup';
+import { createDatabase, DATABASE_VERSION, initDatabase, openStatements } from '../database-setup';
 import { MyDatabaseUtils } from '../helpers/database-utils';
 import { installPlatform } from '../../platform/platform';
 import type { SqlitePort } from '../../platform/sqlite';
@@ -13,7 +13,7 @@ export function configuredHelper(port: SqlitePort, databaseName: string): Databa
   MyDatabaseUtils.resetForTests();
   BaseMigrator._migrators = [];
   const helper = MyDatabaseUtils.helper({
-    databaseVersion: 2,
+    databaseVersion: DATABASE_VERSION,
     databaseName,
     createTableStatements: createDatabase(ENTITY_TYPES),
     openStatements: openStatements(),

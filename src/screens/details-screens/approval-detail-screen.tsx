@@ -14,7 +14,6 @@ import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { Approval } from '../../entities/approval';
 import { ApprovalReason } from '../../entities/approval-reason';
-import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import {
   checkConnectionAndShowSnackBarIfFailed,
@@ -33,6 +32,7 @@ import { ServerUtils } from '../../utils/server-utils';
 import './approval-detail-screen.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
 import { useLocalRead } from '../../presentation/use-local-read';
+import { referenceRowsRead } from '../../presentation/reads/request-reads';
 import { usePress, type PressOutcome } from '../../presentation/use-press';
 
 /** "type | code - name", the name strictly in the user's language. */
@@ -67,19 +67,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
   const chosenReason = useRef<ApprovalReason | null>(null);
 
   // Read once: the menu keeps the reason chosen in it.
-  const reasons = useLocalRead({
-    key: ['approval-reasons'],
-    once: true,
-    read: async () => {
-      try {
-        const rows = await MyDatabaseUtils.searchFor(ApprovalReason);
-        return rows.length > 0 ? rows : [blankReason()];
-      } catch (error) {
-        log(`snapshot error : ${String(error)}`);
-        throw error;
-      }
-    },
-  });
+  const reasons = useLocalRead(referenceRowsRead(ApprovalReason, blankReason));
 
   // The approval given stays as it came: the decision goes out on a copy of it.
   const sendApprovalToServer = async (): Promise<PressOutcome> => {

@@ -5,7 +5,7 @@ import { log } from '../../common/logger-utils';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { relatedTypeOf, type Attendance } from '../../entities/attendance';
-import { readAllowedCheckOutHours } from '../../presentation/attendance-list-view-utils';
+import { allowedCheckOutHoursRead } from '../../presentation/reads/attendance-reads';
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import { TextClockWidget } from '../../presentation/clock-widget';
 import { checkConnectionAndShowSnackBarIfFailed, showSnackBar } from '../../presentation/dialogs';
@@ -208,27 +208,13 @@ export function AttendanceDetailScreen({
 
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
-  const allowedCheckOutHours = useLocalRead({
-    key: ['allowed-check-out-hours'],
-    read: () =>
-      readAllowedCheckOutHours().catch((error: unknown) => {
-        log(`allowed hours not read: ${String(error)}`);
-        return 0;
-      }),
-  });
+  const allowedCheckOutHours = useLocalRead(allowedCheckOutHoursRead());
 
   // The records of the chosen kind, read when the kind changes.
   const relatedRead = useLocalRead({
     key: ['related-records', showsRelated, selectedRelatedToType],
-    read: async () => {
-      if (!showsRelated) return null;
-      try {
-        return new RelatedRecords(await readRelated(selectedRelatedToType));
-      } catch (error) {
-        log(`Some Error happens ${String(error)}`);
-        throw error;
-      }
-    },
+    read: async () =>
+      showsRelated ? new RelatedRecords(await readRelated(selectedRelatedToType)) : null,
   });
   const related: RelatedState = relatedRead.error
     ? { phase: 'error', error: relatedRead.error }

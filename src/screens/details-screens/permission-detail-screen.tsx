@@ -2,7 +2,6 @@ import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { LeaveReason } from '../../entities/leave-reason';
 import { Permission } from '../../entities/permission';
-import { showSnackBar } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { Constants } from '../../utils/app-constants';
 import { tr } from '../../utils/i18n';
@@ -12,71 +11,51 @@ import {
   permissionReasonLabel,
   pickerConfirmLine,
   TIME_PATTERN,
-} from './leave-form-logic';
+} from './request-form-logic';
 import {
-  LeaveFormPage,
+  RequestFormPage,
   PickerButton,
   ReferenceMenu,
   RemarksField,
-  useLeaveForm,
+  useRequestForm,
+  useDateRange,
   useReferenceRows,
-} from './leave-form-parts';
+} from './request-form-parts';
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
 
 /** The form on which the employee files one permission request: a short leave within a day. */
 export function PermissionDetailScreen({ permission }: { permission: Permission }): ReactElement {
-  const { screen, form, flow } = useLeaveForm();
-  const [times, setTimes] = useState(() => {
-    const now = new Date();
-    return {
-      permissionDate: now,
-      fromTime: now,
-      toTime: new Date(now.getTime() + TWO_HOURS_MS),
-    };
-  });
+  const { screen, form, flow } = useRequestForm();
+  const [permissionDate, setPermissionDate] = useState(() => new Date());
+  const times = useDateRange(
+    screen,
+    () => {
+      const now = new Date();
+      return { start: now, end: new Date(now.getTime() + TWO_HOURS_MS) };
+    },
+    { start: 'validate_from_time', end: 'validate_to_time' },
+  );
   const [remarks, setRemarks] = useState(permission.remarks ?? '');
   const reasons = useReferenceRows(LeaveReason);
 
   // What the callbacks read; the state above is what is drawn.
-  const current = useRef(times);
+  const chosenDate = useRef(permissionDate);
   const chosenType = useRef<string | null>(null);
   const chosenReason = useRef<LeaveReason | null>(null);
-  const update = (next: Partial<typeof times>) => {
-    current.current = { ...current.current, ...next };
-    setTimes(current.current);
-  };
-
   const pickDate = (d: Date) => {
     log(pickerConfirmLine(d));
-    update({ permissionDate: d });
-  };
-
-  const pickFromTime = (t: Date) => {
-    if (t.getTime() > current.current.toTime.getTime()) {
-      showSnackBar(screen, tr('validate_from_time'));
-      return;
-    }
-    log(pickerConfirmLine(t));
-    update({ fromTime: t });
-  };
-
-  const pickToTime = (t: Date) => {
-    if (t.getTime() < current.current.fromTime.getTime()) {
-      showSnackBar(screen, tr('validate_to_time'));
-      return;
-    }
-    log(pickerConfirmLine(t));
-    update({ toTime: t });
+    chosenDate.current = d;
+    setPermissionDate(d);
   };
 
   // The record given stays as it came: each send builds its own from it and the form.
   const buildRecord = () => {
-    const { permissionDate, fromTime, toTime } = current.current;
+    const { start: fromTime, end: toTime } = times.current();
     return Object.assign(new Permission(), permission, {
       createdAt: permission.createdAt ?? new Date(),
-      fromDate: permissionDate,
-      toDate: permissionDate,
+      fromDate: chosenDate.current,
+      toDate: chosenDate.current,
       fromTime,
       toTime,
       permissionType: chosenType.current,
@@ -86,11 +65,11 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
   };
 
   return (
-    <LeaveFormPage title={tr('create_permission_req')} flow={flow} buildRecord={buildRecord}>
+    <RequestFormPage title={tr('create_permission_req')} flow={flow} buildRecord={buildRecord}>
       <div className="picker-row">
         <PickerButton
           caption={tr('pick_date')}
-          text={formatDate(times.permissionDate, DATE_PATTERN)}
+          text={formatDate(permissionDate, DATE_PATTERN)}
           kind="date"
           // The date picker always starts from today.
           openAt={() => new Date()}
@@ -100,18 +79,18 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
       <div className="picker-row">
         <PickerButton
           caption={tr('pick_from_time')}
-          text={formatDate(times.fromTime, TIME_PATTERN)}
+          text={formatDate(times.range.start, TIME_PATTERN)}
           kind="time"
           // Opens at the present moment, so a picked from time carries today's date.
           openAt={() => new Date()}
-          onConfirm={pickFromTime}
+          onConfirm={(t) => times.pick('start', t)}
         />
         <PickerButton
           caption={tr('pick_to_time')}
-          text={formatDate(times.toTime, TIME_PATTERN)}
+          text={formatDate(times.range.end, TIME_PATTERN)}
           kind="time"
-          openAt={() => current.current.toTime}
-          onConfirm={pickToTime}
+          openAt={() => times.current().end}
+          onConfirm={(t) => times.pick('end', t)}
         />
       </div>
       <DropDownFormField<string>
@@ -137,6 +116,6 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
         }}
       />
       <RemarksField value={remarks} onChange={setRemarks} />
-    </LeaveFormPage>
+    </RequestFormPage>
   );
 }

@@ -1,29 +1,28 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { log } from '../../common/logger-utils';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
 import { fromDateTimeToString } from '../../common/stored-date';
 import { LeaveReason } from '../../entities/leave-reason';
 import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
-import { showFailure, showSnackBar } from '../../presentation/dialogs';
+import { showFailure } from '../../presentation/dialogs';
 import { ServerUtils } from '../../utils/server-utils';
 import { tr } from '../../utils/i18n';
 import {
   DATE_PATTERN,
   formatDate,
   formatDays,
-  pickerConfirmLine,
   readVacationFigures,
   referenceLabel,
-} from './leave-form-logic';
+} from './request-form-logic';
 import {
-  LeaveFormPage,
+  RequestFormPage,
   PickerButton,
   ReferenceMenu,
   RemarksField,
-  useLeaveForm,
+  useRequestForm,
+  useDateRange,
   useReferenceRows,
-} from './leave-form-parts';
+} from './request-form-parts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -32,9 +31,15 @@ const BALANCE_PLACEHOLDER = ' — ';
 
 /** The form on which the employee files one vacation request. */
 export function VacationDetailScreen({ vacation }: { vacation: Vacation }): ReactElement {
-  const { screen, form, flow } = useLeaveForm();
-  const [startDate, setStartDate] = useState(() => new Date());
-  const [returnDate, setReturnDate] = useState(() => new Date(startDate.getTime() + DAY_MS));
+  const { screen, form, flow } = useRequestForm();
+  const period = useDateRange(
+    screen,
+    () => {
+      const start = new Date();
+      return { start, end: new Date(start.getTime() + DAY_MS) };
+    },
+    { start: 'validate_start_date', end: 'validate_return_date' },
+  );
   const [remarks, setRemarks] = useState(vacation.remarks ?? '');
   // Unknown until the server has answered for a chosen type: no made-up 0.0 meanwhile.
   const [remainingBalance, setRemainingBalance] = useState<number | null>(null);
@@ -43,7 +48,6 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
   const reasons = useReferenceRows(LeaveReason);
 
   // What the callbacks read; the state above is what is drawn.
-  const dates = useRef({ startDate, returnDate });
   const chosenType = useRef<VacationType | null>(null);
   const chosenReason = useRef<LeaveReason | null>(null);
   const latestFetch = useRef(0);
@@ -52,7 +56,7 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
     const type = chosenType.current;
     if (!type) return;
     const request = ++latestFetch.current;
-    const { startDate: start, returnDate: end } = dates.current;
+    const { start, end } = period.current();
     const response = await ServerUtils.fetchVacationData(
       fromDateTimeToString(start),
       fromDateTimeToString(end),
@@ -70,55 +74,33 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
     setVacationPeriod(figures.vacationPeriod);
   };
 
-  const pickStart = (d: Date) => {
-    if (d.getTime() > dates.current.returnDate.getTime()) {
-      showSnackBar(screen, tr('validate_start_date'));
-      return;
-    }
-    log(pickerConfirmLine(d));
-    dates.current = { ...dates.current, startDate: d };
-    setStartDate(d);
-    void fetchVacationData();
-  };
-
-  const pickReturn = (d: Date) => {
-    if (d.getTime() < dates.current.startDate.getTime()) {
-      showSnackBar(screen, tr('validate_return_date'));
-      return;
-    }
-    log(pickerConfirmLine(d));
-    dates.current = { ...dates.current, returnDate: d };
-    setReturnDate(d);
-    void fetchVacationData();
-  };
-
   // The record given stays as it came: each send builds its own from it and the form.
   const buildRecord = () =>
     Object.assign(new Vacation(), vacation, {
       createdAt: vacation.createdAt ?? new Date(),
-      startDate: dates.current.startDate,
-      returnDate: dates.current.returnDate,
+      startDate: period.current().start,
+      returnDate: period.current().end,
       vacationTypeId: chosenType.current?.id ?? null,
       vacationReasonId: chosenReason.current?.id ?? null,
       remarks,
     } satisfies Partial<Vacation>);
 
   return (
-    <LeaveFormPage title={tr('create_vacation_req')} flow={flow} buildRecord={buildRecord}>
+    <RequestFormPage title={tr('create_vacation_req')} flow={flow} buildRecord={buildRecord}>
       <div className="picker-row">
         <PickerButton
           caption={tr('start_date')}
-          text={formatDate(startDate, DATE_PATTERN)}
+          text={formatDate(period.range.start, DATE_PATTERN)}
           kind="date"
-          openAt={() => dates.current.startDate}
-          onConfirm={pickStart}
+          openAt={() => period.current().start}
+          onConfirm={(d) => period.pick('start', d) && void fetchVacationData()}
         />
         <PickerButton
           caption={tr('return_date')}
-          text={formatDate(returnDate, DATE_PATTERN)}
+          text={formatDate(period.range.end, DATE_PATTERN)}
           kind="date"
-          openAt={() => dates.current.returnDate}
-          onConfirm={pickReturn}
+          openAt={() => period.current().end}
+          onConfirm={(d) => period.pick('end', d) && void fetchVacationData()}
         />
       </div>
       <ReferenceMenu
@@ -179,6 +161,6 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
           )}
         </div>
       </section>
-    </LeaveFormPage>
+    </RequestFormPage>
   );
 }

@@ -1,18 +1,14 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { barChart, grid, images, pieChart } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { log } from '../../common/logger-utils';
-import type { FailureMessage } from '../../common/service-response';
 import { CHART_TYPES, type Chart } from '../../entities/chart';
-import { ChartsData } from '../../entities/charts-data';
-import { ChartUtility } from '../../presentation/chart-utility';
 import { Dialogs } from '../../presentation/dialogs';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { useScreen } from '../../presentation/navigator';
+import { chartListRead } from '../../presentation/reads/chart-reads';
 import { useLocalRead } from '../../presentation/use-local-read';
 import { tr } from '../../utils/i18n';
-import { ServerUtils } from '../../utils/server-utils';
 import '../../presentation/charts.css';
 
 /** The list icon of a chart type (exact comparison); none for an unknown type. */
@@ -33,22 +29,6 @@ export function fetchIcon(chartType: string): string | null {
   }
 }
 
-/**
- * Reads the chart list into the registry. A failed answer keeps the registry's charts (after
- * the error dialog); a chart that cannot be decoded shows the error in the list's place.
- */
-export async function listChartsFuture(
-  onFailedAnswer: (message: FailureMessage) => void,
-  signal?: AbortSignal,
-): Promise<number> {
-  const response = await ServerUtils.listCharts({ signal });
-  if (response.hasError) {
-    onFailedAnswer(ServerUtils.failureText(response));
-    return ChartsData.chartsObjects.length;
-  }
-  return ChartsData.loadFromAnswer(response.data);
-}
-
 export interface ChartListViewProps {
   onSelect: (chart: Chart) => void;
   selectedChart: Chart | null;
@@ -60,24 +40,9 @@ export interface ChartListViewProps {
  */
 export function ChartListView({ onSelect, selectedChart }: ChartListViewProps): ReactElement {
   const screen = useScreen();
-  const list = useLocalRead({
-    key: ['charts'],
-    read: async (): Promise<readonly Chart[]> => {
-      // The drawing code comes while the list is read: a chart chosen from it draws at once.
-      void ChartUtility.preloadVisuals();
-      try {
-        const count = await listChartsFuture(
-          (message) => void Dialogs.errorDialog(screen, message),
-          screen.signal,
-        );
-        log(`${count} dashboards was found`);
-        return [...ChartsData.chartsObjects];
-      } catch (failure) {
-        log(`snapshot error : ${String(failure)}`);
-        throw failure;
-      }
-    },
-  });
+  const list = useLocalRead(
+    chartListRead((message) => void Dialogs.errorDialog(screen, message), screen.signal),
+  );
 
   const content = (): ReactElement => {
     if (list.loading) return buildLoadingDataIndicator(tr('reading_dashboards'));

@@ -18,6 +18,7 @@ import { Dialogs, showSnackBar } from '../../presentation/dialogs';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { Navigator, useScreen } from '../../presentation/navigator';
+import { serverPageKey } from '../../presentation/reads/server-page-reads';
 import { useLocalRead } from '../../presentation/use-local-read';
 import { tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
@@ -82,26 +83,21 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
   const { fetch, decode, afterSuccess, noun } = source;
 
   const list = useLocalRead({
-    key: ['paged-list', noun, startPage],
+    key: serverPageKey(noun, startPage),
     read: async (): Promise<Page<T>> => {
-      try {
-        const response = await fetch(startPage, PAGE_SIZE, screen.signal);
-        // A list whose screen has closed says nothing more.
-        if (screen.signal.aborted) return { ...held.current };
-        if (startPage !== wanted.current) return { ...held.current };
-        if (!response.hasError) {
-          held.current = decode(response.data);
-          await afterSuccess?.();
-        } else {
-          void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
-        }
-        log(`${held.current.rows.length} ${noun} was found`);
-        // A new page each read, so rows hidden from the one before show again.
-        return { ...held.current };
-      } catch (failure) {
-        log(`snapshot error : ${String(failure)}`);
-        throw failure;
+      const response = await fetch(startPage, PAGE_SIZE, screen.signal);
+      // A list whose screen has closed says nothing more.
+      if (screen.signal.aborted) return { ...held.current };
+      if (startPage !== wanted.current) return { ...held.current };
+      if (!response.hasError) {
+        held.current = decode(response.data);
+        await afterSuccess?.();
+      } else {
+        void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
       }
+      log(`${held.current.rows.length} ${noun} was found`);
+      // A new page each read, so rows hidden from the one before show again.
+      return { ...held.current };
     },
   });
   const shown = list.data;

@@ -3,14 +3,9 @@ import type { ReactElement } from 'react';
 import { LeaveReason } from '../../entities/leave-reason';
 import { Permission } from '../../entities/permission';
 import { tr, trValue } from '../../utils/i18n';
-import { DATE_PATTERN, formatDate, TIME_PATTERN } from '../details-screens/leave-form-logic';
-import {
-  CardLine,
-  LeaveList,
-  ReferenceLine,
-  type LeaveListConfig,
-  type LeaveListProps,
-} from './leave-list-parts';
+import { DATE_PATTERN, formatDate, TIME_PATTERN } from '../details-screens/request-form-logic';
+import { CardLine, RequestList, ReferenceLine, type RequestListConfig } from './request-list-parts';
+import type { TabBodyProps } from '../home-tab-bodies';
 
 function PermissionCard({ permission }: { permission: Permission }): ReactElement {
   return (
@@ -42,7 +37,7 @@ function PermissionCard({ permission }: { permission: Permission }): ReactElemen
   );
 }
 
-function config(): LeaveListConfig<Permission> {
+function config(): RequestListConfig<Permission> {
   return {
     type: Permission,
     title: tr('permission_requests'),
@@ -58,6 +53,6 @@ function config(): LeaveListConfig<Permission> {
 }
 
 /** The permission requests filed on this device: a home-screen tab, or a page of its own. */
-export function PermissionListView(props: LeaveListProps): ReactElement {
-  return <LeaveList {...props} config={config()} />;
+export function PermissionListView(props: TabBodyProps): ReactElement {
+  return <RequestList {...props} config={config()} />;
 }

@@ -4,14 +4,9 @@ import { LeaveReason } from '../../entities/leave-reason';
 import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
 import { tr } from '../../utils/i18n';
-import { formatDate } from '../details-screens/leave-form-logic';
-import {
-  CardLine,
-  LeaveList,
-  ReferenceLine,
-  type LeaveListConfig,
-  type LeaveListProps,
-} from './leave-list-parts';
+import { formatDate } from '../details-screens/request-form-logic';
+import { CardLine, RequestList, ReferenceLine, type RequestListConfig } from './request-list-parts';
+import type { TabBodyProps } from '../home-tab-bodies';
 
 /** Date and time of a card: hours 00 to 23, an en dash between the two. */
 export const CARD_DATE_TIME_PATTERN = 'yyyy-MM-dd – HH:mm';
@@ -41,7 +36,7 @@ function VacationCard({ vacation }: { vacation: Vacation }): ReactElement {
   );
 }
 
-function config(): LeaveListConfig<Vacation> {
+function config(): RequestListConfig<Vacation> {
   return {
     type: Vacation,
     title: tr('create_vacation_req'),
@@ -57,6 +52,6 @@ function config(): LeaveListConfig<Vacation> {
 }
 
 /** The vacation requests filed on this device: a home-screen tab, or a page of its own. */
-export function VacationListView(props: LeaveListProps): ReactElement {
-  return <LeaveList {...props} config={config()} />;
+export function VacationListView(props: TabBodyProps): ReactElement {
+  return <RequestList {...props} config={config()} />;
 }

@@ -4,22 +4,23 @@ import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../../common/logger-utils';
 import { failureTextOr } from '../../common/service-response';
-import { TarqSavable } from '../../common/savable-entity';
+import type { TarqSavable } from '../../common/savable-entity';
 import type { EntityType } from '../../common/entity-registry';
 import type { TarqEntity } from '../../common/tarq-entity';
-import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import type { SendableEntity, SendResult } from '../../entities/sendable-tarq-entity';
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import {
   checkConnectionAndShowSnackBarIfFailed,
   Dialogs,
   showFailure,
+  showSnackBar,
   thrownErrorText,
 } from '../../presentation/dialogs';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController, type FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { useLocalRead } from '../../presentation/use-local-read';
+import { referenceRowsRead } from '../../presentation/reads/request-reads';
 import {
   Navigator,
   useHoldsUnsentInput,
@@ -28,17 +29,20 @@ import {
 } from '../../presentation/navigator';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { numberingLocale } from '../../utils/common-utils';
-import { tr } from '../../utils/i18n';
+import { tr, type TextKey } from '../../utils/i18n';
 import {
   blankEntity,
   datePickerRange,
   fromPickerValue,
   fromTimePickerValue,
+  movedRange,
   pickerChangeLine,
+  pickerConfirmLine,
   toPickerValue,
+  type DateRange,
   withDateOf,
   withTimeOf,
-} from './leave-form-logic';
+} from './request-form-logic';
 import './leave-form.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
 import { usePress, type PressOutcome } from '../../presentation/use-press';
@@ -49,8 +53,45 @@ import { usePress, type PressOutcome } from '../../presentation/use-press';
 export const CLOSE_AFTER_SEND_MS = 2000;
 
 /** Title bar of a request form, with the back button. */
-export function LeaveFormHeader({ title }: { title: string }): ReactElement {
+export function RequestFormHeader({ title }: { title: string }): ReactElement {
   return <ScreenHeader title={<h1 className="leave-title">{title}</h1>} />;
+}
+
+export interface DateRangeField {
+  /** The range as drawn. */
+  range: DateRange;
+  /** The range as it is now, for callbacks that run after the draw. */
+  current(): DateRange;
+  /**
+   * Moves one end to a picked moment, or refuses it (with its text) when the ends would cross;
+   * answers whether it moved.
+   */
+  pick(end: keyof DateRange, picked: Date): boolean;
+}
+
+/** The period of a request form: two ends kept in order, each pick logged or refused. */
+export function useDateRange(
+  screen: ScreenHandle,
+  initial: () => DateRange,
+  refusals: Readonly<Record<keyof DateRange, TextKey>>,
+): DateRangeField {
+  const [range, setRange] = useState(initial);
+  const current = useRef(range);
+  return {
+    range,
+    current: () => current.current,
+    pick: (end, picked) => {
+      const next = movedRange(current.current, end, picked);
+      if (!next) {
+        showSnackBar(screen, tr(refusals[end]));
+        return false;
+      }
+      log(pickerConfirmLine(picked));
+      current.current = next;
+      setRange(next);
+      return true;
+    },
+  };
 }
 
 export interface PickerButtonProps {
@@ -157,20 +198,7 @@ export type ListRead<T> =
 
 /** Reads every stored row of a reference table when the form is set up. */
 export function useReferenceRows<T extends TarqSavable>(type: EntityType<T>): ListRead<T> {
-  const table = TarqSavable.createInstance(type).calcTableName();
-  // Read once: the menus keep the rows the user is choosing from, and the choice made in them.
-  const read = useLocalRead({
-    key: ['reference-rows', table],
-    once: true,
-    read: async () => {
-      try {
-        return await MyDatabaseUtils.searchFor(type);
-      } catch (error) {
-        log(String(error));
-        throw error;
-      }
-    },
-  });
+  const read = useLocalRead(referenceRowsRead(type));
   // Rows held stay drawn: a menu that went away would forget what was chosen in it.
   if (read.data) return { status: 'ready', rows: read.data };
   if (read.error) return { status: 'error', error: read.error };
@@ -316,7 +344,7 @@ export function RemarksField({
   );
 }
 
-export interface LeaveFormPageProps {
+export interface RequestFormPageProps {
   title: string;
   flow: SendFlow;
   /** Builds the record from what the form shows, when it is sent. */
@@ -326,15 +354,15 @@ export interface LeaveFormPageProps {
 }
 
 /** The page of a request form: title bar, the sending view, the fields and the send button. */
-export function LeaveFormPage({
+export function RequestFormPage({
   title,
   flow,
   buildRecord,
   children,
-}: LeaveFormPageProps): ReactElement {
+}: RequestFormPageProps): ReactElement {
   return (
     <IonPage className="leave-form-page">
-      <LeaveFormHeader title={title} />
+      <RequestFormHeader title={title} />
       <IonContent className="ion-padding">
         {flow.sending && buildLoadingDataIndicator(tr('validate_and_sending'))}
         <form
@@ -361,14 +389,14 @@ export function LeaveFormPage({
   );
 }
 
-export interface LeaveFormHandles {
+export interface RequestFormHandles {
   screen: ScreenHandle;
   form: FormController;
   flow: SendFlow;
 }
 
 /** What a request form runs on: its screen, its validated form and its send flow. */
-export function useLeaveForm(): LeaveFormHandles {
+export function useRequestForm(): RequestFormHandles {
   const screen = useScreen();
   const form = useFormController();
   const flow = useSendFlow(screen, form);

@@ -7,6 +7,7 @@ import {
   formatDays,
   fromPickerValue,
   fromTimePickerValue,
+  movedRange,
   permissionReasonLabel,
   pickerChangeLine,
   readVacationFigures,
@@ -14,7 +15,7 @@ import {
   TIME_PATTERN,
   withDateOf,
   withTimeOf,
-} from './leave-form-logic';
+} from './request-form-logic';
 
 function reason(code: string, name1: string | null, name2: string | null): LeaveReason {
   const entity = new LeaveReason();
@@ -116,4 +117,21 @@ describe('menu entries', () => {
       expect(permissionReasonLabel(entity)).toBe(permissionText);
     },
   );
+});
+
+describe('a request period', () => {
+  const range = { start: new Date(2026, 0, 5, 8), end: new Date(2026, 0, 7, 8) };
+  // end moved, picked, kept
+  const CASES: ReadonlyArray<['start' | 'end', Date, boolean]> = [
+    ['start', new Date(2026, 0, 6, 8), true],
+    ['start', new Date(2026, 0, 7, 8), true],
+    ['start', new Date(2026, 0, 7, 8, 1), false],
+    ['end', new Date(2026, 0, 5, 8), true],
+    ['end', new Date(2026, 0, 5, 7, 59), false],
+    ['end', new Date(2026, 1, 1), true],
+  ];
+  it.each(CASES)('moving its %s to %s is kept: %s', (end, picked, kept) => {
+    const moved = movedRange(range, end, picked);
+    expect(moved).toEqual(kept ? { ...range, [end]: picked } : null);
+  });
 });

@@ -16,7 +16,7 @@ import { setLanguage, tr } from '../../utils/i18n';
 import { ServerUtils } from '../../utils/server-utils';
 import { leaveBench, type LeaveBench } from '../test-support/leave-test-app';
 import { ApprovalDetailScreen } from './approval-detail-screen';
-import { CLOSE_AFTER_SEND_MS } from './leave-form-parts';
+import { CLOSE_AFTER_SEND_MS } from './request-form-parts';
 import { PermissionDetailScreen } from './permission-detail-screen';
 import { VacationDetailScreen } from './vacation-detail-screen';
 

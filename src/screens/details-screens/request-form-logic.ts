@@ -143,3 +143,15 @@ export function readVacationFigures(data: unknown): VacationFigures | null {
   if (remaining === null || period === null) return null;
   return { remainingBalance: remaining, vacationPeriod: period };
 }
+
+/** The start and the end of a request's period, the start never after the end. */
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+/** The range with one end moved to `picked`, or null when the start would come after the end. */
+export function movedRange(range: DateRange, end: keyof DateRange, picked: Date): DateRange | null {
+  const next = { ...range, [end]: picked };
+  return next.start.getTime() > next.end.getTime() ? null : next;
+}

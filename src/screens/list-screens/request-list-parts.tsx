@@ -2,29 +2,22 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '
 import { add } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import type { EntityType } from '../../common/entity-registry';
-import { log } from '../../common/logger-utils';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { ObjectChecker } from '../../common/object-checker';
-import { TarqSavable } from '../../common/savable-entity';
-import { MyDatabaseUtils } from '../../database/helpers/database-utils';
-import { SendableEntity } from '../../entities/sendable-tarq-entity';
+import type { SendableEntity } from '../../entities/sendable-tarq-entity';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
 import { PullToRefresh } from '../../presentation/pull-to-refresh';
 import { Navigator, type RouteName } from '../../presentation/navigator';
 import { useLocalRead } from '../../presentation/use-local-read';
+import { referenceLineRead, requestListRead } from '../../presentation/reads/request-reads';
 import { ScreenHeader } from '../../presentation/screen-header';
 import { SentMark } from '../../presentation/sent-mark';
 import { getName } from '../../utils/common-utils';
 import './leave-list.css';
 import { StoreErrorNotice } from '../../presentation/store-error';
+import type { TabBodyProps } from '../home-tab-bodies';
 
-/** How a leave list is used: a page of its own, or a tab body of the home screen. */
-export interface LeaveListProps {
-  /** True for a page of its own (title bar and add button); false for a home-screen tab. */
-  ownPage: boolean;
-}
-
-export interface LeaveListConfig<T extends SendableEntity> {
+export interface RequestListConfig<T extends SendableEntity> {
   /** The kind of request listed: every stored record of it, sent or not. */
   type: EntityType<T>;
   title: string;
@@ -37,18 +30,6 @@ export interface LeaveListConfig<T extends SendableEntity> {
   emptyCaption: string;
   emptyLines: readonly [string, string];
   card: (record: T) => ReactNode;
-}
-
-/** Reads a result and logs how the read ended, as every list's read does. */
-async function loggedRead<T>(read: () => Promise<T>, found: (result: T) => string): Promise<T> {
-  try {
-    const result = await read();
-    log(found(result));
-    return result;
-  } catch (error) {
-    log(`snapshot error : ${String(error)}`);
-    throw error;
-  }
 }
 
 function EmptyList({
@@ -72,20 +53,11 @@ function EmptyList({
 }
 
 /** The list of stored requests of one kind, one card each. */
-export function LeaveList<T extends SendableEntity>({
+export function RequestList<T extends SendableEntity>({
   ownPage,
   config,
-}: LeaveListProps & { config: LeaveListConfig<T> }): ReactElement {
-  const table = TarqSavable.createInstance(config.type).calcTableName();
-  const list = useLocalRead({
-    key: ['leave-list', table],
-    tables: [table],
-    read: () =>
-      loggedRead(
-        () => SendableEntity.findEntities(config.type),
-        (records) => `${records.length} ${config.logNoun} was found`,
-      ),
-  });
+}: TabBodyProps & { config: RequestListConfig<T> }): ReactElement {
+  const list = useLocalRead(requestListRead(config.type, config.logNoun));
   let body: ReactNode;
   if (list.loading) body = buildLoadingDataIndicator(config.readingCaption);
   else if (list.error || !list.data) {
@@ -170,20 +142,7 @@ export function ReferenceLine<T extends TarqEntity>({
   label: string;
   readingLabel: string;
 }): ReactElement | null {
-  const table = TarqSavable.createInstance(type).calcTableName();
-  const lookup = useLocalRead({
-    key: ['reference-line', table, id],
-    tables: [table],
-    read: async () => {
-      if (id === null) return null;
-      try {
-        return await MyDatabaseUtils.findEntityById(type, id);
-      } catch (error) {
-        log(`snapshot error : ${String(error)}`);
-        return null;
-      }
-    },
-  });
+  const lookup = useLocalRead(referenceLineRead(type, id));
   if (lookup.data === undefined) {
     return (
       <p className="leave-card-line leave-card-reading" role="status">
