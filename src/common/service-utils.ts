@@ -8,7 +8,7 @@ import {
   type Converter,
   type ServiceAnswer,
 } from './service-response';
-import { CleartextGate } from './cleartext-gate';
+import { CleartextGate, absoluteHttpUrl, withScheme } from './cleartext-gate';
 import { decodeBody } from './http-text';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -46,8 +46,12 @@ export class ServiceUtils {
     options: CallOptions = {},
   ): Promise<ServiceResponse<T>> {
     ServiceUtils._addAppNameAsParameterToMap(params);
-    const target = url.includes('://') ? url : `https://${url}`;
-    // The fields carry the password: plain HTTP only to an address the user accepted.
+    const target = withScheme(url);
+    // The fields carry the password: never to an address the browser would read as relative
+    // (the app's own host), and plain HTTP only to an address the user accepted.
+    if (absoluteHttpUrl(target) === null) {
+      return ServiceResponse.failure<T>(`Not sent: ${target} is not a server address`);
+    }
     const refused = await CleartextGate.check(target);
     if (refused !== null) return ServiceResponse.failure<T>(refused);
     let answer: HttpAnswer;

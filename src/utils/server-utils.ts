@@ -1,3 +1,4 @@
+import { isServerAddress } from '../common/cleartext-gate';
 import { log } from '../common/logger-utils';
 import {
   ServiceResponse,
@@ -22,7 +23,7 @@ import { ApprovalReason } from '../entities/approval-reason';
 import { FABBottomAppBarItem, type BarItemKindInfo } from '../entities/fab-bottom-app-bar-item';
 import { SendableEntity } from '../entities/sendable-tarq-entity';
 import type { ReferenceEntity } from '../entities/reference-entity';
-import { tr } from './i18n';
+import { isolated, tr } from './i18n';
 import {
   creatorOf,
   ReferenceSync,
@@ -126,6 +127,12 @@ export class ServerUtils {
     if (!serverAddressHasHost(serverUrl)) {
       log(`ERROR: no server address for ${operation}`);
       return Promise.resolve(ServiceResponse.failure<T>(tr('txt_no_server_address')));
+    }
+    if (!isServerAddress(serverUrl)) {
+      log(`ERROR: not a server address for ${operation}`);
+      return Promise.resolve(
+        ServiceResponse.failure<T>(tr('txt_not_server_address', { address: isolated(serverUrl) })),
+      );
     }
     return ServiceUtils.performPost(
       ServerUtils.operationUrl(serverUrl, operation),
