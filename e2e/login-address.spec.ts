@@ -2,7 +2,7 @@
 // under the field before anything is sent: the browser would read it as an address on the
 // app's own host and post the password there.
 import type { Page, Request } from '@playwright/test';
-import { topScreen } from './support/app';
+import { runClockUntilVisible, topScreen } from './support/app';
 import { text } from './support/app-texts';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { receivedRequests } from './support/server-log';
@@ -37,8 +37,11 @@ for (const language of ['en', 'ar'] as const) {
       for (const address of NOT_ADDRESSES) {
         await fillLoginForm(page, address, DEMO_LOGIN);
         await pressLogin(page);
+        // Ionic draws the error on an animation frame, which the paused clock holds.
+        await runClockUntilVisible(page, urlError(page));
         await expect(urlError(page)).toHaveText(text(language, 'error_not_server_address'));
       }
+      await page.clock.runFor(600);
       await expectNoSeriousA11yViolations(page);
 
       // A login code carrying one fills the field, and the press is refused the same way.
@@ -52,6 +55,7 @@ for (const language of ['en', 'ar'] as const) {
         topScreen(page, '/login').locator('ion-input[data-field="url"] input'),
       ).toHaveValue(NOT_ADDRESSES[1] ?? '');
       await pressLogin(page);
+      await runClockUntilVisible(page, urlError(page));
       await expect(urlError(page)).toHaveText(text(language, 'error_not_server_address'));
       await expect(topScreen(page, '/login').locator('form.login-form')).toBeVisible();
 
