@@ -8,7 +8,7 @@ import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { RecordingUrlLauncher } from '../platform/small-services';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
-import { HOSTILE_HTML, TRACKERS } from './test-support/hostile-html';
+import { DOCUMENT_WIDE_RULES, HOSTILE_HTML, TRACKERS } from './test-support/hostile-html';
 import { HtmlView } from './html-view';
 import { withReads } from './test-support/with-reads';
 
@@ -103,6 +103,21 @@ describe('server HTML stays inside its view', () => {
       expect(sheet.textContent).not.toMatch(/tracker\.example/);
     }
   });
+
+  it.each(DOCUMENT_WIDE_RULES)(
+    'keeps no rule that reaches the whole document: %s',
+    async (_name, rule) => {
+      const { screen } = renderBetweenControls(
+        `<style>${rule} p{color:rgb(1, 2, 3)}</style><p>12:34</p>`,
+      );
+      const root = await drawn((await screen).container);
+      const sheets = Array.from(root.querySelectorAll('style')).slice(1);
+      // Only the group around it may stay.
+      expect(sheets.map((sheet) => sheet.textContent).join('')).not.toMatch(/@(?!media )/);
+      // The view's own rules stay.
+      expect(getComputedStyle(root.querySelector('p') as Element).color).toBe('rgb(1, 2, 3)');
+    },
+  );
 
   it('keeps pictures of the company server and data pictures, relative ones made absolute', async () => {
     const { screen } = renderBetweenControls(
