@@ -15,6 +15,8 @@ export interface Switches {
   barItems: Record<string, string> | null;
   /** Replaces the chart list answer when set. */
   charts: unknown;
+  /** Replaces every user's notifications (HTML subjects, newest first) when set. */
+  notifications: string[] | null;
 }
 
 export function defaultSwitches(): Switches {
@@ -26,6 +28,7 @@ export function defaultSwitches(): Switches {
     delayQueue: {},
     barItems: null,
     charts: null,
+    notifications: null,
   };
 }
 
@@ -106,6 +109,15 @@ export function mergeSwitches(current: Switches, patch: unknown): Switches {
         break;
       case 'charts':
         next.charts = value ?? null;
+        break;
+      case 'notifications':
+        if (
+          value !== null &&
+          !(Array.isArray(value) && value.every((v) => typeof v === 'string'))
+        ) {
+          throw new SwitchError('notifications must be a list of texts or null');
+        }
+        next.notifications = value === null ? null : [...(value as string[])];
         break;
       default:
         throw new SwitchError(`Unknown switch: ${key}`);
