@@ -21,12 +21,20 @@ export class UnreachableServer {
     readonly address: string,
     /** The text form of the exception, as it is logged and copied. */
     readonly detail: string,
+    /**
+     * Set when an answer did start but could not be taken whole: it broke off, or it was
+     * longer than the call allows. The outcome is as unknown as with no answer at all.
+     */
+    readonly brokenAnswer: BrokenAnswer | null = null,
   ) {}
 
   toString(): string {
     return this.detail;
   }
 }
+
+/** How an answer that started went wrong. */
+export type BrokenAnswer = 'cut' | 'too-large';
 
 /** What a failure tells the user: a text, or a server that could not be reached. */
 export type FailureMessage = string | UnreachableServer;
@@ -104,8 +112,12 @@ export const ServiceResponse = {
   },
 
   /** No answer from `address`: the message is the exception's text, the status absent. */
-  noAnswer<T>(address: string, exceptionText: string): ServiceResponse<T> {
-    const unreachable = new UnreachableServer(address, exceptionText);
+  noAnswer<T>(
+    address: string,
+    exceptionText: string,
+    brokenAnswer: BrokenAnswer | null = null,
+  ): ServiceResponse<T> {
+    const unreachable = new UnreachableServer(address, exceptionText, brokenAnswer);
     return new ServiceFailure<T>(exceptionText, null, unreachable);
   },
 };

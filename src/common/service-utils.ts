@@ -1,14 +1,15 @@
 import { Platform } from '../platform/platform';
-import type { HttpAnswer } from '../platform/http';
+import { HttpAnswerCutError, HttpAnswerTooLargeError, type HttpAnswer } from '../platform/http';
 import { log } from './logger-utils';
 import {
   BACK_OFFICE_DOWN,
   ServiceResponse,
   failureTextOr,
+  type BrokenAnswer,
   type Converter,
   type ServiceAnswer,
 } from './service-response';
-import { CleartextGate, absoluteHttpUrl, withScheme } from './cleartext-gate';
+import { CleartextGate, withScheme } from './cleartext-gate';
 import { decodeBody } from './http-text';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -46,12 +47,10 @@ export class ServiceUtils {
     options: CallOptions = {},
   ): Promise<ServiceResponse<T>> {
     ServiceUtils._addAppNameAsParameterToMap(params);
+    // A scheme counts only at the start: the address is never one the browser would read as
+    // relative to the app's own host.
     const target = withScheme(url);
-    // The fields carry the password: never to an address the browser would read as relative
-    // (the app's own host), and plain HTTP only to an address the user accepted.
-    if (absoluteHttpUrl(target) === null) {
-      return ServiceResponse.failure<T>(`Not sent: ${target} is not a server address`);
-    }
+    // The fields carry the password: plain HTTP only to an address the user accepted.
     const refused = await CleartextGate.check(target);
     if (refused !== null) return ServiceResponse.failure<T>(refused);
     let answer: HttpAnswer;
@@ -66,7 +65,7 @@ export class ServiceUtils {
       });
     } catch (error) {
       logException(error);
-      return ServiceResponse.noAnswer<T>(target, String(error));
+      return ServiceResponse.noAnswer<T>(target, String(error), brokenAnswerOf(error));
     }
     try {
       return fromResponse(answer, converter);
@@ -75,6 +74,13 @@ export class ServiceUtils {
       return ServiceResponse.failure<T>(String(error));
     }
   }
+}
+
+/** An answer that started but could not be taken whole is told apart from no answer. */
+function brokenAnswerOf(error: unknown): BrokenAnswer | null {
+  if (error instanceof HttpAnswerCutError) return 'cut';
+  if (error instanceof HttpAnswerTooLargeError) return 'too-large';
+  return null;
 }
 
 // The form fields hold the password: log the failure, never the request.

@@ -45,6 +45,14 @@ export class HttpAnswerTooLargeError extends Error {
   }
 }
 
+/** The answer's head came, then its body broke off before its end (a dropped connection). */
+export class HttpAnswerCutError extends Error {
+  override readonly name = 'HttpAnswerCutError';
+  constructor(receivedBytes: number, cause: unknown) {
+    super(`The server's answer broke off after ${receivedBytes} bytes of its body`, { cause });
+  }
+}
+
 /** The caller gave the call up. */
 export class HttpCancelledError extends Error {
   override readonly name = 'HttpCancelledError';
@@ -177,7 +185,10 @@ export async function readFetchAnswer(
     checkDeclaredLength(headers, maxBodyBytes);
     for (;;) {
       if (!reader) break;
-      const { done, value } = await reader.read();
+      // A stop of the watch (stall, cancel) also ends the read; the caller puts its reason first.
+      const { done, value } = await reader.read().catch((error: unknown) => {
+        throw new HttpAnswerCutError(total, error);
+      });
       if (done) break;
       if (!value) continue;
       watch.progress();
