@@ -182,6 +182,8 @@ export function smokeTest(engine: Engine): void {
               `</style><p style="font-family:'Open Sans'">Shift report 0123456789</p>`,
           ],
         });
+        const list = '.screen-layer[data-route="/notifications"]';
+        let shown: number;
         try {
           await app.click(
             await withText(app, topScreen(HOME, '.notify-widget'), `${en('notifications')}:`),
@@ -190,24 +192,19 @@ export function smokeTest(engine: Engine): void {
             `window.__smoke?.shadowText(${JSON.stringify(topScreen('/notifications', '.html-view'))}).includes('Shift report')`,
             'the notification drawn',
           );
-          expect(await app.page.value<number>('window.__smoke.digitsWidth()')).toBeCloseTo(
-            before,
-            0,
-          );
-          await app.click(
-            topScreen('/notifications', `ion-header ion-button[aria-label="${en('txt_back')}"]`),
-          );
-          await app.waitForGone(
-            '.screen-layer[data-route="/notifications"]',
-            'notifications closed',
-          );
-          expect(await app.page.value<number>('window.__smoke.digitsWidth()')).toBeCloseTo(
-            before,
-            0,
-          );
+          shown = await app.page.value<number>('window.__smoke.digitsWidth()');
         } finally {
           await callDev(app.server, 'switches', { notifications: null });
+          // Back home whatever happened: the steps after this one start there.
+          if (await app.page.value<boolean>(`window.__smoke.count(${JSON.stringify(list)}) > 0`)) {
+            await app.click(
+              topScreen('/notifications', `ion-header ion-button[aria-label="${en('txt_back')}"]`),
+            );
+            await app.waitForGone(list, 'notifications closed');
+          }
         }
+        expect(shown, 'with the notification on screen').toBeCloseTo(before, 0);
+        expect(await app.page.value<number>('window.__smoke.digitsWidth()')).toBeCloseTo(before, 0);
       },
       { blocks: false },
     );
