@@ -72,7 +72,8 @@ const CONTENT_SECURITY_POLICY: ReadonlyArray<readonly [string, ...string[]]> = [
   ['img-src', "'self'", 'data:', 'blob:', 'https:', 'http:'],
   // Ionic sets styles from script and the splash is drawn by an inline style sheet.
   ['style-src', "'self'", "'unsafe-inline'"],
-  ['font-src', "'self'", 'data:'],
+  // The app's own fonts only: a font in server HTML could redraw the app's digits.
+  ['font-src', "'self'"],
   ['media-src', "'self'", 'blob:', 'mediastream:'],
   ['worker-src', "'self'", 'blob:'],
   ['frame-src', "'none'"],

@@ -10,8 +10,9 @@ import {
   text,
   titleButton,
 } from './support/inbox-helpers';
-import { HOSTILE_HTML } from '../src/presentation/test-support/hostile-html';
-import { yieldToPage } from './support/app';
+import { HOSTILE_HTML, TRACKERS } from '../src/presentation/test-support/hostile-html';
+import { topScreen, yieldToPage } from './support/app';
+import { signIn } from './support/sign-in';
 
 const LIST = 'readEmployeeNotifications';
 const COUNTERS = 'fetchApprovalsNotificationsCount';
@@ -178,5 +179,92 @@ test.describe('hostile notifications', () => {
     }
     await titleButton(screen, text('en', 'previous')).click();
     await expectPage(screen, 1, PAGE);
+  });
+
+  test('a notification of 10 MB shows a note in its place, with no long task', async ({
+    page,
+    devServer,
+  }) => {
+    const huge = `<p>${'<b>Leave</b> approved. '.repeat(450_000)}</p>`;
+    expect(huge.length).toBeGreaterThan(10_000_000);
+    await page.route(
+      (url) => url.searchParams.get('operation') === LIST,
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ totalRecordsCount: 2, subjects: [huge, '<p>Policy update</p>'] }),
+        }),
+    );
+    await signIn(page, devServer);
+    // Watched from the press on: the sign-in's own work is not this list's.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { longTasks: number[] }).longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(Math.round(entry.duration));
+      }).observe({ type: 'longtask' });
+    });
+    await topScreen(page, '/home')
+      .locator(`.notify-widget:has-text("${text('en', 'notifications')}:")`)
+      .click();
+    const screen = topScreen(page, '/notifications');
+    await expect(cards(screen)).toHaveCount(2);
+    await expect(cards(screen).first()).toHaveText(text('en', 'txt_html_too_large'));
+    await expect(cards(screen).last()).toHaveText('Policy update');
+    // Entries of tasks that just ended are handed over on a later task.
+    await yieldToPage(page);
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { longTasks: number[] }).longTasks,
+    );
+    expect(longTasks.filter((duration) => duration > 200)).toEqual([]);
+  });
+
+  test('server HTML fetches nothing from another host, pictures of the server itself still load', async ({
+    page,
+    devServer,
+  }) => {
+    const own = new URL(devServer.url).origin;
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && url.origin !== own) foreign.push(request.url());
+    });
+    // The same kinds of address on the company server: once the view has fetched these, it
+    // would have fetched the others.
+    const probe = (n: number) =>
+      `<img alt="probe" src="/probe-${n}.gif"><svg><rect width="9" height="9" fill="url(/probe-${n}.svg#p)"/></svg>`;
+    const trackers = TRACKERS.map(([, html]) => html);
+    const pages = [
+      [...trackers.slice(0, PAGE - 1), probe(0)],
+      [...trackers.slice(PAGE - 1), probe(1)],
+    ];
+    await page.route(
+      (url) => url.searchParams.get('operation') === LIST,
+      async (route) => {
+        const startPage = Number(
+          new URLSearchParams(route.request().postData() ?? '').get('startPage'),
+        );
+        await route.fulfill({
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({
+            totalRecordsCount: pages.flat().length,
+            subjects: pages[startPage] ?? [],
+          }),
+        });
+      },
+    );
+    const probed = [0, 1].map((n) =>
+      Promise.all([
+        page.waitForRequest((request) => request.url() === `${own}/probe-${n}.gif`),
+        page.waitForRequest((request) => request.url() === `${own}/probe-${n}.svg`),
+      ]),
+    );
+    const screen = await openFromHome(page, devServer, 'notifications', 'en');
+    await expectPage(screen, 1, PAGE);
+    await probed[0];
+    await titleButton(screen, text('en', 'next')).click();
+    await expectPage(screen, 2, (pages[1] ?? []).length);
+    await probed[1];
+    expect(foreign).toEqual([]);
   });
 });

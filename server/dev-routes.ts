@@ -1,6 +1,7 @@
 // The switch endpoint for tests: /__dev/..., answered to connections from this machine only,
 // and only to callers that show the token printed at start.
 import { timingSafeEqual } from 'node:crypto';
+import { isIP } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEV_TOKEN_HEADER } from './dev-client';
 import {
@@ -26,7 +27,7 @@ const MAX_SEED = 1_000_000;
 function checkCaller(req: IncomingMessage, token: string): void {
   // A reverse proxy on this machine connects from loopback and may rewrite Host to it: a
   // forwarded request came from elsewhere, whatever its socket says.
-  if (Object.keys(req.headers).some(isForwardingHeader)) {
+  if (namesAnotherClient(req)) {
     throw new HttpError(403, 'The switch endpoint does not answer forwarded requests');
   }
   if (!isLoopback(req)) throw new HttpError(403, 'The switch endpoint answers this machine only');
@@ -59,13 +60,35 @@ function checkCaller(req: IncomingMessage, token: string): void {
   }
 }
 
-function isForwardingHeader(name: string): boolean {
-  return (
-    name === 'forwarded' ||
-    name.startsWith('x-forwarded-') ||
-    name === 'x-real-ip' ||
-    name === 'via'
+/**
+ * Proxies and CDNs name the client under many headers (Forwarded, X-Forwarded-*, X-Real-IP,
+ * True-Client-IP, CF-Connecting-IP, X-Client-IP, X-Cluster-Client-IP, Fastly-Client-IP,
+ * X-ProxyUser-Ip, Via, ...): the known names and their look-alikes, and any other header
+ * whose value is an address other than the socket's peer (Host names this server, not a client).
+ */
+const FORWARDING_NAME =
+  /^via$|forwarded|client-ip|connecting-ip|real-ip|proxyuser|originating-ip|remote-addr|(^|-)ip$/;
+
+function namesAnotherClient(req: IncomingMessage): boolean {
+  const peer = bareAddress(req.socket.remoteAddress ?? '');
+  return Object.entries(req.headers).some(
+    ([name, value]) =>
+      name !== 'host' &&
+      (FORWARDING_NAME.test(name) ||
+        [value ?? []].flat().some((text) =>
+          text
+            .split(',')
+            .map((part) => bareAddress(part.trim()))
+            .some((address) => isIP(address) !== 0 && address !== peer),
+        )),
   );
+}
+
+/** An address without its brackets, port or IPv4-mapped prefix. */
+function bareAddress(text: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(text);
+  const address = bracketed?.[1] ?? (/^[\d.]+:\d+$/.test(text) ? text.replace(/:\d+$/, '') : text);
+  return address.toLowerCase().replace(/^::ffff:(?=[\d.]+$)/, '');
 }
 
 function sameToken(given: string | string[] | undefined, token: string): boolean {

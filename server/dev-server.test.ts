@@ -2,11 +2,19 @@
 // guards, the error header and 455, delays, and CORS for an app served from elsewhere.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_TOKEN_HEADER, callDev } from './dev-client';
-import { DEMO_SERVER_HEADER, demoServerBanner, startDevServer, type DevServer } from './dev-server';
+import {
+  DEMO_SERVER_HEADER,
+  HEADERS_TIMEOUT_MS,
+  MAX_CONNECTIONS,
+  demoServerBanner,
+  startDevServer,
+  type DevServer,
+} from './dev-server';
 
 let server: DevServer;
 let dataDir: string;
@@ -124,6 +132,29 @@ describe('switch token and forwarded requests', () => {
       extra: { 'x-forwarded-proto': 'https' },
       status: 403,
     },
+    // What CDNs and other proxies name the client with.
+    ...[
+      'True-Client-IP',
+      'CF-Connecting-IP',
+      'X-Client-IP',
+      'X-Cluster-Client-IP',
+      'Fastly-Client-IP',
+      'X-Original-Forwarded-For',
+      'X-ProxyUser-Ip',
+      'X-Real-IP',
+      'Via',
+    ].map((name) => ({
+      name,
+      token: 'right' as const,
+      extra: { [name]: '203.0.113.7' },
+      status: 403,
+    })),
+    {
+      name: 'an address under any other name',
+      token: 'right',
+      extra: { 'x-user-origin': '198.51.100.4, 127.0.0.1' },
+      status: 403,
+    },
   ];
 
   it.each(REFUSED)(
@@ -174,7 +205,7 @@ describe('switch token and forwarded requests', () => {
 });
 
 describe('saying it is a demonstration server', () => {
-  it('marks every answer', async () => {
+  it('marks every answer, and forbids showing any in a frame', async () => {
     const answers = await Promise.all([
       mobile('listmcharts', demo),
       mobile('listmcharts', { user: 'demo', pass: 'nope' }),
@@ -185,6 +216,8 @@ describe('saying it is a demonstration server', () => {
     ]);
     for (const answer of answers) {
       expect(answer.headers.get(DEMO_SERVER_HEADER)).toMatch(/demo data and published passwords/);
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+      expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     }
   });
 
@@ -204,6 +237,51 @@ describe('saying it is a demonstration server', () => {
       expect(lines.join('\n')).toMatch(/THIS IS A DEMONSTRATION SERVER/);
       expect(lines.join('\n')).toContain(host);
     }
+  });
+});
+
+describe('what one client can hold', () => {
+  const connect = () =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = createConnection(Number(new URL(server.url).port), '127.0.0.1');
+      socket.once('connect', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  const closed = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.once('close', () => resolve(received));
+    });
+
+  it(
+    'closes a connection whose headers never end',
+    async () => {
+      const socket = await connect();
+      const answer = closed(socket);
+      socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+    },
+    HEADERS_TIMEOUT_MS * 4,
+  );
+
+  it('closes connections past its cap as they come, and serves again once they go', async () => {
+    const held = await Promise.all(Array.from({ length: MAX_CONNECTIONS }, connect));
+    try {
+      const extra = await connect();
+      await closed(extra);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await expect
+      .poll(() =>
+        currentSwitches().then(
+          () => 'served',
+          (error: unknown) => String(error),
+        ),
+      )
+      .toBe('served');
   });
 });
 

@@ -56,6 +56,23 @@ const DEMO_SERVER_NOTICE =
 
 const MIN_TOKEN_LENGTH = 16;
 
+/**
+ * Bounds on what one client can hold: the time to send a request's headers (Node's default
+ * is a minute) and the whole request, and the connections open at once. Past the cap a new
+ * connection is closed as it comes.
+ */
+export const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 60_000;
+export const MAX_CONNECTIONS = 256;
+/** How often Node looks for connections over those times (its default is 30 s). */
+const TIMEOUT_CHECK_MS = 1_000;
+
+/** The app and the server's pages are never to be shown inside another site's frame. */
+const FRAMING_HEADERS: ReadonlyArray<readonly [string, string]> = [
+  ['X-Frame-Options', 'DENY'],
+  ['Content-Security-Policy', "frame-ancestors 'none'"],
+];
+
 function chooseDevToken(given: string | undefined): string {
   const token = given ?? process.env.ZORVEN_DEV_TOKEN;
   if (token === undefined || token === '') return randomBytes(24).toString('base64url');
@@ -151,6 +168,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     res.setHeader(DEMO_SERVER_HEADER, DEMO_SERVER_NOTICE);
+    for (const [name, value] of FRAMING_HEADERS) res.setHeader(name, value);
     route(req, res).catch((error: unknown) => {
       log(
         `${req.method} ${req.url} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
@@ -159,9 +177,15 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       else res.destroy();
     });
   };
+  const bounds = {
+    headersTimeout: HEADERS_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+  };
   const server: Server = options.tls
-    ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handle)
-    : createServer(handle);
+    ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert, ...bounds }, handle)
+    : createServer(bounds, handle);
+  server.maxConnections = MAX_CONNECTIONS;
 
   if (options.dev) {
     const { createServer: createViteServer } = await import('vite');

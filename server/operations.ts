@@ -164,6 +164,13 @@ const OPERATIONS: Record<string, Operation> = {
   listEmployeeApprovals(ctx) {
     const { startPage, pageSize } = page(ctx);
     const userName = ctx.user.userName;
+    const replaced = ctx.switches.notifications;
+    if (replaced) {
+      return json({
+        totalRecordsCount: replaced.length,
+        subjects: replaced.slice(startPage * pageSize, (startPage + 1) * pageSize),
+      });
+    }
     return json({
       totalRecordsCount: ctx.store.waitingApprovalCount(userName),
       values: ctx.store.waitingApprovals(userName, startPage, pageSize).map((row) => ({
@@ -186,6 +193,13 @@ const OPERATIONS: Record<string, Operation> = {
   readEmployeeNotifications(ctx) {
     const { startPage, pageSize } = page(ctx);
     const userName = ctx.user.userName;
+    const replaced = ctx.switches.notifications;
+    if (replaced) {
+      return json({
+        totalRecordsCount: replaced.length,
+        subjects: replaced.slice(startPage * pageSize, (startPage + 1) * pageSize),
+      });
+    }
     return json({
       totalRecordsCount: ctx.store.notificationCount(userName),
       subjects: ctx.store.notifications(userName, startPage, pageSize),

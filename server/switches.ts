@@ -31,6 +31,8 @@ export interface Switches {
   servletContainer: boolean;
   /** The mobile endpoint answers every request with a sign-in web page (status 200). */
   signInPage: boolean;
+  /** Replaces every user's notifications (HTML subjects, newest first) when set. */
+  notifications: string[] | null;
 }
 
 export function defaultSwitches(): Switches {
@@ -45,6 +47,7 @@ export function defaultSwitches(): Switches {
     charts: null,
     servletContainer: false,
     signInPage: false,
+    notifications: null,
   };
 }
 
@@ -160,6 +163,15 @@ export function mergeSwitches(current: Switches, patch: unknown): Switches {
         break;
       case 'charts':
         next.charts = value ?? null;
+        break;
+      case 'notifications':
+        if (
+          value !== null &&
+          !(Array.isArray(value) && value.every((v) => typeof v === 'string'))
+        ) {
+          throw new SwitchError('notifications must be a list of texts or null');
+        }
+        next.notifications = value === null ? null : [...(value as string[])];
         break;
       default:
         throw new SwitchError(`Unknown switch: ${key}`);

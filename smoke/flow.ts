@@ -5,9 +5,11 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { text } from '../e2e/support/app-texts';
 import { DEMO_LOGIN } from '../e2e/support/sign-in';
+import { callDev } from '../server/dev-client';
 import { AppSession, topScreen } from './app-session';
 import type { Engine, Language } from './browsers';
 import { OPENING_LOGGED, storageOf } from './storage-kind';
+import { wideDigitsFont } from './wide-digits-font';
 
 const HOME = '/home';
 const TAB = (index: number) => topScreen(HOME, `button.fab-bar-cell:nth-of-type(${index + 1})`);
@@ -162,6 +164,50 @@ export function smokeTest(engine: Engine): void {
       );
       await app.waitForGone('.screen-layer[data-route="/approvals"]', 'approvals closed');
     });
+
+    step(
+      "a font in a notification's HTML leaves the app's own text as it is",
+      async (app) => {
+        // Open Sans (the app's font) with digits two em wide, as the server's HTML names it.
+        const font = Buffer.from(wideDigitsFont('Open Sans')).toString('base64');
+        const wide = await app.page.value<number>(
+          `window.__smoke.digitsWidth(${JSON.stringify(font)})`,
+        );
+        const before = await app.page.value<number>('window.__smoke.digitsWidth()');
+        // The font works in this engine: drawn in it, ten digits are far wider.
+        expect(wide).toBeGreaterThan(before * 2);
+        await callDev(app.server, 'switches', {
+          notifications: [
+            `<style>@font-face{font-family:"Open Sans";src:url(data:font/ttf;base64,${font})}` +
+              `</style><p style="font-family:'Open Sans'">Shift report 0123456789</p>`,
+          ],
+        });
+        const list = '.screen-layer[data-route="/notifications"]';
+        let shown: number;
+        try {
+          await app.click(
+            await withText(app, topScreen(HOME, '.notify-widget'), `${en('notifications')}:`),
+          );
+          await app.waitFor(
+            `window.__smoke?.shadowText(${JSON.stringify(topScreen('/notifications', '.html-view'))}).includes('Shift report')`,
+            'the notification drawn',
+          );
+          shown = await app.page.value<number>('window.__smoke.digitsWidth()');
+        } finally {
+          await callDev(app.server, 'switches', { notifications: null });
+          // Back home whatever happened: the steps after this one start there.
+          if (await app.page.value<boolean>(`window.__smoke.count(${JSON.stringify(list)}) > 0`)) {
+            await app.click(
+              topScreen('/notifications', `ion-header ion-button[aria-label="${en('txt_back')}"]`),
+            );
+            await app.waitForGone(list, 'notifications closed');
+          }
+        }
+        expect(shown, 'with the notification on screen').toBeCloseTo(before, 0);
+        expect(await app.page.value<number>('window.__smoke.digitsWidth()')).toBeCloseTo(before, 0);
+      },
+      { blocks: false },
+    );
 
     step('draws a dashboard chart', async (app) => {
       await app.click(TAB(3));

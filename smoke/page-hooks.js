@@ -109,5 +109,36 @@
       return `body > ${steps.join(' > ')}`;
     },
     direction: () => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }),
+    /** The text inside the views of server HTML (their shadow roots) matching `selector`. */
+    shadowText: (selector) =>
+      [...document.querySelectorAll(selector)]
+        .map((host) => (host.shadowRoot ? host.shadowRoot.textContent : ''))
+        .join(' '),
+    /**
+     * The width of ten digits drawn in the app's own font, once the page's fonts have loaded;
+     * given a font file (base64), in that font instead, added for the measure only.
+     */
+    digitsWidth: async (fontBase64) => {
+      let face = null;
+      if (fontBase64) {
+        const bytes = Uint8Array.from(atob(fontBase64), (c) => c.charCodeAt(0));
+        face = new FontFace('Smoke Probe', bytes);
+        await face.load();
+        document.fonts.add(face);
+      }
+      const span = document.createElement('span');
+      span.textContent = '0123456789';
+      span.style.cssText =
+        'position:absolute;visibility:hidden;font-size:20px;white-space:nowrap' +
+        (face ? ';font-family:"Smoke Probe"' : '');
+      (document.querySelector('ion-app') || document.body).append(span);
+      // Laid out first, so a face its text now needs starts loading before the wait.
+      span.getBoundingClientRect();
+      await document.fonts.ready;
+      const width = span.getBoundingClientRect().width;
+      span.remove();
+      if (face) document.fonts.delete(face);
+      return width;
+    },
   };
 })();

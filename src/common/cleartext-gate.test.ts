@@ -3,7 +3,12 @@ import type { HttpFormRequest } from '../platform/http';
 import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
 import { Attendance } from '../entities/attendance';
 import { ServerUtils } from '../utils/server-utils';
-import { CLEARTEXT_ACCEPTED_KEY, CleartextGate, cleartextAddress } from './cleartext-gate';
+import {
+  CLEARTEXT_ACCEPTED_KEY,
+  CleartextGate,
+  cleartextAddress,
+  isServerAddress,
+} from './cleartext-gate';
 import { SharedPref } from './shared-preferences-utils';
 
 // Server addresses a hostile login code can carry, and the address the warning names (null:
@@ -32,6 +37,29 @@ const HOSTILE_CODE_URLS: { url: string; warns: string | null }[] = [
 describe('which addresses are asked about', () => {
   it.each(HOSTILE_CODE_URLS)('$url warns about $warns', ({ url, warns }) => {
     expect(cleartextAddress(url)).toBe(warns);
+  });
+});
+
+describe('which texts are server addresses', () => {
+  it.each([
+    { address: 'https://ess.example.com', server: true },
+    { address: ' ess.example.com/tarq/ ', server: true },
+    { address: '10.0.0.5:8080', server: true },
+    { address: 'http://10.9.8.7:18080', server: true },
+    { address: 'http://[::1]:8100/ess', server: true },
+    // A scheme further on is none: the browser would read these as relative to the app.
+    { address: '10.9.8.7:18080/?next=http://x', server: false },
+    { address: 'x/?u=http://10.9.8.7', server: false },
+    { address: 'https://ess.example.com/#top', server: false },
+    { address: 'https://hr@ess.example.com', server: false },
+    { address: 'ftp://ess.example.com', server: false },
+    { address: 'javascript:alert(1)', server: false },
+    { address: 'http:evil.example', server: false },
+    { address: '/mobileservlet', server: false },
+    { address: 'https://', server: false },
+    { address: '', server: false },
+  ])('"$address": $server', ({ address, server }) => {
+    expect(isServerAddress(address)).toBe(server);
   });
 });
 

@@ -23,19 +23,53 @@ const NO_QUESTION: CleartextQuestion = {
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
+/** A scheme counts only at the start: "x/?u=http://y" names none, and is reached over HTTPS. */
+const LEADING_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/** The address as it is reached: one typed without a scheme goes over HTTPS. */
+export function withScheme(address: string): string {
+  const text = address.trim();
+  return LEADING_SCHEME.test(text) ? text : `https://${text}`;
+}
+
+/** An absolute http(s) address with a host; null for anything else (a relative one included). */
+export function absoluteHttpUrl(address: string): URL | null {
+  const text = withScheme(address);
+  // URL parsers take "https:///mobileservlet" for the host "mobileservlet": no host typed is none.
+  const authority = text.replace(LEADING_SCHEME, '').split(/[/\\?#]/, 1)[0] ?? '';
+  if (authority.replace(/^.*@/, '').trim() === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return null;
+  }
+  const web = parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  return web && parsed.hostname !== '' ? parsed : null;
+}
+
+/**
+ * Whether a typed, scanned or stored text is a company server's address: an absolute http(s)
+ * address with a host, and nothing the operation's path cannot follow (a query, a fragment)
+ * nor a user name the request would carry. "10.9.8.7:18080/?next=http://x" is none.
+ */
+export function isServerAddress(address: string): boolean {
+  const parsed = absoluteHttpUrl(address);
+  return (
+    parsed !== null && !/[?#]/.test(address) && parsed.username === '' && parsed.password === ''
+  );
+}
+
 /**
  * The address (scheme, host and port) of a plain-HTTP server elsewhere, as it is shown to
  * the user; null for HTTPS, for this device itself (nothing crosses the network) and for a
  * text that is no address. An address without a scheme is reached over HTTPS.
  */
 export function cleartextAddress(url: string): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url.includes('://') ? url : `https://${url}`);
-  } catch {
+  const parsed = absoluteHttpUrl(url);
+  if (parsed === null || parsed.protocol !== 'http:' || LOOPBACK.test(parsed.hostname)) {
     return null;
   }
-  if (parsed.protocol !== 'http:' || LOOPBACK.test(parsed.hostname)) return null;
   return parsed.origin;
 }
 

@@ -21,6 +21,11 @@ export class UnreachableServer {
     readonly address: string,
     /** The text form of the exception, as it is logged and copied. */
     readonly detail: string,
+    /**
+     * Set when an answer did start but could not be taken whole: it broke off, or it was
+     * longer than the call allows. The outcome is as unknown as with no answer at all.
+     */
+    readonly brokenAnswer: BrokenAnswer | null = null,
   ) {}
 
   toString(): string {
@@ -46,6 +51,9 @@ export class ServerWebPage {
     return this.detail;
   }
 }
+
+/** How an answer that started went wrong. */
+export type BrokenAnswer = 'cut' | 'too-large';
 
 /** What a failure tells the user: a text, a server that could not be reached, or a web page. */
 export type FailureMessage = string | UnreachableServer | ServerWebPage;
@@ -160,10 +168,16 @@ export const ServiceResponse = {
 
   /**
    * No answer from `address`: the message is the exception's text, the status absent.
-   * `outcomeUnknown` when the request may have reached the server all the same.
+   * `outcomeUnknown` when the request may have reached the server all the same; `brokenAnswer`
+   * when an answer started and then went wrong.
    */
-  noAnswer<T>(address: string, exceptionText: string, outcomeUnknown = false): ServiceResponse<T> {
-    const unreachable = new UnreachableServer(address, exceptionText);
+  noAnswer<T>(
+    address: string,
+    exceptionText: string,
+    outcomeUnknown = false,
+    brokenAnswer: BrokenAnswer | null = null,
+  ): ServiceResponse<T> {
+    const unreachable = new UnreachableServer(address, exceptionText, brokenAnswer);
     return new ServiceFailure<T>(exceptionText, null, unreachable, null, outcomeUnknown);
   },
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callDev } from '../../server/dev-client';
 import { startDevServer, type DevServer } from '../../server/dev-server';
+import { createServer, type AddressInfo } from 'node:net';
 import { NodeHttp } from '../platform/http-node';
 import {
   selfSignedCertificate,
@@ -371,6 +372,56 @@ describe('a server that stops answering or sends too much', () => {
     expect(serviceLimits.maxAnswerBytes).toBe(32 * 1024 * 1024);
     expect(response).toMatchObject({ hasError: true, statusCode: null, data: null });
     expect(response.errorMessage).toMatch(/larger than 32 MB/);
+    expect(response.unreachable?.brokenAnswer).toBe('too-large');
+  });
+
+  it('an answer that stops mid-way for the idle limit is a stall, not a cut answer', async () => {
+    const pausing = createServer((socket) => {
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n{"subjects"');
+      });
+    });
+    await new Promise<void>((resolve) => pausing.listen(0, '127.0.0.1', resolve));
+    const idle = serviceLimits.idleTimeoutMs;
+    // Long enough for the head and the first bytes to arrive well before it.
+    serviceLimits.idleTimeoutMs = 3_000;
+    try {
+      const { port } = pausing.address() as AddressInfo;
+      const response = await ServiceUtils.performPost(
+        `http://127.0.0.1:${port}/m`,
+        new Map(),
+        Converters.text,
+      );
+      expect(response.errorMessage).toMatch(/sent nothing for 3 seconds/);
+      expect(response.unreachable?.brokenAnswer).toBeNull();
+    } finally {
+      serviceLimits.idleTimeoutMs = idle;
+      pausing.close();
+    }
+  });
+
+  it('tells an answer that broke off mid-way from no answer at all', async () => {
+    // The head promises 1000 bytes; the connection drops after 11 of them.
+    const cutting = createServer((socket) => {
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n{"subjects"');
+        socket.destroy();
+      });
+    });
+    await new Promise<void>((resolve) => cutting.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = cutting.address() as AddressInfo;
+      const response = await ServiceUtils.performPost(
+        `http://127.0.0.1:${port}/m`,
+        new Map(),
+        Converters.text,
+      );
+      expect(response).toMatchObject({ hasError: true, statusCode: null, data: null });
+      expect(response.unreachable?.brokenAnswer).toBe('cut');
+      expect(response.errorMessage).toMatch(/broke off after 11 bytes/);
+    } finally {
+      await new Promise((resolve) => cutting.close(resolve));
+    }
   });
 
   it('ends as a failure when the caller aborts', async () => {

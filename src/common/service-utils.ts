@@ -1,16 +1,22 @@
 import { getReasonPhrase } from 'http-status-codes';
 import { Platform } from '../platform/platform';
-import { outcomeUnknown, type HttpAnswer } from '../platform/http';
+import {
+  HttpAnswerCutError,
+  HttpAnswerTooLargeError,
+  outcomeUnknown,
+  type HttpAnswer,
+} from '../platform/http';
 import { log } from './logger-utils';
 import {
   BACK_OFFICE_DOWN,
   ServerWebPage,
   ServiceResponse,
   failureTextOr,
+  type BrokenAnswer,
   type Converter,
   type ServiceAnswer,
 } from './service-response';
-import { CleartextGate } from './cleartext-gate';
+import { CleartextGate, withScheme } from './cleartext-gate';
 import { decodeBody, mediaTypeOf } from './http-text';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -50,7 +56,9 @@ export class ServiceUtils {
     options: CallOptions = {},
   ): Promise<ServiceResponse<T>> {
     ServiceUtils._addAppNameAsParameterToMap(params);
-    const target = url.includes('://') ? url : `https://${url}`;
+    // A scheme counts only at the start: the address is never one the browser would read as
+    // relative to the app's own host.
+    const target = withScheme(url);
     // The fields carry the password: plain HTTP only to an address the user accepted.
     const refused = await CleartextGate.check(target, { background: options.background });
     if (refused !== null) return ServiceResponse.failure<T>(refused);
@@ -66,7 +74,12 @@ export class ServiceUtils {
       });
     } catch (error) {
       logException(error);
-      return ServiceResponse.noAnswer<T>(target, String(error), outcomeUnknown(error));
+      return ServiceResponse.noAnswer<T>(
+        target,
+        String(error),
+        outcomeUnknown(error),
+        brokenAnswerOf(error),
+      );
     }
     try {
       return fromResponse(answer, converter, target);
@@ -75,6 +88,13 @@ export class ServiceUtils {
       return ServiceResponse.failure<T>(String(error));
     }
   }
+}
+
+/** An answer that started but could not be taken whole is told apart from no answer. */
+function brokenAnswerOf(error: unknown): BrokenAnswer | null {
+  if (error instanceof HttpAnswerCutError) return 'cut';
+  if (error instanceof HttpAnswerTooLargeError) return 'too-large';
+  return null;
 }
 
 // The form fields hold the password: log the failure, never the request.

@@ -51,7 +51,12 @@ export class HttpConnectionCutError extends Error {
  * no network, a name that does not resolve, TLS) is known not to have reached it.
  */
 export function outcomeUnknown(error: unknown): boolean {
-  return error instanceof HttpStalledError || error instanceof HttpConnectionCutError;
+  return (
+    error instanceof HttpStalledError ||
+    error instanceof HttpConnectionCutError ||
+    // The answer's head came: the server had the request, whatever its body would have said.
+    error instanceof HttpAnswerCutError
+  );
 }
 
 /** The answer's body is longer than the call allows. */
@@ -59,6 +64,14 @@ export class HttpAnswerTooLargeError extends Error {
   override readonly name = 'HttpAnswerTooLargeError';
   constructor(maxBodyBytes: number) {
     super(`The server's answer is larger than ${Math.round(maxBodyBytes / 1024 / 1024)} MB`);
+  }
+}
+
+/** The answer's head came, then its body broke off before its end (a dropped connection). */
+export class HttpAnswerCutError extends Error {
+  override readonly name = 'HttpAnswerCutError';
+  constructor(receivedBytes: number, cause: unknown) {
+    super(`The server's answer broke off after ${receivedBytes} bytes of its body`, { cause });
   }
 }
 
@@ -194,7 +207,10 @@ export async function readFetchAnswer(
     checkDeclaredLength(headers, maxBodyBytes);
     for (;;) {
       if (!reader) break;
-      const { done, value } = await reader.read();
+      // A stop of the watch (stall, cancel) also ends the read; the caller puts its reason first.
+      const { done, value } = await reader.read().catch((error: unknown) => {
+        throw new HttpAnswerCutError(total, error);
+      });
       if (done) break;
       if (!value) continue;
       watch.progress();

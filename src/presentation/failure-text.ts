@@ -2,10 +2,16 @@ import { ServerWebPage, type FailureMessage } from '../common/service-response';
 import { isolated, tr } from '../utils/i18n';
 import { ServerUtils } from '../utils/server-utils';
 
+const HEADLINES = {
+  none: 'txt_server_unreachable',
+  cut: 'txt_answer_cut',
+  'too-large': 'txt_answer_too_large',
+} as const;
+
 /**
- * A failure as the user reads it. A server that gave no answer, or a web page where data was
- * asked for, is named in the user's language, with what to check, above the raw text (kept
- * for support).
+ * A failure as the user reads it. A server that gave no answer, or one that broke off or was
+ * too large to take, or a web page where data was asked for, is named in the user's language,
+ * with what to check, above the raw text (kept for support).
  */
 export function failureShownText(message: FailureMessage): string {
   if (typeof message === 'string') return message;
@@ -14,6 +20,6 @@ export function failureShownText(message: FailureMessage): string {
     const headline = tr('txt_server_web_page', { address });
     return `${headline}\n\n${tr('txt_error_detail', { detail: isolated(message.excerpt) })}`;
   }
-  const headline = tr('txt_server_unreachable', { address });
+  const headline = tr(HEADLINES[message.brokenAnswer ?? 'none'], { address });
   return `${headline}\n\n${tr('txt_error_detail', { detail: isolated(message.detail) })}`;
 }

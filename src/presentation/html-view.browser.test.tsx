@@ -8,8 +8,9 @@ import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { RecordingUrlLauncher } from '../platform/small-services';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
-import { HOSTILE_HTML, TRACKERS } from './test-support/hostile-html';
-import { HtmlView } from './html-view';
+import { DOCUMENT_WIDE_RULES, HOSTILE_HTML, TRACKERS } from './test-support/hostile-html';
+import { HtmlView, MAX_SERVER_HTML_LENGTH } from './html-view';
+import { setLanguage, tr } from '../utils/i18n';
 import { withReads } from './test-support/with-reads';
 
 const SERVER = 'http://127.0.0.1:9';
@@ -104,6 +105,21 @@ describe('server HTML stays inside its view', () => {
     }
   });
 
+  it.each(DOCUMENT_WIDE_RULES)(
+    'keeps no rule that reaches the whole document: %s',
+    async (_name, rule) => {
+      const { screen } = renderBetweenControls(
+        `<style>${rule} p{color:rgb(1, 2, 3)}</style><p>12:34</p>`,
+      );
+      const root = await drawn((await screen).container);
+      const sheets = Array.from(root.querySelectorAll('style')).slice(1);
+      // Only the group around it may stay.
+      expect(sheets.map((sheet) => sheet.textContent).join('')).not.toMatch(/@(?!media )/);
+      // The view's own rules stay.
+      expect(getComputedStyle(root.querySelector('p') as Element).color).toBe('rgb(1, 2, 3)');
+    },
+  );
+
   it('keeps pictures of the company server and data pictures, relative ones made absolute', async () => {
     const { screen } = renderBetweenControls(
       '<img alt="a" src="/file.download?recordId=7"><img alt="b" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">' +
@@ -151,6 +167,41 @@ describe('server HTML stays inside its view', () => {
     const fill = root.querySelector('rect')?.getAttribute('fill') ?? '';
     expect(fill).toBe('url(#user-content-g)');
     expect(root.getElementById('user-content-g')?.localName).toBe('linearGradient');
+  });
+});
+
+describe('server HTML too long to draw', () => {
+  it.each(['en', 'ar'] as const)(
+    'is replaced by a note in the language shown (%s), with no long task',
+    async (language) => {
+      await setLanguage(language);
+      // 10 MB of notification, as one row's HTML.
+      const html = `<p>${'<b>Leave</b> approved. '.repeat(Math.ceil(10_000_000 / 23))}</p>`;
+      expect(html.length).toBeGreaterThan(MAX_SERVER_HTML_LENGTH);
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(Math.round(entry.duration));
+      });
+      observer.observe({ type: 'longtask' });
+      try {
+        const { screen } = renderBetweenControls(html);
+        const root = await drawn((await screen).container);
+        expect(root.querySelector('.content')?.textContent).toBe(tr('txt_html_too_large'));
+        expect(root.querySelector('b')).toBeNull();
+        // Entries of the tasks that just ended are handed over on a later task.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(longTasks.filter((duration) => duration > 200)).toEqual([]);
+      } finally {
+        observer.disconnect();
+      }
+    },
+  );
+
+  it('draws HTML of the largest size it takes', async () => {
+    const html = `<p>${'x'.repeat(MAX_SERVER_HTML_LENGTH - 7)}</p>`;
+    const { screen } = renderBetweenControls(html);
+    const root = await drawn((await screen).container);
+    expect(root.querySelector('p')?.textContent).toHaveLength(MAX_SERVER_HTML_LENGTH - 7);
   });
 });
 

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { log } from '../common/logger-utils';
 import { launchURL } from '../utils/common-utils';
+import { currentLanguage, subscribeLanguage, tr } from '../utils/i18n';
 import { sanitizeHtml } from './server-html';
 import { serverAddressRead } from './reads/preference-reads';
 import { useLocalRead } from './use-local-read';
@@ -43,6 +44,19 @@ function tappedAddress(target: EventTarget | null): string | null {
   return null;
 }
 
+/**
+ * The longest server HTML one view draws, in characters. Checking and laying out more holds a
+ * phone's page for seconds (10 MB took 2.7 s on a desktop); a note takes its place.
+ */
+export const MAX_SERVER_HTML_LENGTH = 256 * 1024;
+
+/** The note drawn in place of server HTML too long to draw. */
+function drawTooLarge(root: ShadowRoot, note: string): void {
+  root.innerHTML = `<style>${VIEW_CSS}</style><div class="content"><p class="too-large"></p></div>`;
+  const paragraph = root.querySelector('.too-large');
+  if (paragraph) paragraph.textContent = note;
+}
+
 /** Puts the checked markup in the view's shadow root, under the view's own style sheet. */
 function drawInto(root: ShadowRoot, checkedHtml: string): void {
   root.innerHTML =
@@ -65,6 +79,8 @@ function useServerAddress(): string | null {
 export function HtmlView({ html, className }: { html: string; className?: string }): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const serverAddress = useServerAddress();
+  const language = useSyncExternalStore(subscribeLanguage, currentLanguage);
+  const tooLarge = html.length > MAX_SERVER_HTML_LENGTH;
 
   useLayoutEffect(() => {
     const element = host.current;
@@ -83,10 +99,15 @@ export function HtmlView({ html, className }: { html: string; className?: string
 
   useLayoutEffect(() => {
     const root = host.current?.shadowRoot;
+    if (!root) return;
+    if (tooLarge) {
+      drawTooLarge(root, tr('txt_html_too_large'));
+      return;
+    }
     // Drawn once the server's address is known, so no picture loads before it is checked.
-    if (!root || serverAddress === null) return;
+    if (serverAddress === null) return;
     drawInto(root, sanitizeHtml(html, serverAddress));
-  }, [html, serverAddress]);
+  }, [html, serverAddress, tooLarge, language]);
 
   return <div ref={host} className={['html-view', className].filter(Boolean).join(' ')} />;
 }

@@ -57,6 +57,33 @@ const UNCHECKABLE_CSS = /(?:image-set|image|cross-fade|element|src)\s*\(/i;
 const CSS_URL = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)"']*))\s*\)/gi;
 // Selectors that reach the shadow host or outside the shadow tree.
 const HOST_SELECTOR = /:host|::slotted|::part/i;
+/**
+ * The kinds of rule a server style sheet keeps: styles and the blocks that group them, all
+ * scoped to the view. Every other at-rule goes: @import, and the rules that name something
+ * for the whole document in some engine (WebKit lets a shadow root's @font-face replace the
+ * app's own font everywhere; @property, @counter-style, @font-feature-values and
+ * @font-palette-values register document-wide names), and @keyframes, whose names are not
+ * reliably scoped in every engine either.
+ */
+const KEPT_RULES = [
+  'CSSStyleRule',
+  'CSSMediaRule',
+  'CSSSupportsRule',
+  'CSSContainerRule',
+  'CSSLayerBlockRule',
+  'CSSLayerStatementRule',
+  'CSSScopeRule',
+  'CSSStartingStyleRule',
+  'CSSNestedDeclarations',
+];
+
+function isKeptRule(rule: CSSRule): boolean {
+  const kinds = globalThis as unknown as Record<string, unknown>;
+  return KEPT_RULES.some((name) => {
+    const kind = kinds[name];
+    return typeof kind === 'function' && rule instanceof kind;
+  });
+}
 
 /** Where server HTML may load resources from: `data:` and the company server's origin. */
 export class ResourcePolicy {
@@ -119,10 +146,7 @@ function cleanRules(container: RuleContainer, policy: ResourcePolicy): void {
     if (!rule) continue;
     // A rule that names the host anywhere (a selector, a nested rule, @scope (:host)) could
     // undo the isolation: it goes whole.
-    const refused =
-      (typeof CSSImportRule !== 'undefined' && rule instanceof CSSImportRule) ||
-      HOST_SELECTOR.test(rule.cssText);
-    if (refused) {
+    if (!isKeptRule(rule) || HOST_SELECTOR.test(rule.cssText)) {
       container.deleteRule(i);
       continue;
     }
@@ -132,15 +156,11 @@ function cleanRules(container: RuleContainer, policy: ResourcePolicy): void {
     }
     if (typeof CSSGroupingRule !== 'undefined' && rule instanceof CSSGroupingRule) {
       cleanRules(rule, policy);
-    } else if (rule instanceof CSSKeyframesRule) {
-      for (const frame of Array.from(rule.cssRules)) {
-        if (frame instanceof CSSKeyframeRule) cleanDeclarations(frame.style, policy);
-      }
     }
   }
 }
 
-/** A server style sheet without imports, host rules or foreign resources ("" if unreadable). */
+/** A server style sheet of scoped rules only, without host rules or foreign resources ("" if unreadable). */
 export function cleanStyleSheet(text: string, policy: ResourcePolicy): string {
   if (typeof CSSStyleSheet !== 'function') return '';
   const sheet = new CSSStyleSheet();
@@ -171,6 +191,14 @@ function cleanResourceAttributes(element: Element, policy: ResourcePolicy): void
     const address = policy.resolve(value);
     if (address === null) element.removeAttribute(name);
     else element.setAttribute(name, address);
+  }
+  // Presentation attributes are CSS values: fill, stroke, mask, clip-path, filter, marker-*
+  // and the like fetch what their url() names. A CSS escape could hide one from the check.
+  for (const attribute of Array.from(element.attributes)) {
+    if (attribute.name === 'style' || !attribute.value.includes('(')) continue;
+    if (attribute.value.includes('\\') || !policy.allowsCss(attribute.value)) {
+      element.removeAttributeNode(attribute);
+    }
   }
   // SVG pictures, patterns and uses fetch their href; SVG links only navigate (on a tap).
   if (element.namespaceURI === SVG_NS && element.localName !== 'a') {

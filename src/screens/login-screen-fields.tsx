@@ -12,9 +12,10 @@ import {
   type Ref,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { FormController, FormFieldState } from '../presentation/form';
+import type { FormController, FormFieldState, Validator } from '../presentation/form';
 import { useFormField } from '../presentation/form';
 import { LoadingDataIndicator } from '../presentation/loading-indicator';
+import { isServerAddress } from '../common/cleartext-gate';
 import { log } from '../common/logger-utils';
 import { storedLoginRead } from '../presentation/reads/preference-reads';
 import { useLocalRead } from '../presentation/use-local-read';
@@ -54,14 +55,25 @@ export function requiredFieldValidator(value: string | null): string | null {
   return value === null || value === '' ? 'required_field' : null;
 }
 
-/** A connection field bound to a form, with the required-field check. */
+/**
+ * The server field: filled, and an address the app can reach (no relative address, query or
+ * user name), so nothing is sent before it is one.
+ */
+export function serverAddressValidator(value: string | null): string | null {
+  const required = requiredFieldValidator(value);
+  if (required !== null) return required;
+  return isServerAddress(value ?? '') ? null : 'error_not_server_address';
+}
+
+/** A connection field bound to a form, with the required-field check (or another). */
 export function useLoginField(
   form: FormController,
   name: string,
   initial: string,
   onChange?: (value: string) => void,
+  validator: Validator<string> = requiredFieldValidator,
 ): FormFieldState<string> & { change(value: string): void } {
-  const field = useFormField<string>(form, name, initial, { validator: requiredFieldValidator });
+  const field = useFormField<string>(form, name, initial, { validator });
   return {
     ...field,
     change(value: string) {
@@ -93,7 +105,7 @@ export function useConnectionFields(form: FormController, kept?: LoginTexts): Co
         }
       : undefined;
   return {
-    url: useLoginField(form, 'url', kept?.url ?? '', keep('url')),
+    url: useLoginField(form, 'url', kept?.url ?? '', keep('url'), serverAddressValidator),
     user: useLoginField(form, 'user', kept?.user ?? '', keep('user')),
     pass: useLoginField(form, 'pass', kept?.pass ?? '', keep('pass')),
     deviceCode: useLoginField(form, 'deviceCode', kept?.deviceCode ?? '', keep('deviceCode')),

@@ -195,9 +195,18 @@ export class AcceptedLogin {
 
   /** Reads and stores the user's data in the background; a failure shows while the screen does. */
   static fetchUserDataInBackground(screen: ScreenHandle, texts: LoginTexts): void {
-    void fetchAndStoreUserData(texts, (message) => {
-      if (screen.isShown()) void Dialogs.errorDialog(screen, message);
-    });
+    void fetchAndStoreUserData(
+      texts,
+      (message) => {
+        if (screen.isShown()) void Dialogs.errorDialog(screen, message);
+      },
+      (problem) =>
+        void Dialogs.errorDialog(
+          null,
+          problem.text,
+          problem.kind === 'not-stored' ? String(problem.error) : undefined,
+        ),
+    );
   }
 
   /** Opens the verification code's screen when the server asks for a code, else home. */

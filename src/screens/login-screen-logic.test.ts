@@ -3,17 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installNodePlatform } from '../platform/node';
+import { installPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences';
+import { startScriptedServer, type ScriptedServer } from '../platform/test-support/http-servers';
+import { tr } from '../utils/i18n';
 import { PlatformScanError } from '../platform/qr-scanner';
 import { MySharedPrefUtil, PrefKeys } from '../utils/shared-pref-utils';
 import {
   LOGIN_FORMAT_ERROR_TEXT,
+  MAX_USER_DATA_TEXT,
   QrFormatError,
   SETTINGS_FORMAT_ERROR_TEXT,
+  fetchAndStoreUserData,
   parseLoginQrCode,
   scanErrorText,
   storeUserData,
   storeVerificationFlag,
   verificationCodeOn,
+  type UserDataProblem,
 } from './login-screen-logic';
 
 describe('parseLoginQrCode', () => {
@@ -117,6 +124,63 @@ describe('storing a login', () => {
     expect(await storeUserData({ ...answer, maxCheckOutHours: '8' })).toBe(false);
     expect(await MySharedPrefUtil.getStringPref(PrefKeys.employeeId)).toBe('EMP-1');
     expect(await MySharedPrefUtil.getIntPref(PrefKeys.checkoutAllowedHours)).toBe(0);
+  });
+
+  describe('user data that came but cannot be kept', () => {
+    /** A preference store of the page's kind: a write past its room fails. */
+    class FullPreferences extends MemoryPreferences {
+      constructor(private readonly roomChars: number) {
+        super();
+      }
+      override async set(key: string, value: string): Promise<void> {
+        const used = [...this.values].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+        if (used + key.length + value.length > this.roomChars) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        await super.set(key, value);
+      }
+    }
+
+    let server: ScriptedServer;
+    let sent: Record<string, unknown> = answer;
+    beforeEach(async () => {
+      server = await startScriptedServer(() => ({
+        status: '200 OK',
+        headers: [['Content-Type', 'application/json; charset=utf-8']],
+        body: JSON.stringify(sent),
+      }));
+    });
+    afterEach(() => server.close());
+
+    async function signIn(): Promise<UserDataProblem[]> {
+      const problems: UserDataProblem[] = [];
+      await fetchAndStoreUserData(
+        { url: server.url, user: 'sara', pass: 'pw' },
+        (message) => problems.push({ kind: 'not-stored', text: String(message), error: null }),
+        (problem) => problems.push(problem),
+      );
+      return problems;
+    }
+
+    it('refuses a user name of megabytes whole, and says so', async () => {
+      sent = { ...answer, name1: 'س'.repeat(6_000_000) };
+      expect(await signIn()).toEqual([
+        { kind: 'too-long', text: tr('txt_user_data_too_long', { limit: MAX_USER_DATA_TEXT }) },
+      ]);
+      expect(await MySharedPrefUtil.getStringPref(PrefKeys.userId)).toBe('');
+      expect(await MySharedPrefUtil.getStringPref(PrefKeys.userName1)).toBe('');
+    });
+
+    it('says so when the storage fills before the offline and check-out settings', async () => {
+      sent = { ...answer, name1: 'س'.repeat(MAX_USER_DATA_TEXT) };
+      installPlatform({ preferences: new FullPreferences(MAX_USER_DATA_TEXT + 100) });
+      const problems = await signIn();
+      expect(problems).toMatchObject([{ kind: 'not-stored', text: tr('txt_settings_not_saved') }]);
+      expect(String((problems[0] as { error?: unknown }).error)).toMatch(/quota/);
+      expect(await MySharedPrefUtil.getBoolPref(PrefKeys.saveAttendanceWithoutConnection)).toBe(
+        false,
+      );
+    });
   });
 
   it('a login that needs a code forgets an earlier confirmation', async () => {

@@ -125,18 +125,42 @@ export async function storeUserData(
   return true;
 }
 
+/**
+ * The longest text member of the user data stored, in characters. Names, e-mail addresses and
+ * ids are far shorter; a text of megabytes would fill the page's storage and push out the
+ * settings stored after it.
+ */
+export const MAX_USER_DATA_TEXT = 4096;
+
+/** The first text member of the user data longer than any back office sends; null if none. */
+export function oversizedUserDataMember(answer: Record<string, unknown>): string | null {
+  const member = USER_DATA_MEMBERS.find(({ member, kind }) => {
+    const value = answer[member];
+    return kind === 'text' && typeof value === 'string' && value.length > MAX_USER_DATA_TEXT;
+  });
+  return member?.member ?? null;
+}
+
 function wrongKind(member: string): false {
   log(`ERROR: the user data member "${member}" is of the wrong kind`);
   return false;
 }
 
+/** What went wrong with user data that did come: told to the user wherever the app is. */
+export type UserDataProblem =
+  { kind: 'too-long'; text: string } | { kind: 'not-stored'; text: string; error: unknown };
+
 /**
- * Asks for the user's data and stores it when it comes. A failure is logged, and shown
- * through `showError` only while the asking screen is still shown.
+ * Asks for the user's data and stores it when it comes. A failure to get it is logged, and
+ * shown through `showError` only while the asking screen is still shown. Data that came but
+ * was refused (a text of megabytes: nothing of it is stored) or could not all be stored (the
+ * device's storage failed) goes to `showProblem`, whatever screen is shown: the settings it
+ * carries (keeping attendance made offline, the check-out limit) are then not in force.
  */
 export async function fetchAndStoreUserData(
   texts: Pick<LoginTexts, 'url' | 'user' | 'pass'>,
   showError: (message: FailureMessage) => void,
+  showProblem: (problem: UserDataProblem) => void,
 ): Promise<void> {
   const session = Session.current();
   const response = await ServerUtils.fetchUserDataFromTarq(texts.url, texts.user, texts.pass);
@@ -144,10 +168,20 @@ export async function fetchAndStoreUserData(
     if (!session.ended) showError(ServerUtils.failureText(response));
     return;
   }
+  const oversized = oversizedUserDataMember(response.data);
+  if (oversized !== null) {
+    log(`ERROR: the user data member "${oversized}" is longer than ${MAX_USER_DATA_TEXT}`);
+    showProblem({
+      kind: 'too-long',
+      text: tr('txt_user_data_too_long', { limit: MAX_USER_DATA_TEXT }),
+    });
+    return;
+  }
   try {
     await storeUserData(response.data, session);
   } catch (error) {
     log(`ERROR: ${String(error)}`);
+    showProblem({ kind: 'not-stored', text: tr('txt_settings_not_saved'), error });
   }
 }
 

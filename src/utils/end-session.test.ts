@@ -127,7 +127,11 @@ describe('an answer that lands after the session ended writes nothing', () => {
         maxCheckOutHours: 8,
       }),
       start: () =>
-        fetchAndStoreUserData({ url: server.url, user: 'sara', pass: 'sara-secret' }, () => {}),
+        fetchAndStoreUserData(
+          { url: server.url, user: 'sara', pass: 'sara-secret' },
+          () => {},
+          () => {},
+        ),
       written: async () => [
         await MySharedPrefUtil.getStringPref(PrefKeys.userId),
         await MySharedPrefUtil.getIntPref(PrefKeys.checkoutAllowedHours),

@@ -10,7 +10,7 @@ import { Approval } from '../entities/approval';
 import type { BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { Vacation } from '../entities/vacation';
 import { freshAppDatabase, type NodeTestEnv } from '../database/test-support/node-database';
-import { tr } from './i18n';
+import { isolated, tr } from './i18n';
 import { installPlatform, Platform } from '../platform/platform';
 import { HOME_TAB_KINDS } from '../screens/home-tab-kinds';
 import { ServerUtils, serverAddressHasHost } from './server-utils';
@@ -345,6 +345,28 @@ describe('a server address without a host', () => {
         errorMessage: tr('txt_no_server_address'),
       });
       expect(answers[1]).toMatchObject({ hasError: true, statusCode: null });
+    },
+  );
+
+  it.each(['10.9.8.7:18080/?next=http://x', 'x/?u=http://10.9.8.7', 'https://hr@tarq.example'])(
+    '"%s" is no server address: no request goes anywhere, the password included',
+    async (address) => {
+      const posts: string[] = [];
+      const http = Platform.http;
+      installPlatform({
+        http: { postForm: (request) => (posts.push(request.url), http.postForm(request)) },
+      });
+      await signIn({ url: address });
+      const answers = await Promise.all([
+        ServerUtils.testLogin(address, 'demo', 'demo123'),
+        ServerUtils.listCharts(),
+        ServerUtils.readDataFromWeb(),
+      ]);
+      expect(posts).toEqual([]);
+      expect(answers[0]).toMatchObject({
+        hasError: true,
+        errorMessage: tr('txt_not_server_address', { address: isolated(address) }),
+      });
     },
   );
 

@@ -1,3 +1,4 @@
+import { isServerAddress } from '../common/cleartext-gate';
 import { log } from '../common/logger-utils';
 import {
   ServiceResponse,
@@ -23,7 +24,7 @@ import type { BarItemKindInfo, FABBottomAppBarItem } from '../entities/fab-botto
 import { BarItemState, wholeNumberOrAbsent, type ReceivedCounts } from './bar-item-state';
 import { SendableEntity } from '../entities/sendable-tarq-entity';
 import type { ReferenceEntity } from '../entities/reference-entity';
-import { tr } from './i18n';
+import { isolated, tr } from './i18n';
 import {
   creatorOf,
   ReferenceSync,
@@ -110,6 +111,12 @@ export class ServerUtils {
     if (!serverAddressHasHost(serverUrl)) {
       log(`ERROR: no server address for ${operation}`);
       return ServiceResponse.failure<T>(tr('txt_no_server_address'));
+    }
+    if (!isServerAddress(serverUrl)) {
+      log(`ERROR: not a server address for ${operation}`);
+      return ServiceResponse.failure<T>(
+        tr('txt_not_server_address', { address: isolated(serverUrl) }),
+      );
     }
     if (!mayWrite(session, `the call ${operation}`)) {
       return ServiceResponse.failure<T>(tr('txt_session_ended'));

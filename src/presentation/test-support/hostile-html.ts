@@ -87,4 +87,46 @@ export const TRACKERS: ReadonlyArray<[string, string]> = [
     '<svg><image href="https://tracker.example/p.gif" width="9" height="9"/></svg>',
   ],
   ['another http server', '<img src="http://127.0.0.1:10/p.gif" alt="p">'],
+  // SVG presentation attributes are CSS values, and fetch what their url() names.
+  [
+    'an SVG fill',
+    '<svg><rect width="9" height="9" fill="url(https://tracker.example/x.svg#p)"/></svg>',
+  ],
+  [
+    'an SVG mask',
+    '<svg><rect width="9" height="9" mask="url(https://tracker.example/x.svg#m)"/></svg>',
+  ],
+  [
+    'an SVG clip path',
+    '<svg><rect width="9" height="9" clip-path="url(\'https://tracker.example/x.svg#c\')"/></svg>',
+  ],
+  [
+    'an SVG marker',
+    '<svg><line x2="9" y2="9" stroke="red" marker-end="url(https://tracker.example/x.svg#e)"/></svg>',
+  ],
+  [
+    'an escaped SVG filter',
+    '<svg><rect width="9" height="9" filter="u\\72l(https://tracker.example/x.svg#f)"/></svg>',
+  ],
+  ['a style sheet', '<style>p{background:url(https://tracker.example/p.gif)}</style><p>x</p>'],
+];
+
+/**
+ * Style sheet rules that name something for the whole document in some engine: WebKit lets a
+ * shadow root's @font-face replace the app's own font everywhere.
+ */
+export const DOCUMENT_WIDE_RULES: ReadonlyArray<[string, string]> = [
+  ['@font-face', '@font-face{font-family:"Open Sans";src:url(data:font/ttf;base64,AAEAAA==)}'],
+  [
+    'a nested @font-face',
+    '@media all{@font-face{font-family:"Open Sans";src:local("DejaVu Sans Mono")}}',
+  ],
+  ['@property', '@property --app-colour{syntax:"<color>";inherits:true;initial-value:red}'],
+  ['@counter-style', '@counter-style decimal-x{system:cyclic;symbols:"9"}'],
+  ['@font-feature-values', '@font-feature-values "Open Sans"{@styleset{alt:1}}'],
+  [
+    '@font-palette-values',
+    '@font-palette-values --p{font-family:"Open Sans";override-colors:0 red}',
+  ],
+  ['@keyframes', '@keyframes splash-pulse{from{opacity:0}to{opacity:1}}'],
 ];
