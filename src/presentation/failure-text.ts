@@ -4,11 +4,11 @@ import { ServerUtils } from '../utils/server-utils';
 
 /**
  * A failure as the user reads it. A server that gave no answer is named in the user's
- * language, with what to check, above the exception's own text (kept for support).
+ * language, with what to check; the exception's own text is for support, and goes only
+ * with the error dialog's copy button.
  */
 export function failureShownText(message: FailureMessage): string {
   if (typeof message === 'string') return message;
   const address = ServerUtils.serverAddressOf(message.address);
-  const headline = tr('txt_server_unreachable', { address: isolated(address) });
-  return `${headline}\n\n${tr('txt_error_detail', { detail: isolated(message.detail) })}`;
+  return tr('txt_server_unreachable', { address: isolated(address) });
 }
