@@ -55,7 +55,6 @@ import { rereadScreen, useLocalRead } from '../presentation/use-local-read';
 import '../presentation/home.css';
 import { tr, type TextKey } from '../utils/i18n';
 import { NotificationUtil } from '../utils/notifications-helper';
-import { sendUnsentNow } from '../utils/resend-job';
 import { ServerUtils } from '../utils/server-utils';
 import { MySharedPrefUtil } from '../utils/shared-pref-utils';
 import { rememberUnsentRecordsOwner } from '../utils/unsent-records-owner';
@@ -70,6 +69,7 @@ import {
 import type { Choice } from './list-screens/paged-list';
 import { showActionError } from '../presentation/store-error';
 import { usePress } from '../presentation/use-press';
+import { UnsentRecordsMarker, sendUnsentAndTell } from './unsent-records-marker';
 
 export const COUNTERS_CRON = '*/1 * * * *';
 const FIRST_REDRAW_MS = 1000;
@@ -99,16 +99,19 @@ async function unsentAttendanceCount(): Promise<number> {
 
 /** Offers to send what is still unsent before signing out; false to stay signed in. */
 async function confirmLogOut(): Promise<boolean> {
+  // After a try that left records unsent, the question says so.
+  let stillWaiting: string | null = null;
   for (;;) {
     if ((await unsentAttendanceCount()) === 0) return true;
-    const choice = await choiceDialog(tr('txt_logout_unsent_title'), tr('txt_logout_unsent_body'), [
+    const body = [stillWaiting, tr('txt_logout_unsent_body')].filter(Boolean).join('\n\n');
+    const choice = await choiceDialog(tr('txt_logout_unsent_title'), body, [
       tr('btn_send_now'),
       tr('btn_log_out_anyway'),
       tr('btn_cancel'),
     ]);
     if (choice === 1) return true;
     if (choice !== 0) return false;
-    await sendUnsentNow();
+    stillWaiting = await sendUnsentAndTell();
   }
 }
 
@@ -346,7 +349,9 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
                 aria-label={tr('txt_open_menu')}
               />
             </IonButtons>
-            <IonTitle>{tr('home_page_title')}</IonTitle>
+            <IonTitle>
+              <span className="home-title">{tr('home_page_title')}</span>
+            </IonTitle>
             {position === 0 && selected && (
               <IonButtons slot="end">
                 <NotifyWidget
@@ -379,6 +384,7 @@ export function HomeScreen({ readDataStarted }: { readDataStarted: boolean }): R
               />
             )}
           </IonToolbar>
+          <UnsentRecordsMarker />
         </IonHeader>
         <p className="visually-hidden" role="status">
           {syncing ? tr('txt_sync_running') : ''}

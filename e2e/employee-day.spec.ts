@@ -1,0 +1,225 @@
+// A field employee's day on a phone and a tablet, in both languages: what waits to be sent,
+// a list that could not be read, the one-tap check-in and check-out, the check-out limit.
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import {
+  checkButton,
+  checkIn,
+  checkInKeptUnsent,
+  openLogOutQuestion,
+  runUntilHome,
+  signInReadyToCheckIn,
+  text,
+  type Language,
+} from './support/attendance-steps';
+import { runClockUntil, runClockUntilVisible, topScreen } from './support/app';
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { expectToast, openFromHome } from './support/inbox-helpers';
+
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 360, height: 740 };
+const TABLET = { width: 820, height: 1180 };
+const HOUR_MS = 60 * 60 * 1000;
+
+const home = (page: Page) => topScreen(page, '/home');
+
+/** A text of the app with its {{placeholders}} filled in. */
+function filled(language: Language, key: string, values: Record<string, string | number>): string {
+  return text(language, key).replace(/\{\{(\w+)\}\}/g, (_all, name: string) =>
+    String(values[name]),
+  );
+}
+
+/** The page as it stands, at the phone's size and then at the tablet's (the phone's kept). */
+async function keepPictures(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}-phone.png`) });
+  await page.setViewportSize(TABLET);
+  await page.clock.runFor(300);
+  await page.screenshot({ path: testInfo.outputPath(`${name}-tablet.png`) });
+  await page.setViewportSize(PHONE);
+  await page.clock.runFor(300);
+}
+
+async function closeDialog(page: Page, language: Language): Promise<void> {
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await dialog.getByRole('button', { name: text(language, 'btn_close') }).click();
+  await page.clock.runFor(500);
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The home screen's marker of records waiting for the server. */
+const unsentMarker = (page: Page): Locator => home(page).locator('.unsent-marker ion-button');
+
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(`an employee's day (${language})`, () => {
+    test.use({ locale: language, viewport: PHONE, hasTouch: true });
+
+    test('home says what waits to be sent; sending tells how it went, here and at log-out', async ({
+      page,
+      context,
+      devServer,
+    }, testInfo) => {
+      await checkInKeptUnsent(page, context, devServer);
+      const marker = unsentMarker(page);
+      await expect(marker).toContainText(filled(language, 'txt_unsent_waiting', { count: 1 }));
+      await expectNoSeriousA11yViolations(page);
+      await keepPictures(page, testInfo, `home-one-waiting-${language}`);
+
+      // The server still refuses: the marker's try says so, and the record stays waiting.
+      await marker.click();
+      await expectToast(page, filled(language, 'txt_unsent_still_waiting', { count: 1 }));
+      await expect(marker).toBeVisible();
+
+      // So does the log-out question's "Send now": asked again, with what happened.
+      const question = await openLogOutQuestion(page, language);
+      await question.getByRole('button', { name: text(language, 'btn_send_now') }).click();
+      const again = page.locator('ion-alert:not(.overlay-hidden)');
+      await runClockUntil(
+        page,
+        async () =>
+          ((await again.textContent()) ?? '').includes(
+            filled(language, 'txt_unsent_still_waiting', { count: 1 }),
+          ),
+        { stepMs: 100 },
+      );
+      await expect(again).toContainText(text(language, 'txt_logout_unsent_body'));
+      await again.getByRole('button', { name: text(language, 'btn_cancel') }).click();
+      await page.clock.runFor(500);
+
+      // Taken at last: said in words, and the marker goes.
+      await devServer.setSwitch('attendance401', false);
+      await marker.click();
+      await expectToast(page, text(language, 'txt_unsent_all_sent'));
+      await expect(home(page).locator('.unsent-marker')).toHaveCount(0);
+      await expect(home(page).locator('.attendance-card .mark-sent')).toHaveCount(1);
+    });
+
+    test('a list that could not be read says so and reads again on a tap', async ({
+      page,
+      devServer,
+    }, testInfo) => {
+      await devServer.setSwitch('backOfficeDown', true);
+      const screen = await openFromHome(page, devServer, 'approvals', language);
+      await closeDialog(page, language);
+      await expect(screen.locator('.paged-list-failure')).toContainText(
+        text(language, 'txt_list_not_read'),
+      );
+      await expect(screen.locator('.paged-list-empty')).toHaveCount(0);
+      await expect(screen).not.toContainText(text(language, 'no_approvals'));
+      await expectNoSeriousA11yViolations(page);
+      await keepPictures(page, testInfo, `approvals-failed-${language}`);
+
+      await devServer.setSwitch('backOfficeDown', false);
+      await screen.getByRole('button', { name: text(language, 'try_again') }).click();
+      await expect(screen.locator('.paged-list-card').first()).toBeVisible();
+      await expect(screen.locator('.paged-list-failure')).toHaveCount(0);
+    });
+
+    test('the attendance tab leads with Check in, and the open card with Check out', async ({
+      page,
+      context,
+      devServer,
+    }, testInfo) => {
+      await signInReadyToCheckIn(page, context, devServer);
+      const checkInAction = home(page).locator('.attendance-check-in-action');
+      await runClockUntilVisible(page, checkInAction, { stepMs: 100 });
+      await expect(checkInAction).toHaveText(text(language, 'btn_check_in'));
+      await expectNoSeriousA11yViolations(page);
+      await keepPictures(page, testInfo, `attendance-check-in-${language}`);
+
+      // One tap opens the form ready to send: nothing else must be filled in.
+      await checkInAction.click();
+      const form = topScreen(page, '/attendanceDetail');
+      await runClockUntilVisible(page, checkButton(form), { stepMs: 100 });
+      await checkButton(form).click();
+      await runUntilHome(page);
+      const checkOut = home(page).locator('.attendance-card-check-out');
+      await runClockUntilVisible(page, checkOut, { stepMs: 100 });
+      await expect(checkOut).toHaveText(text(language, 'btn_check_out'));
+      await expect(checkInAction).toHaveCount(0);
+      await expect(home(page).locator('.attendance-card-elapsed')).toContainText(
+        text(language, 'txt_time_since_check_in'),
+      );
+      await expectNoSeriousA11yViolations(page);
+      await keepPictures(page, testInfo, `attendance-check-out-${language}`);
+
+      await checkOut.click();
+      await runClockUntilVisible(page, checkButton(form), { stepMs: 100 });
+      await expect(checkButton(form)).toContainText(text(language, 'btn_check_out'));
+    });
+
+    test('the open card warns in the last hour of the limit; past it, the record reads as closed', async ({
+      page,
+      context,
+      devServer,
+    }, testInfo) => {
+      await signInReadyToCheckIn(page, context, devServer);
+      await checkIn(page);
+      const card = home(page).locator('.attendance-card').first();
+      await expect(card).not.toHaveClass(/limit-lastHour/);
+      await expect(card.locator('.attendance-card-limit')).toHaveCount(0);
+
+      // The demo account may check out within 8 hours of its check-in at 09:00.
+      await page.clock.fastForward(7 * HOUR_MS + 60_000);
+      await expect(card).toHaveClass(/limit-lastHour/);
+      const warning = card.locator('.attendance-card-limit');
+      const [before] = text(language, 'txt_check_out_limit_soon').split('{{time}}');
+      await expect(warning).toContainText(before ?? '');
+      await expect(warning).toContainText(/(17|١٧):(00|٠٠)/);
+      await expectNoSeriousA11yViolations(page);
+      await keepPictures(page, testInfo, `attendance-limit-warning-${language}`);
+
+      await page.clock.fastForward(HOUR_MS);
+      await expect(warning).toHaveText(text(language, 'txt_check_out_limit_passed'));
+      await card.click();
+      await expect(page.locator('ion-alert')).toContainText(
+        text(language, 'error_maximum_checkout_hours'),
+      );
+      await closeDialog(page, language);
+
+      await home(page).locator('ion-menu-button').click();
+      await page.clock.runFor(1000);
+      await page.locator('ion-menu').getByText(text(language, 'attendance_history')).click();
+      const history = topScreen(page, '/history');
+      const closed = history.locator('.attendance-card');
+      await runClockUntilVisible(page, closed, { stepMs: 100 });
+      await expect(closed.locator('.attendance-card-closed')).toHaveText(
+        text(language, 'txt_attendance_closed_time_limit'),
+      );
+      await expect(closed.locator('.mark-timed-out')).toHaveCount(1);
+      await expectNoSeriousA11yViolations(page);
+    });
+
+    test('cards, tab bar and title fit a small phone in the language', async ({
+      page,
+      context,
+      devServer,
+    }, testInfo) => {
+      await page.setViewportSize(SMALL_PHONE);
+      await devServer.setSwitch('barItems', {
+        '1': 'Attendance',
+        '2': 'Vacation',
+        '3': 'Permission',
+        '4': 'Dashboard',
+      });
+      await signInReadyToCheckIn(page, context, devServer);
+      await checkIn(page);
+      const card = home(page).locator('.attendance-card').first();
+      await expect(card.locator('.attendance-card-arrival')).toContainText(
+        `${text(language, 'txt_attendance_at')} `,
+      );
+      await expect(card).not.toContainText('Attendance at');
+      // Every tab's label on one line: the icons sit at one height.
+      const tops = await home(page)
+        .locator('.fab-bar-cell ion-icon')
+        .evaluateAll((icons) => icons.map((icon) => Math.round(icon.getBoundingClientRect().top)));
+      expect(new Set(tops).size, `icon tops ${tops.join(', ')}`).toBe(1);
+      // The title is shown whole (on two lines if it must).
+      const title = home(page).locator('.home-title');
+      await expect(title).toHaveText(text(language, 'home_page_title'));
+      const cut = await title.evaluate((node) => node.scrollHeight > node.clientHeight + 1);
+      expect(cut).toBe(false);
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`cards-and-tabs-360-${language}.png`) });
+    });
+  });
+}
