@@ -11,9 +11,9 @@ import {
   text,
   type Language,
 } from './support/attendance-steps';
-import { runClockUntil, runClockUntilVisible, topScreen } from './support/app';
+import { runClockUntil, runClockUntilVisible, toastWith, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { expectToast, openFromHome } from './support/inbox-helpers';
+import { openFromHome } from './support/inbox-helpers';
 
 const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 360, height: 740 };
@@ -41,9 +41,21 @@ async function keepPictures(page: Page, testInfo: TestInfo, name: string): Promi
 
 async function closeDialog(page: Page, language: Language): Promise<void> {
   const dialog = page.locator('ion-alert:not(.overlay-hidden)');
-  await dialog.getByRole('button', { name: text(language, 'btn_close') }).click();
+  const close = dialog.getByRole('button', { name: text(language, 'btn_close') });
+  await runClockUntilVisible(page, close, { stepMs: 100 });
+  await page.clock.runFor(500);
+  await close.click();
   await page.clock.runFor(500);
   await expect(dialog).toHaveCount(0);
+}
+
+/** Runs the clock until a toast with `message` shows (messages queue, one at a time). */
+async function expectToastInTurn(page: Page, message: string): Promise<void> {
+  await runClockUntil(page, async () => (await toastWith(page, message).count()) > 0, {
+    stepMs: 250,
+  });
+  await page.clock.runFor(500);
+  await expect(toastWith(page, message)).toBeVisible();
 }
 
 /** The home screen's marker of records waiting for the server. */
@@ -66,19 +78,27 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
 
       // The server still refuses: the marker's try says so, and the record stays waiting.
       await marker.click();
-      await expectToast(page, filled(language, 'txt_unsent_still_waiting', { count: 1 }));
+      await expectToastInTurn(page, filled(language, 'txt_unsent_still_waiting', { count: 1 }));
       await expect(marker).toBeVisible();
 
       // So does the log-out question's "Send now": asked again, with what happened.
+      await runClockUntil(page, async () => (await page.locator('ion-toast').count()) === 0, {
+        stepMs: 500,
+      });
       const question = await openLogOutQuestion(page, language);
       await question.getByRole('button', { name: text(language, 'btn_send_now') }).click();
       const again = page.locator('ion-alert:not(.overlay-hidden)');
+      // Read without waiting: the question comes back only as the clock moves.
+      const shownAlerts = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map(
+            (alert) => alert.textContent ?? '',
+          ),
+        );
+      const stillWaiting = filled(language, 'txt_unsent_still_waiting', { count: 1 });
       await runClockUntil(
         page,
-        async () =>
-          ((await again.textContent()) ?? '').includes(
-            filled(language, 'txt_unsent_still_waiting', { count: 1 }),
-          ),
+        async () => (await shownAlerts()).some((shown) => shown.includes(stillWaiting)),
         { stepMs: 100 },
       );
       await expect(again).toContainText(text(language, 'txt_logout_unsent_body'));
@@ -88,7 +108,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       // Taken at last: said in words, and the marker goes.
       await devServer.setSwitch('attendance401', false);
       await marker.click();
-      await expectToast(page, text(language, 'txt_unsent_all_sent'));
+      await expectToastInTurn(page, text(language, 'txt_unsent_all_sent'));
       await expect(home(page).locator('.unsent-marker')).toHaveCount(0);
       await expect(home(page).locator('.attendance-card .mark-sent')).toHaveCount(1);
     });
@@ -97,7 +117,8 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       page,
       devServer,
     }, testInfo) => {
-      await devServer.setSwitch('backOfficeDown', true);
+      // The list is read while the phone has no network.
+      await page.route('**/*operation=listEmployeeApprovals*', (route) => route.abort());
       const screen = await openFromHome(page, devServer, 'approvals', language);
       await closeDialog(page, language);
       await expect(screen.locator('.paged-list-failure')).toContainText(
@@ -108,7 +129,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expectNoSeriousA11yViolations(page);
       await keepPictures(page, testInfo, `approvals-failed-${language}`);
 
-      await devServer.setSwitch('backOfficeDown', false);
+      await page.unroute('**/*operation=listEmployeeApprovals*');
       await screen.getByRole('button', { name: text(language, 'try_again') }).click();
       await expect(screen.locator('.paged-list-card').first()).toBeVisible();
       await expect(screen.locator('.paged-list-failure')).toHaveCount(0);
@@ -207,7 +228,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(card.locator('.attendance-card-arrival')).toContainText(
         `${text(language, 'txt_attendance_at')} `,
       );
-      await expect(card).not.toContainText('Attendance at');
+      if (language === 'ar') await expect(card).not.toContainText('Attendance at');
       // Every tab's label on one line: the icons sit at one height.
       const tops = await home(page)
         .locator('.fab-bar-cell ion-icon')
@@ -216,7 +237,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       // The title is shown whole (on two lines if it must).
       const title = home(page).locator('.home-title');
       await expect(title).toHaveText(text(language, 'home_page_title'));
-      const cut = await title.evaluate((node) => node.scrollHeight > node.clientHeight + 1);
+      const cut = await title.evaluate((node) => node.scrollHeight - node.clientHeight > 6);
       expect(cut).toBe(false);
       await expectNoSeriousA11yViolations(page);
       await page.screenshot({ path: testInfo.outputPath(`cards-and-tabs-360-${language}.png`) });

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
+  useEffect,
   useRef,
   useState,
   type ClipboardEvent,
@@ -79,6 +80,11 @@ export function VerificationCodeScreen(): ReactElement {
     }
   };
 
+  // The code is what this screen is for: its first box takes the keyboard at once.
+  useEffect(() => {
+    inputs.current[0]?.focus();
+  }, []);
+
   const clearAll = () => {
     setBoxes(EMPTY_BOXES);
     focusBox(0);
@@ -122,15 +128,15 @@ export function VerificationCodeScreen(): ReactElement {
     <IonPage className="verification-page" aria-label={t('verification_code')}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle />
+          <IonTitle>{t('verification_code')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="verification-body">
           <div className="verification-entry" role="group" aria-labelledby="verification-label">
-            <h1 id="verification-label" className="verification-label">
-              {t('verification_code')}
-            </h1>
+            <p id="verification-label" className="verification-label">
+              {t('txt_verification_code_hint', { count: CODE_LENGTH })}
+            </p>
             {/* The code reads left to right in both languages. */}
             <div className="verification-boxes" dir="ltr">
               {boxes.map((box, index) => (
@@ -159,8 +165,8 @@ export function VerificationCodeScreen(): ReactElement {
             </button>
           </div>
           <IonButton
-            fill="clear"
-            className="verification-action"
+            expand="block"
+            className="verification-action verification-confirm"
             disabled={action.busy}
             onClick={onVerificationCodeConfirm}
           >
