@@ -5,6 +5,7 @@ import {
   checkButton,
   checkIn,
   checkInKeptUnsent,
+  openCheckIn,
   openLogOutQuestion,
   runUntilHome,
   signInReadyToCheckIn,
@@ -14,11 +15,13 @@ import {
 import { runClockUntil, runClockUntilVisible, toastWith, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { openFromHome } from './support/inbox-helpers';
+import { signIn } from './support/sign-in';
 
 const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 360, height: 740 };
 const TABLET = { width: 820, height: 1180 };
 const HOUR_MS = 60 * 60 * 1000;
+const VERIFY_LOGIN = { userName: 'verify', password: 'verify123', deviceCode: 'DEMO-PHONE-02' };
 
 const home = (page: Page) => topScreen(page, '/home');
 
@@ -210,6 +213,83 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expectNoSeriousA11yViolations(page);
     });
 
+    test('a check-in the server keeps waiting says after ten seconds that it is slow', async ({
+      page,
+      context,
+      devServer,
+    }) => {
+      await signInReadyToCheckIn(page, context, devServer);
+      // The server takes the post and never answers.
+      await page.route('**/*operation=saveAttendance*', () => undefined);
+      const form = await openCheckIn(page);
+      await checkButton(form).click();
+      const ring = form.locator('.sending-indicator ion-spinner');
+      await runClockUntilVisible(page, ring, { stepMs: 100 });
+      const ringBefore = await ring.boundingBox();
+      const hint = form.locator('.sending-slow-hint');
+      await expect(hint).toHaveText('');
+      await runClockUntil(page, async () => ((await hint.textContent()) ?? '') !== '', {
+        stepMs: 500,
+        maxMs: 12_000,
+      });
+      await expect(hint).toContainText(text(language, 'txt_sending_slow'));
+      await expect(hint).toContainText(text(language, 'txt_sending_slow_record'));
+      // The word comes under the ring without moving it.
+      expect(await ring.boundingBox()).toEqual(ringBefore);
+      await expectNoSeriousA11yViolations(page);
+    });
+
+    test('the verification screen names itself, explains the code and takes the keyboard', async ({
+      page,
+      devServer,
+    }) => {
+      await signIn(page, devServer, VERIFY_LOGIN);
+      const screen = topScreen(page, '/verificationcode');
+      const firstBox = screen.locator('input.verification-box').first();
+      await runClockUntilVisible(page, firstBox);
+      await expect(screen.locator('ion-title')).toHaveText(text(language, 'verification_code'));
+      await expect(screen.locator('.verification-label')).toHaveText(
+        filled(language, 'txt_verification_code_hint', { count: 6 }),
+      );
+      await expect(firstBox).toBeFocused();
+      const logIn = screen.locator('ion-button.verification-confirm');
+      await expect(logIn).toHaveText(text(language, 'btn_login'));
+      await expect(logIn).not.toHaveAttribute('fill', 'clear');
+      await expectNoSeriousA11yViolations(page);
+    });
+
+    test('a tablet lays the lists out in two columns and every form in one width', async ({
+      page,
+      devServer,
+    }, testInfo) => {
+      await page.setViewportSize(TABLET);
+      const approvals = await openFromHome(page, devServer, 'approvals', language);
+      const cards = approvals.locator('.paged-list-card');
+      await expect(cards.nth(1)).toBeVisible();
+      const [first, second] = await Promise.all(
+        [cards.nth(0), cards.nth(1)].map((card) => card.boundingBox()),
+      );
+      expect(first && second && Math.abs(first.y - second.y) < 2).toBe(true);
+      expect(first && second && Math.abs(first.x - second.x) > 200).toBe(true);
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`tablet-approvals-${language}.png`) });
+      await approvals
+        .getByRole('button', { name: text(language, 'txt_back') })
+        .first()
+        .click();
+      await page.clock.runFor(1000);
+
+      // The check-in form is as wide as every other form.
+      const checkInAction = home(page).locator('.attendance-check-in-action');
+      await runClockUntilVisible(page, checkInAction, { stepMs: 100 });
+      await checkInAction.click();
+      const form = topScreen(page, '/attendanceDetail').locator('form.attendance-form');
+      await runClockUntilVisible(page, form, { stepMs: 100 });
+      const width = (await form.boundingBox())?.width ?? 0;
+      expect(width).toBeGreaterThan(560);
+      expect(width).toBeLessThanOrEqual(640);
+    });
+
     test('cards, tab bar and title fit a small phone in the language', async ({
       page,
       context,
@@ -229,6 +309,19 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
         `${text(language, 'txt_attendance_at')} `,
       );
       if (language === 'ar') await expect(card).not.toContainText('Attendance at');
+      // The date and time read left to right in both languages: the year is left of the hour.
+      const order = await card.locator('.attendance-card-arrival bdi').evaluate((bdi) => {
+        const textNode = bdi.firstChild as Text;
+        const at = (start: number, end: number) => {
+          const range = document.createRange();
+          range.setStart(textNode, start);
+          range.setEnd(textNode, end);
+          return range.getBoundingClientRect().left;
+        };
+        const length = textNode.length;
+        return { year: at(0, 4), minutes: at(length - 2, length) };
+      });
+      expect(order.year).toBeLessThan(order.minutes);
       // Every tab's label on one line: the icons sit at one height.
       const tops = await home(page)
         .locator('.fab-bar-cell ion-icon')

@@ -267,7 +267,8 @@ export function EmptyAttendanceView({
       <IonIcon icon={fingerPrint} className="attendance-empty-icon" aria-hidden="true" />
       <h2 className="attendance-empty-title">{title}</h2>
       <p className="attendance-empty-text">{message}</p>
-      {action ?? <p className="attendance-empty-text">{tr('add_some_attendance')}</p>}
+      <p className="attendance-empty-text">{tr('add_some_attendance')}</p>
+      {action}
     </div>
   );
 }
