@@ -80,9 +80,23 @@ export function VerificationCodeScreen(): ReactElement {
     }
   };
 
-  // The code is what this screen is for: its first box takes the keyboard at once.
+  // The code is what this screen is for: its first box takes the keyboard at once, as soon as
+  // the content around it is drawn (until then nothing in it can take focus).
   useEffect(() => {
-    inputs.current[0]?.focus();
+    const box = inputs.current[0];
+    const content = box?.closest('ion-content');
+    if (!box || !content) return;
+    const focusWhenDrawn = () => {
+      if (!content.classList.contains('hydrated')) return false;
+      box.focus();
+      return true;
+    };
+    if (focusWhenDrawn()) return;
+    const drawn = new MutationObserver(() => {
+      if (focusWhenDrawn()) drawn.disconnect();
+    });
+    drawn.observe(content, { attributes: true, attributeFilter: ['class'] });
+    return () => drawn.disconnect();
   }, []);
 
   const clearAll = () => {
