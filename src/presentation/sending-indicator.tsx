@@ -19,7 +19,7 @@ export function SendingIndicator({ slowHint }: { slowHint?: TextKey }): ReactEle
   return (
     <div className="sending-indicator">
       <LoadingDataIndicator caption={tr('validate_and_sending')} />
-      <p className="sending-slow-hint" role="status" aria-live="polite">
+      <p className="sending-slow-hint" aria-live="polite">
         {slow ? [tr('txt_sending_slow'), slowHint ? tr(slowHint) : ''].join(' ').trim() : ''}
       </p>
     </div>
