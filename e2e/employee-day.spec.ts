@@ -8,6 +8,7 @@ import {
   openCheckIn,
   openLogOutQuestion,
   runUntilHome,
+  shownNotifications,
   signInReadyToCheckIn,
   text,
   type Language,
@@ -189,6 +190,11 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       const [before] = text(language, 'txt_check_out_limit_soon').split('{{time}}');
       await expect(warning).toContainText(before ?? '');
       await expect(warning).toContainText(/(17|١٧):(00|٠٠)/);
+      // The reminder said so too, once, at the start of that hour.
+      const lastHour = (await shownNotifications(page)).filter(
+        (shown) => shown.body === text(language, 'txt_reminder_last_hour'),
+      );
+      expect(lastHour).toHaveLength(1);
       await expectNoSeriousA11yViolations(page);
       await keepPictures(page, testInfo, `attendance-limit-warning-${language}`);
 

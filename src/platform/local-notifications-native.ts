@@ -60,6 +60,24 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
     });
   }
 
+  async scheduleOnce(notification: HourlyNotification, at: Date): Promise<void> {
+    await this.cancel(notification.id);
+    if (at.getTime() <= Date.now()) return;
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          extra: { payload: notification.payload },
+          channelId: CHANNEL.id,
+          autoCancel: true,
+          schedule: { at, allowWhileIdle: true },
+        },
+      ],
+    });
+  }
+
   async resumeHourly(): Promise<void> {
     // The device keeps its schedules while the app is closed: nothing was lost.
   }
