@@ -248,7 +248,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
     test('the verification screen names itself, explains the code and takes the keyboard', async ({
       page,
       devServer,
-    }) => {
+    }, testInfo) => {
       await signIn(page, devServer, VERIFY_LOGIN);
       const screen = topScreen(page, '/verificationcode');
       const firstBox = screen.locator('input.verification-box').first();
@@ -262,6 +262,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       await expect(logIn).toHaveText(text(language, 'btn_login'));
       await expect(logIn).not.toHaveAttribute('fill', 'clear');
       await expectNoSeriousA11yViolations(page);
+      await keepPictures(page, testInfo, `verification-${language}`);
     });
 
     test('a tablet lays the lists out in two columns and every form in one width', async ({
