@@ -4,6 +4,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import {
   checkButton,
   checkIn,
+  fakePosition,
   checkInKeptUnsent,
   openCheckIn,
   openLogOutQuestion,
@@ -267,9 +268,11 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
 
     test('a tablet lays the lists out in two columns and every form in one width', async ({
       page,
+      context,
       devServer,
     }, testInfo) => {
       await page.setViewportSize(TABLET);
+      await fakePosition(context);
       const approvals = await openFromHome(page, devServer, 'approvals', language);
       const cards = approvals.locator('.paged-list-card');
       await expect(cards.nth(1)).toBeVisible();
@@ -295,6 +298,36 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       const width = (await form.boundingBox())?.width ?? 0;
       expect(width).toBeGreaterThan(560);
       expect(width).toBeLessThanOrEqual(640);
+
+      // Two attendances checked in and out: the history shows them side by side.
+      const formScreen = topScreen(page, '/attendanceDetail');
+      for (let round = 0; round < 2; round++) {
+        if (round > 0) await checkInAction.click();
+        await runClockUntilVisible(page, checkButton(formScreen), { stepMs: 100 });
+        await checkButton(formScreen).click();
+        await runUntilHome(page);
+        const checkOut = home(page).locator('.attendance-card-check-out');
+        await runClockUntilVisible(page, checkOut, { stepMs: 100 });
+        await checkOut.click();
+        await runClockUntilVisible(page, checkButton(formScreen), { stepMs: 100 });
+        await checkButton(formScreen).click();
+        await runUntilHome(page);
+        await runClockUntilVisible(page, checkInAction, { stepMs: 100 });
+      }
+      await home(page).locator('ion-menu-button').click();
+      await page.clock.runFor(1000);
+      await page.locator('ion-menu').getByText(text(language, 'attendance_history')).click();
+      const finished = topScreen(page, '/history').locator('.attendance-card');
+      await runClockUntilVisible(page, finished.nth(1), { stepMs: 100 });
+      const [newer, older] = await Promise.all(
+        [finished.nth(0), finished.nth(1)].map((card) => card.boundingBox()),
+      );
+      expect(newer && older && Math.abs(newer.y - older.y) < 2).toBe(true);
+      // The first card stands where the language starts its lines.
+      const firstOnLeft = (newer?.x ?? 0) < (older?.x ?? 0);
+      expect(firstOnLeft).toBe(language === 'en');
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`tablet-history-${language}.png`) });
     });
 
     test('cards, tab bar and title fit a small phone in the language', async ({

@@ -9,7 +9,15 @@ import {
   locationOutline,
   logOutOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { log } from '../common/logger-utils';
 import { ObjectChecker } from '../common/object-checker';
 import type { TarqEntity } from '../common/tarq-entity';
@@ -274,6 +282,21 @@ export function EmptyAttendanceView({
 }
 
 const ESTIMATED_CARD_PX = 120;
+/** From this width (a tablet, even upright) the cards stand in two columns. */
+const TWO_COLUMNS = '(min-width: 720px)';
+
+function subscribeWidth(changed: () => void): () => void {
+  const query = window.matchMedia(TWO_COLUMNS);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
+/** How many columns of cards the screen's width takes. */
+function useCardColumns(): number {
+  return useSyncExternalStore(subscribeWidth, () =>
+    window.matchMedia(TWO_COLUMNS).matches ? 2 : 1,
+  );
+}
 /** The next page is asked for while this many read cards are still below the last drawn one. */
 const NEAR_END_CARDS = 10;
 
@@ -299,6 +322,7 @@ export function VirtualAttendanceList({
   checkOutHours?: number | null;
 }): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const columns = useCardColumns();
   // The virtualizer hands back functions that change without a new identity: it is read only
   // while drawing, never memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -307,6 +331,7 @@ export function VirtualAttendanceList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_PX,
     overscan: 4,
+    lanes: columns,
     getItemKey: (index) => records[index]?.id ?? `more-${index}`,
     // Called on scrolling and measuring, not on rendering.
     onChange: (instance) => {
@@ -340,7 +365,11 @@ export function VirtualAttendanceList({
               className="attendance-list-item"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{
+                transform: `translateY(${item.start}px)`,
+                insetInlineStart: `${(item.lane * 100) / columns}%`,
+                width: `${100 / columns}%`,
+              }}
             >
               {record ? (
                 <AttendanceCard
