@@ -115,10 +115,7 @@ export default defineConfig({
         // second time, with a second message loop answering the same requests.
         codeSplitting: {
           groups: [
-            {
-              name: (id: string) =>
-                /src\/platform\/sqlite-(batch|web-engine)\.ts$/.test(id) ? 'sqlite-shared' : null,
-            },
+            { name: 'sqlite-shared', test: /src\/platform\/sqlite-(batch|web-engine)\.ts$/ },
           ],
         },
       },

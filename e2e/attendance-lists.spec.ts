@@ -65,7 +65,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
 
       await checkIn(page, 'cu', 'Quarterly visit');
       const card = openCards(page).first();
-      await expect(card).toContainText('Attendance at: 2026-12-22 – 09:');
+      await expect(card).toContainText(`${text(language, 'txt_attendance_at')} 2026-12-22 – 09:`);
       await expect(card).toContainText(`${text(language, 'related_to')}: `);
       await expect(card).toContainText(`${text(language, 'remarks')}: Quarterly visit`);
       await expect(card.locator('.mark-sent')).toHaveCount(1);
@@ -107,7 +107,9 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       const history = await openHistory(page, language);
       await expect(history.locator('ion-title')).toHaveText(text(language, 'attendance_history'));
       await expect(history.locator('.attendance-card')).toHaveCount(1);
-      await expect(history.locator('.attendance-card')).toContainText('Departure at: ');
+      await expect(history.locator('.attendance-card')).toContainText(
+        `${text(language, 'txt_departure_at')} `,
+      );
       await expectNoSeriousA11yViolations(page);
       for (const [device, size] of SCREEN_SIZES) {
         await page.setViewportSize(size);

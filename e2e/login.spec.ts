@@ -199,22 +199,20 @@ test.describe('a refused login shows the error and the form again', () => {
 
   // Nothing listens on the discard port of this machine; typed without a scheme, the app
   // tries HTTPS, and the headline says so in the user's language.
-  for (const { locale, headline, detail } of [
+  for (const { locale, headline } of [
     {
       locale: 'en',
       headline: 'Could not reach the server at \u2068https://127.0.0.1:9\u2069. Check that',
-      detail: 'Details: \u2068TypeError: Failed to fetch\u2069',
     },
     {
       locale: 'ar',
       headline: 'تعذّر الوصول إلى الخادم على العنوان \u2068https://127.0.0.1:9\u2069.',
-      detail: 'التفاصيل: \u2068TypeError: Failed to fetch\u2069',
     },
   ]) {
     test.describe(`${locale}: a server that does not answer`, () => {
       test.use({ locale });
 
-      test('names the address tried, keeps the exception, and copies it', async ({
+      test('names the address tried and keeps the exception for the copy button alone', async ({
         page,
         context,
       }) => {
@@ -224,7 +222,7 @@ test.describe('a refused login shows the error and the form again', () => {
         await loginButton(page).click();
         const message = await shownDialog(page);
         await expect(message).toContainText(headline);
-        await expect(message).toContainText(detail);
+        await expect(message).not.toContainText('TypeError');
         await audit(page);
         await pressDialogButton(page, locale === 'ar' ? 'نسخ الخطأ' : 'Copy Error');
         expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(

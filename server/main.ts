@@ -9,6 +9,7 @@ import { DEMO_USERS } from './demo-users';
 import { DEV_TOKEN_HEADER } from './dev-client';
 import { REPO_ROOT, demoServerBanner, startDevServer } from './dev-server';
 import { isLoopbackAddress } from './http-utils';
+import { loginQrText, terminalQr, writeQrPictures } from './login-qr';
 
 function usage(message: string): never {
   console.error(
@@ -101,10 +102,19 @@ async function main(): Promise<void> {
     );
   }
   console.log('\nLogin QR code texts:');
-  for (const user of DEMO_USERS) {
-    console.log(
-      `  ${JSON.stringify({ url: loginUrl, user: user.userName, deviceCode: user.deviceCode })}`,
-    );
+  const qrTexts = new Map(DEMO_USERS.map((user) => [user.userName, loginQrText(loginUrl, user)]));
+  for (const text of qrTexts.values()) console.log(`  ${text}`);
+  try {
+    const pictures = writeQrPictures(path.join(dataDir, 'qr'), qrTexts);
+    console.log('\nLogin QR codes to scan (pictures):');
+    for (const picture of pictures) console.log(`  ${picture}`);
+  } catch (error) {
+    console.log(`The login QR pictures could not be written: ${String(error)}`);
+  }
+  const [first] = DEMO_USERS;
+  if (first && !args.quiet) {
+    console.log(`\nThe login code of ${first.userName}, to scan from the screen:`);
+    console.log(terminalQr(loginQrText(loginUrl, first)));
   }
   console.log('');
 

@@ -199,8 +199,15 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
       const [stored] = storedAttendances(device);
       expect(stored?.tarqId).toMatch(/^[\w-]+$/);
 
-      // One hourly reminder, on the channel the app created, with the texts of the language.
-      expect([...device.notifications.scheduled.keys()]).toEqual([0]);
+      // One hourly reminder, on the channel the app created, with the texts of the language,
+      // and one that says, an hour before the limit, that it is near.
+      expect([...device.notifications.scheduled.keys()]).toEqual([0, 1]);
+      expect(device.notifications.scheduled.get(1)).toMatchObject({
+        id: 1,
+        body: text(language, 'txt_reminder_last_hour'),
+        extra: { payload: '/home' },
+        channelId: 'your channel id',
+      });
       expect(device.notifications.scheduled.get(0)).toMatchObject({
         id: 0,
         title: text(language, 'schedule_notification_title'),
@@ -421,7 +428,8 @@ test('menu and drawer: reminders off, the version, the store review, and log-out
   const screen = await openCheckIn(page);
   await checkButton(screen).click();
   await runUntilHome(page);
-  await expect.poll(() => device.notifications.scheduled.size).toBe(1);
+  // The hourly reminder and the one before the limit.
+  await expect.poll(() => device.notifications.scheduled.size).toBe(2);
 
   await home(page).locator('ion-button[aria-haspopup="menu"]').click();
   const off = page.locator('ion-popover [role="menuitem"]').nth(1);

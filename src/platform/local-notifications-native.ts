@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type Schedule } from '@capacitor/local-notifications';
 import type {
   HourlyNotification,
   LocalNotificationsPort,
@@ -44,6 +44,16 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
   async scheduleHourly(notification: HourlyNotification): Promise<void> {
     // A new schedule replaces the one with the same id, restarting the hourly cycle.
     await this.cancel(notification.id);
+    await this.schedule(notification, { every: 'hour', allowWhileIdle: true });
+  }
+
+  async scheduleOnce(notification: HourlyNotification, at: Date): Promise<void> {
+    await this.cancel(notification.id);
+    if (at.getTime() <= Date.now()) return;
+    await this.schedule(notification, { at, allowWhileIdle: true });
+  }
+
+  private async schedule(notification: HourlyNotification, schedule: Schedule): Promise<void> {
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -54,7 +64,7 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
           channelId: CHANNEL.id,
           autoCancel: true,
           ongoing: false,
-          schedule: { every: 'hour', allowWhileIdle: true },
+          schedule,
         },
       ],
     });

@@ -17,8 +17,12 @@ export interface BrowserNotificationApi {
 /** The parts of the page's storage this adapter keeps its schedules in. */
 export type ScheduleStore = Pick<Storage, 'getItem' | 'setItem'>;
 
-/** A schedule as kept across reloads: when it started, or that it was cancelled. */
-type StoredSchedule = { startedAt: number } | { cancelled: true };
+/**
+ * A schedule as kept across reloads: when an hourly one started, when a single one shows
+ * (with what it shows), or that it was cancelled.
+ */
+type StoredSchedule =
+  { startedAt: number } | { at: number; notification: HourlyNotification } | { cancelled: true };
 
 const browserApi = (): BrowserNotificationApi | undefined =>
   typeof globalThis.Notification === 'function'
@@ -56,6 +60,14 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
   async initialise(onSelect: (payload: string | undefined) => void): Promise<void> {
     this.onSelect = onSelect;
+    // A single notification still to come was lost with the page: it comes back in step.
+    const api = this.api;
+    if (!api) return;
+    for (const stored of Object.values(this.stored())) {
+      if ('at' in stored && !this.timers.has(stored.notification.id)) {
+        this.armOnce(api, stored.notification, stored.at);
+      }
+    }
   }
 
   async scheduleHourly(notification: HourlyNotification): Promise<void> {
@@ -77,10 +89,21 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     const api = this.api;
     if (!api || this.timers.has(notification.id)) return;
     const stored = this.stored()[String(notification.id)];
-    if (stored && 'cancelled' in stored) return;
+    if (stored && !('startedAt' in stored)) return;
     const startedAt = stored?.startedAt ?? Date.now();
     if (!stored) this.store(notification.id, { startedAt });
     this.arm(api, notification, startedAt);
+  }
+
+  async scheduleOnce(notification: HourlyNotification, at: Date): Promise<void> {
+    this.stop(notification.id);
+    const api = this.api;
+    if (!api || at.getTime() <= Date.now()) {
+      this.store(notification.id, { cancelled: true });
+      return;
+    }
+    this.store(notification.id, { at: at.getTime(), notification });
+    this.armOnce(api, notification, at.getTime());
   }
 
   async cancel(id: number): Promise<void> {
@@ -114,6 +137,23 @@ export class WebLocalNotifications implements LocalNotificationsPort {
       );
     };
     tick(wait);
+  }
+
+  /** Shows the notification once at `at` (a time in ms), then forgets its schedule. */
+  private armOnce(api: BrowserNotificationApi, notification: HourlyNotification, at: number) {
+    const wait = at - Date.now();
+    if (wait <= 0) {
+      this.store(notification.id, { cancelled: true });
+      return;
+    }
+    this.timers.set(
+      notification.id,
+      setTimeout(() => {
+        this.timers.delete(notification.id);
+        this.store(notification.id, { cancelled: true });
+        this.show(api, notification);
+      }, wait),
+    );
   }
 
   private stop(id: number): void {

@@ -52,6 +52,28 @@ export function hasCheckOutTimeRunOut(
   return elapsedWholeHours(record.attendanceAt, now) >= allowedCheckOutHours;
 }
 
+/** How near an open attendance is to its check-out limit. */
+export type CheckOutLimitPhase = 'running' | 'lastHour' | 'passed';
+
+/**
+ * "passed" once a tap would close the record as timed out; "lastHour" in the hour before;
+ * "running" before that.
+ */
+export function checkOutLimitPhase(
+  record: Attendance,
+  allowedCheckOutHours: number,
+  now: Date,
+): CheckOutLimitPhase {
+  if (hasCheckOutTimeRunOut(record, allowedCheckOutHours, now)) return 'passed';
+  const at = record.attendanceAt as Date;
+  return elapsedWholeHours(at, now) >= allowedCheckOutHours - 1 ? 'lastHour' : 'running';
+}
+
+/** When an open attendance's check-out limit passes. */
+export function checkOutDeadline(from: Date, allowedCheckOutHours: number): Date {
+  return new Date(from.getTime() + allowedCheckOutHours * HOUR_MS);
+}
+
 /** The stored check-out limit in hours; 0 when never stored. */
 export async function readAllowedCheckOutHours(): Promise<number> {
   const hours = await MySharedPrefUtil.getIntPref(PrefKeys.checkoutAllowedHours);

@@ -10,6 +10,7 @@ import {
   attendancePageSource,
   formatAttendanceDate,
   formatElapsed,
+  checkOutLimitPhase,
   hasCheckOutTimeRunOut,
   readNextPage,
   resolveRelatedEntities,
@@ -66,6 +67,17 @@ describe('the check-out time limit', () => {
     ['no check-in time', null, 8, true],
   ])('%s', (_name, at, hours, runOut) => {
     expect(hasCheckOutTimeRunOut(openAt(at), hours, now)).toBe(runOut);
+  });
+
+  it.each([
+    ['6 h 59 min of 8', new Date(2026, 11, 22, 11, 1), 8, 'running'],
+    ['7 h of 8: the last hour', new Date(2026, 11, 22, 11, 0), 8, 'lastHour'],
+    ['7 h 59 min of 8', new Date(2026, 11, 22, 10, 1), 8, 'lastHour'],
+    ['8 h of 8', new Date(2026, 11, 22, 10, 0), 8, 'passed'],
+    ['a limit of 1 h warns from the start', new Date(2026, 11, 22, 17, 59), 1, 'lastHour'],
+    ['no check-in time', null, 8, 'passed'],
+  ])('%s is %s', (_name, at, hours, phase) => {
+    expect(checkOutLimitPhase(openAt(at), hours, now)).toBe(phase);
   });
 });
 

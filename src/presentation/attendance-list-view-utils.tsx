@@ -1,15 +1,28 @@
-import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { format } from 'date-fns';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { alertCircle, archive, fingerPrint, locationOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { alertCircle, archive, fingerPrint, locationOutline, logOutOutline } from 'ionicons/icons';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ObjectChecker } from '../common/object-checker';
 import type { TarqEntity } from '../common/tarq-entity';
 import type { Attendance } from '../entities/attendance';
 import { getName } from '../utils/common-utils';
 import { tr } from '../utils/i18n';
 import {
+  checkOutDeadline,
+  checkOutLimitPhase,
+  dateLocale,
   formatAttendanceDate,
   formatElapsed,
+  type CheckOutLimitPhase,
   type AttendancePageReader,
   type ShownRecords,
 } from './attendance-list-logic';
@@ -37,26 +50,48 @@ export class AttendanceListViewUtils {
     if (!record.departureAt) return null;
     return (
       <p className="attendance-card-line attendance-card-departure">
-        {/* The label is the app's own English text: the line reads left to right in Arabic too. */}
-        <bdi dir="ltr">{`Departure at: ${formatAttendanceDate(record.departureAt)}`}</bdi>
+        {`${tr('txt_departure_at')} `}
+        <bdi dir="ltr">{formatAttendanceDate(record.departureAt)}</bdi>
       </p>
     );
   }
 
-  /** The card's content: times, related record and remarks at the start; state marks at the end. */
-  static buildCardChildren(record: Attendance): ReactElement {
+  /**
+   * The card's content: times, related record and remarks at the start; state marks at the
+   * end. An open record also shows how long it has run (`limit`: where it stands against the
+   * check-out limit, when known) and its check-out button when `onCheckOut` is given.
+   */
+  static buildCardChildren(
+    record: Attendance,
+    open?: { now: Date; limit: OpenCardLimit | null; onCheckOut?: () => void },
+  ): ReactElement {
     const related = record.relatedToEntity;
     const remarks = record.remarks;
-    const open = !record.checkedOut && !record.timedOut && !record.departureAt;
+    const isOpen = open !== undefined && isOpenRecord(record);
     return (
       <div className="attendance-card-row">
         <div className="attendance-card-text">
           <p className="attendance-card-line attendance-card-arrival">
-            <bdi dir="ltr">{`Attendance at: ${formatAttendanceDate(record.attendanceAt)}`}</bdi>
+            {`${tr('txt_attendance_at')} `}
+            <bdi dir="ltr">{formatAttendanceDate(record.attendanceAt)}</bdi>
           </p>
           {AttendanceListViewUtils.departureWidgets(record)}
-          {open && record.attendanceAt && <TimeSinceCheckIn since={record.attendanceAt} />}
-          {open && record.attendanceAddress && (
+          {record.timedOut && !record.checkedOut && (
+            <p className="attendance-card-line attendance-card-closed">
+              {tr('txt_attendance_closed_time_limit')}
+            </p>
+          )}
+          {isOpen && record.attendanceAt && (
+            <TimeSinceCheckIn since={record.attendanceAt} now={open.now} />
+          )}
+          {isOpen && open.limit && open.limit.phase !== 'running' && (
+            <p className="attendance-card-line attendance-card-limit" role="status">
+              {open.limit.phase === 'passed'
+                ? tr('txt_check_out_limit_passed')
+                : tr('txt_check_out_limit_soon', { time: formatTimeOfDay(open.limit.deadline) })}
+            </p>
+          )}
+          {isOpen && record.attendanceAddress && (
             <p className="attendance-card-line attendance-card-address">
               <IonIcon icon={locationOutline} aria-label={tr('txt_check_in_address')} role="img" />
               <bdi>{record.attendanceAddress}</bdi>
@@ -73,6 +108,19 @@ export class AttendanceListViewUtils {
               {`${tr('remarks')}: `}
               <bdi>{remarks}</bdi>
             </p>
+          )}
+          {isOpen && open.onCheckOut && (
+            <IonButton
+              className="attendance-card-check-out"
+              color={open.limit?.phase === 'running' || !open.limit ? 'primary' : 'warning'}
+              onClick={(event) => {
+                event.stopPropagation();
+                open.onCheckOut?.();
+              }}
+            >
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" flipRtl />
+              {tr('btn_check_out')}
+            </IonButton>
           )}
         </div>
         <div className="attendance-card-marks">
@@ -98,13 +146,23 @@ export class AttendanceListViewUtils {
   }
 }
 
-/** How long an open attendance has run, ticking every second. */
-function TimeSinceCheckIn({ since }: { since: Date }): ReactElement {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const ticking = setInterval(() => setNow(new Date()), 1000);
-    return () => clearInterval(ticking);
-  }, []);
+/** Where an open card stands against the check-out limit. */
+export interface OpenCardLimit {
+  phase: CheckOutLimitPhase;
+  deadline: Date;
+}
+
+function isOpenRecord(record: Attendance): boolean {
+  return !record.checkedOut && !record.timedOut && !record.departureAt;
+}
+
+/** "HH:mm" in the language's digits. */
+function formatTimeOfDay(date: Date): string {
+  return format(date, 'HH:mm', { locale: dateLocale() });
+}
+
+/** How long an open attendance has run. */
+function TimeSinceCheckIn({ since, now }: { since: Date; now: Date }): ReactElement {
   return (
     <p className="attendance-card-line attendance-card-elapsed">
       {`${tr('txt_time_since_check_in')} `}
@@ -115,14 +173,70 @@ function TimeSinceCheckIn({ since }: { since: Date }): ReactElement {
   );
 }
 
+/** The time now, again every second. */
+function useSecondsTick(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const ticking = setInterval(() => setNow(new Date()), 1000);
+    return () => clearInterval(ticking);
+  }, []);
+  return now;
+}
+
+/** An open card: its timer ticks, and its colour turns in the limit's last hour. */
+function OpenAttendanceCard({
+  record,
+  onTap,
+  checkOutHours,
+}: {
+  record: Attendance;
+  onTap?: (record: Attendance) => void;
+  checkOutHours: number | null;
+}): ReactElement {
+  const now = useSecondsTick();
+  const limit: OpenCardLimit | null =
+    checkOutHours === null
+      ? null
+      : {
+          phase: checkOutLimitPhase(record, checkOutHours, now),
+          deadline: record.attendanceAt
+            ? checkOutDeadline(record.attendanceAt, checkOutHours)
+            : now,
+        };
+  const children = AttendanceListViewUtils.buildCardChildren(record, {
+    now,
+    limit,
+    ...(onTap ? { onCheckOut: () => onTap(record) } : {}),
+  });
+  const className = `attendance-card attendance-card-open limit-${limit?.phase ?? 'running'}`;
+  // The card's own button is the check-out: a tap elsewhere on the card does the same.
+  return (
+    <IonCard className={className} onClick={onTap ? () => onTap(record) : undefined}>
+      {children}
+    </IonCard>
+  );
+}
+
 /** One card; it reacts to a tap only when `onTap` is given. */
 export function AttendanceCard({
   record,
   onTap,
+  checkOutHours = null,
 }: {
   record: Attendance;
   onTap?: (record: Attendance) => void;
+  /** The check-out limit open cards are measured against; null when not known. */
+  checkOutHours?: number | null;
 }): ReactElement {
+  if (isOpenRecord(record)) {
+    return (
+      <OpenAttendanceCard
+        record={record}
+        checkOutHours={checkOutHours}
+        {...(onTap ? { onTap } : {})}
+      />
+    );
+  }
   const children = AttendanceListViewUtils.buildCardChildren(record);
   return onTap ? (
     <IonCard button className="attendance-card" onClick={() => onTap(record)}>
@@ -137,9 +251,12 @@ export function AttendanceCard({
 export function EmptyAttendanceView({
   title,
   message,
+  action,
 }: {
   title: string;
   message: string;
+  /** What the view leads to (the open list's check-in button), under its texts. */
+  action?: ReactNode;
 }): ReactElement {
   return (
     <div className="attendance-empty">
@@ -147,11 +264,27 @@ export function EmptyAttendanceView({
       <h2 className="attendance-empty-title">{title}</h2>
       <p className="attendance-empty-text">{message}</p>
       <p className="attendance-empty-text">{tr('add_some_attendance')}</p>
+      {action}
     </div>
   );
 }
 
 const ESTIMATED_CARD_PX = 120;
+/** From this width (a tablet, even upright) the cards stand in two columns. */
+const TWO_COLUMNS = '(min-width: 720px)';
+
+function subscribeWidth(changed: () => void): () => void {
+  const query = window.matchMedia(TWO_COLUMNS);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
+/** How many columns of cards the screen's width takes. */
+function useCardColumns(): number {
+  return useSyncExternalStore(subscribeWidth, () =>
+    window.matchMedia(TWO_COLUMNS).matches ? 2 : 1,
+  );
+}
 /** The next page is asked for while this many read cards are still below the last drawn one. */
 const NEAR_END_CARDS = 10;
 
@@ -166,6 +299,7 @@ export function VirtualAttendanceList({
   onTap,
   label,
   readingCaption,
+  checkOutHours = null,
 }: {
   records: readonly Attendance[];
   hasMore?: boolean;
@@ -173,8 +307,10 @@ export function VirtualAttendanceList({
   onTap?: (record: Attendance) => void;
   label: string;
   readingCaption: string;
+  checkOutHours?: number | null;
 }): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const columns = useCardColumns();
   // The virtualizer hands back functions that change without a new identity: it is read only
   // while drawing, never memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -183,6 +319,7 @@ export function VirtualAttendanceList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_PX,
     overscan: 4,
+    lanes: columns,
     getItemKey: (index) => records[index]?.id ?? `more-${index}`,
     // Called on scrolling and measuring, not on rendering.
     onChange: (instance) => {
@@ -216,10 +353,18 @@ export function VirtualAttendanceList({
               className="attendance-list-item"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{
+                transform: `translateY(${item.start}px)`,
+                insetInlineStart: `${(item.lane * 100) / columns}%`,
+                width: `${100 / columns}%`,
+              }}
             >
               {record ? (
-                <AttendanceCard record={record} {...(onTap ? { onTap } : {})} />
+                <AttendanceCard
+                  record={record}
+                  checkOutHours={checkOutHours}
+                  {...(onTap ? { onTap } : {})}
+                />
               ) : (
                 <div className="attendance-list-more" role="status">
                   <IonSpinner name="circular" aria-hidden="true" />
@@ -273,6 +418,8 @@ export function AttendanceListBody({
   emptyMessage,
   onTap,
   onNearEnd,
+  emptyAction,
+  checkOutHours = null,
 }: {
   state: ListState;
   readingCaption: string;
@@ -280,6 +427,8 @@ export function AttendanceListBody({
   emptyMessage: string;
   onTap?: (record: Attendance) => void;
   onNearEnd?: () => void;
+  emptyAction?: ReactNode;
+  checkOutHours?: number | null;
 }): ReactElement {
   switch (state.phase) {
     case 'reading':
@@ -288,13 +437,14 @@ export function AttendanceListBody({
       return <StoreErrorNotice className="attendance-list-error" error={state.error} />;
     case 'done':
       return state.records.length === 0 ? (
-        <EmptyAttendanceView title={emptyTitle} message={emptyMessage} />
+        <EmptyAttendanceView title={emptyTitle} message={emptyMessage} action={emptyAction} />
       ) : (
         <VirtualAttendanceList
           records={state.records}
           hasMore={state.hasMore}
           label={emptyTitle}
           readingCaption={readingCaption}
+          checkOutHours={checkOutHours}
           {...(onTap ? { onTap } : {})}
           {...(onNearEnd ? { onNearEnd } : {})}
         />

@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { setLanguage } from '../utils/i18n';
 import { HOME_TAB_KINDS } from '../screens/home-tab-kinds';
@@ -26,4 +27,22 @@ it.each([
   );
   await expect.element(screen.getByRole('tab').first()).toHaveTextContent(labels[0]);
   await expect.element(screen.getByRole('tab').last()).toHaveTextContent(labels[1]);
+});
+
+it('the label under the floating button opens what the button opens', async () => {
+  ServerUtils.installTabKinds(HOME_TAB_KINDS);
+  let pressed = 0;
+  const screen = await render(
+    <FABBottomAppBar
+      items={ServerUtils.barItems}
+      selectedIndex={0}
+      centerItemText="New"
+      onTabSelected={() => undefined}
+      fab={{ id: 'fab', label: 'New', onPress: () => (pressed += 1) }}
+    />,
+  );
+  const label = screen.container.querySelector<HTMLElement>('.fab-bar-middle-label');
+  expect(label?.textContent).toBe('New');
+  if (label) await userEvent.click(label);
+  expect(pressed).toBe(1);
 });

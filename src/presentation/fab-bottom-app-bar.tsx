@@ -36,7 +36,14 @@ export function FABBottomAppBar(props: {
       <div className={`fab-bar-cells${props.fab ? ' notched' : ''}`} role="tablist">
         {barCells(props.items).map(({ item, index }) =>
           item === null ? (
-            <div key="middle" className="fab-bar-middle" aria-hidden="true">
+            // The label under the floating button answers a tap as the button does (the
+            // button itself is what keyboards and screen readers reach).
+            <div
+              key="middle"
+              className={`fab-bar-middle${props.fab ? ' tappable' : ''}`}
+              aria-hidden="true"
+              onClick={props.fab?.onPress}
+            >
               <span className="fab-bar-middle-label">{props.centerItemText ?? ''}</span>
             </div>
           ) : (

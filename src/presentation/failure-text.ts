@@ -11,15 +11,12 @@ const HEADLINES = {
 /**
  * A failure as the user reads it. A server that gave no answer, or one that broke off or was
  * too large to take, or a web page where data was asked for, is named in the user's language,
- * with what to check, above the raw text (kept for support).
+ * with what to check; the raw text is for support, and goes only with the error dialog's copy
+ * button and the log.
  */
 export function failureShownText(message: FailureMessage): string {
   if (typeof message === 'string') return message;
   const address = isolated(ServerUtils.serverAddressOf(message.address));
-  if (message instanceof ServerWebPage) {
-    const headline = tr('txt_server_web_page', { address });
-    return `${headline}\n\n${tr('txt_error_detail', { detail: isolated(message.excerpt) })}`;
-  }
-  const headline = tr(HEADLINES[message.brokenAnswer ?? 'none'], { address });
-  return `${headline}\n\n${tr('txt_error_detail', { detail: isolated(message.detail) })}`;
+  if (message instanceof ServerWebPage) return tr('txt_server_web_page', { address });
+  return tr(HEADLINES[message.brokenAnswer ?? 'none'], { address });
 }

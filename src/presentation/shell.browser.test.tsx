@@ -46,11 +46,11 @@ describe('dialogs', () => {
   });
 
   it.each([
-    ['en', 'Could not reach the server at', 'Details: '],
-    ['ar', 'تعذّر الوصول إلى الخادم على العنوان', 'التفاصيل: '],
+    ['en', 'Could not reach the server at'],
+    ['ar', 'تعذّر الوصول إلى الخادم على العنوان'],
   ] as const)(
-    '%s: a server that gave no answer is named as tried, the exception kept and copied',
-    async (language, headline, detailLabel) => {
+    '%s: a server that gave no answer is named as tried, the exception kept for the copy',
+    async (language, headline) => {
       await setLanguage(language);
       await renderHost();
       const failure = new UnreachableServer(
@@ -65,7 +65,8 @@ describe('dialogs', () => {
       expect(shown).toContain('\u2068https://ess.example.com:8443/tarq\u2069');
       expect(shown).not.toContain('secret');
       expect(shown).not.toContain('mobileservlet');
-      expect(shown).toContain(`${detailLabel}\u2068TypeError: Failed to fetch\u2069`);
+      // The exception's text is for support: only the copy carries it.
+      expect(shown).not.toContain('TypeError');
       await page.getByRole('button', { name: tr('btn_copy_error') }).click();
       await closed;
       expect(clipboard.text).toBe(`${COPIED_ERROR_PREFIX}TypeError: Failed to fetch`);

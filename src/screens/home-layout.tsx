@@ -35,6 +35,7 @@ import { tr } from '../utils/i18n';
 import type { Counts } from './home-counters';
 import type { HomeTabKind } from './home-tab-kinds';
 import type { Choice } from './list-screens/paged-list';
+import { UnsentRecordsMarker } from './unsent-records-marker';
 
 export interface HomeLayoutProps {
   screen: ScreenHandle;
@@ -87,7 +88,9 @@ export function HomeLayout(props: HomeLayoutProps): ReactElement {
                 aria-label={tr('txt_open_menu')}
               />
             </IonButtons>
-            <IonTitle>{tr('home_page_title')}</IonTitle>
+            <IonTitle>
+              <span className="home-title">{tr('home_page_title')}</span>
+            </IonTitle>
             {position === 0 && selected && (
               <IonButtons slot="end">
                 <NotifyWidget
@@ -120,6 +123,7 @@ export function HomeLayout(props: HomeLayoutProps): ReactElement {
               />
             )}
           </IonToolbar>
+          <UnsentRecordsMarker />
         </IonHeader>
         <p className="visually-hidden" role="status">
           {syncing ? tr('txt_sync_running') : ''}

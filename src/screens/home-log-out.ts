@@ -4,22 +4,27 @@ import { Navigator, type ScreenHandle } from '../presentation/navigator';
 import { usePress, type PressOutcome } from '../presentation/use-press';
 import { endSession } from '../utils/end-session';
 import { tr } from '../utils/i18n';
-import { sendUnsentNow } from '../utils/resend-job';
 import { unsentRecordCount } from '../utils/unsent-records-owner';
+import { sendUnsentAndTell } from './unsent-records-marker';
 
 /** Offers to send what is still unsent (of every kind) before signing out; false to stay. */
 async function confirmLogOut(): Promise<boolean> {
+  // After a try that left records unsent, the question says so.
+  let stillWaiting: string | null = null;
   for (;;) {
     const count = await unsentRecordCount();
     if (count === 0) return true;
-    const choice = await choiceDialog(
-      tr('txt_logout_unsent_title'),
-      tr('txt_logout_unsent_body', { count }),
-      [tr('btn_send_now'), tr('btn_log_out_anyway'), tr('btn_cancel')],
-    );
+    const body = [stillWaiting, tr('txt_logout_unsent_body', { count })]
+      .filter(Boolean)
+      .join('\n\n');
+    const choice = await choiceDialog(tr('txt_logout_unsent_title'), body, [
+      tr('btn_send_now'),
+      tr('btn_log_out_anyway'),
+      tr('btn_cancel'),
+    ]);
     if (choice === 1) return true;
     if (choice !== 0) return false;
-    await sendUnsentNow();
+    stillWaiting = await sendUnsentAndTell();
   }
 }
 

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
+  useEffect,
   useRef,
   useState,
   type ClipboardEvent,
@@ -80,6 +81,25 @@ export function VerificationCodeScreen(): ReactElement {
     }
   };
 
+  // The code is what this screen is for: its first box takes the keyboard at once, as soon as
+  // the content around it is drawn (until then nothing in it can take focus).
+  useEffect(() => {
+    const box = inputs.current[0];
+    const content = box?.closest('ion-content');
+    if (!box || !content) return;
+    const focusWhenDrawn = () => {
+      if (!content.classList.contains('hydrated')) return false;
+      box.focus();
+      return true;
+    };
+    if (focusWhenDrawn()) return;
+    const drawn = new MutationObserver(() => {
+      if (focusWhenDrawn()) drawn.disconnect();
+    });
+    drawn.observe(content, { attributes: true, attributeFilter: ['class'] });
+    return () => drawn.disconnect();
+  }, []);
+
   const clearAll = () => {
     setBoxes(EMPTY_BOXES);
     focusBox(0);
@@ -123,15 +143,15 @@ export function VerificationCodeScreen(): ReactElement {
     <IonPage className="verification-page" aria-label={t('verification_code')}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle />
+          <IonTitle>{t('verification_code')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="verification-body">
           <div className="verification-entry" role="group" aria-labelledby="verification-label">
-            <h1 id="verification-label" className="verification-label">
-              {t('verification_code')}
-            </h1>
+            <p id="verification-label" className="verification-label">
+              {t('txt_verification_code_hint', { count: CODE_LENGTH })}
+            </p>
             {/* The code reads left to right in both languages. */}
             <div className="verification-boxes" dir="ltr">
               {boxes.map((box, index) => (
@@ -160,8 +180,8 @@ export function VerificationCodeScreen(): ReactElement {
             </button>
           </div>
           <IonButton
-            fill="clear"
-            className="verification-action"
+            expand="block"
+            className="verification-action verification-confirm"
             disabled={action.busy}
             onClick={onVerificationCodeConfirm}
           >

@@ -47,6 +47,28 @@ describe('check-out reminder', () => {
     expect(service.scheduled.size).toBe(0);
   });
 
+  it('says so an hour before the limit, once; a check-out cancels that too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 22, 9, 0) });
+    await util.showCheckOutNotify(8);
+    expect([...service.once.values()]).toEqual([
+      {
+        notification: {
+          id: 1,
+          title: tr('schedule_notification_title'),
+          body: tr('txt_reminder_last_hour'),
+          payload: '/home',
+        },
+        at: new Date(2026, 11, 22, 16, 0),
+      },
+    ]);
+    // With a limit of an hour, the hourly reminder is the last one: no second one.
+    await util.showCheckOutNotify(1);
+    expect(service.once.size).toBe(0);
+    await util.showCheckOutNotify(8);
+    await util.cancelCheckOutNotify();
+    expect(service.once.size).toBe(0);
+  });
+
   it('starts again after every reminder was switched off', async () => {
     await util.showCheckOutNotify(0);
     await util.cancelAllNotifications();
@@ -162,6 +184,41 @@ describe('browser reminders', () => {
     await afterCancel.web.resumeHourly(reminder);
     vi.advanceTimersByTime(3 * 60 * 60 * 1000);
     expect(afterCancel.shown).toHaveLength(0);
+  });
+
+  it('shows a single notification once at its time, also after a reload; never when cancelled', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const storage = memoryStorage();
+    const notice = { id: 1, title: 'T', body: 'Last hour', payload: '/home' };
+    const load = async () => {
+      const { api, shown } = fakeApi('granted');
+      const web = new WebLocalNotifications(api, () => undefined, storage);
+      await web.initialise(() => undefined);
+      return { web, shown };
+    };
+    const first = await load();
+    await first.web.scheduleOnce(notice, new Date(Date.now() + 7 * 60 * 60 * 1000));
+    await first.web.scheduleOnce(notice, new Date(Date.now() - 1000));
+    expect(vi.getTimerCount()).toBe(0);
+    await first.web.scheduleOnce(notice, new Date(Date.now() + 7 * 60 * 60 * 1000));
+    vi.advanceTimersByTime(3 * 60 * 60 * 1000);
+
+    // The page reloads: the new page shows it at the same time, and only once.
+    vi.clearAllTimers();
+    const reloaded = await load();
+    vi.advanceTimersByTime(4 * 60 * 60 * 1000 - 1);
+    expect(reloaded.shown).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(5 * 60 * 60 * 1000);
+    expect(reloaded.shown.map((n) => n.options?.body)).toEqual(['Last hour']);
+    expect((await load()).shown).toHaveLength(0);
+
+    await reloaded.web.scheduleOnce(notice, new Date(Date.now() + 60 * 60 * 1000));
+    await reloaded.web.cancel(1);
+    const afterCancel = await load();
+    vi.advanceTimersByTime(2 * 60 * 60 * 1000);
+    expect(afterCancel.shown).toHaveLength(0);
+    expect(reloaded.shown).toHaveLength(1);
   });
 
   it.each([

@@ -10,6 +10,9 @@ export interface NotificationContext {
 }
 
 export const CHECK_OUT_NOTIFICATION_ID = 0;
+/** The one-off reminder at the start of the check-out limit's last hour. */
+export const LAST_HOUR_NOTIFICATION_ID = 1;
+const HOUR_MS = 60 * 60 * 1000;
 export const CHECK_OUT_NOTIFICATION_PAYLOAD = '/home';
 
 /** The hourly check-out reminder over the platform's local notifications. */
@@ -32,10 +35,30 @@ export class NotificationUtil {
     };
   }
 
-  /** Schedules (or restarts) the one hourly reminder. */
+  /** The reminder that the check-out limit passes within the hour. */
+  static lastHourReminder(): HourlyNotification {
+    return {
+      id: LAST_HOUR_NOTIFICATION_ID,
+      title: tr('schedule_notification_title'),
+      body: tr('txt_reminder_last_hour'),
+      payload: CHECK_OUT_NOTIFICATION_PAYLOAD,
+    };
+  }
+
+  /**
+   * Schedules (or restarts) the one hourly reminder, and the one that says, an hour before
+   * the `hours` from now have run out, that the limit is near (none for a limit of an hour
+   * or less: the hourly one is the last).
+   */
   async showCheckOutNotify(hours: number): Promise<void> {
     await this.ready;
     await Platform.notifications.scheduleHourly(NotificationUtil.checkOutReminder(hours));
+    const lastHour = new Date(Date.now() + (hours - 1) * HOUR_MS);
+    if (hours > 1) {
+      await Platform.notifications.scheduleOnce(NotificationUtil.lastHourReminder(), lastHour);
+    } else {
+      await Platform.notifications.cancel(LAST_HOUR_NOTIFICATION_ID);
+    }
   }
 
   /** Brings back the reminder a reload lost (web), unless the user switched it off. */
@@ -62,9 +85,10 @@ export class NotificationUtil {
     await NotificationUtil.cancelCheckOutReminder();
   }
 
-  /** Cancels the reminder wherever it was scheduled (the end of a session needs no screen). */
-  static cancelCheckOutReminder(): Promise<void> {
-    return Platform.notifications.cancel(CHECK_OUT_NOTIFICATION_ID);
+  /** Cancels the reminders wherever they were scheduled (the end of a session needs no screen). */
+  static async cancelCheckOutReminder(): Promise<void> {
+    await Platform.notifications.cancel(CHECK_OUT_NOTIFICATION_ID);
+    await Platform.notifications.cancel(LAST_HOUR_NOTIFICATION_ID);
   }
 
   async cancelAllNotifications(): Promise<void> {

@@ -3,7 +3,8 @@ import type { EntityType } from '../../common/entity-registry';
 import { log } from '../../common/logger-utils';
 import { TarqSavable } from '../../common/savable-entity';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
-import { SendableEntity } from '../../entities/sendable-tarq-entity';
+import { SendableEntity, sendableTypes } from '../../entities/sendable-tarq-entity';
+import { unsentRecordCount } from '../../utils/unsent-records-owner';
 import type { LocalReadOptions } from '../use-local-read';
 
 const tableOf = (type: EntityType<TarqSavable>): string =>
@@ -64,5 +65,14 @@ export function referenceRowsRead<T extends TarqSavable>(
       const rows = await MyDatabaseUtils.searchFor(type);
       return rows.length === 0 && withBlank ? [withBlank()] : rows;
     },
+  };
+}
+
+/** How many records of every kind wait for the server, read again when any of them changes. */
+export function unsentRecordCountRead(): LocalReadOptions<number> {
+  return {
+    key: ['unsent-record-count'],
+    tables: sendableTypes().map(tableOf),
+    read: unsentRecordCount,
   };
 }

@@ -24,6 +24,7 @@ import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController } from '../../presentation/form';
 import { buildWebView } from '../../presentation/html-view';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { SendingIndicator } from '../../presentation/sending-indicator';
 import { Navigator, useScreen } from '../../presentation/navigator';
 import { Constants } from '../../utils/app-constants';
 import { getName, isArabic, requiredValidator } from '../../utils/common-utils';
@@ -147,7 +148,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
       <IonContent className="ion-padding">
         {sending && (
           <div className="approval-detail-sending">
-            {buildLoadingDataIndicator(tr('validate_and_sending'))}
+            <SendingIndicator />
           </div>
         )}
         {/* Kept mounted while sending, so a failed attempt comes back with the user's choices. */}

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonCheckbox, IonTextarea } from '../../presentation/ionic-controls';
 import { useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
@@ -12,6 +12,7 @@ import { checkConnectionAndShowSnackBarIfFailed, showSnackBar } from '../../pres
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { SendingIndicator } from '../../presentation/sending-indicator';
 import {
   Navigator,
   notificationRoutes,
@@ -309,10 +310,7 @@ export function AttendanceDetailScreen({
       <ScreenHeader title={<h1 className="attendance-title">{tr('create_attendance')}</h1>} />
       <IonContent>
         {isPressed ? (
-          <div className="attendance-sending" role="status" aria-live="polite">
-            <IonSpinner name="circular" aria-hidden="true" />
-            <p>{tr('validate_and_sending')}</p>
-          </div>
+          <SendingIndicator slowHint="txt_sending_slow_record" />
         ) : (
           <form
             className="attendance-form"

@@ -19,6 +19,7 @@ import {
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { useFormController, type FormController } from '../../presentation/form';
 import { buildLoadingDataIndicator } from '../../presentation/loading-indicator';
+import { SendingIndicator } from '../../presentation/sending-indicator';
 import { useLocalRead } from '../../presentation/use-local-read';
 import { referenceRowsRead } from '../../presentation/reads/request-reads';
 import {
@@ -364,7 +365,7 @@ export function RequestFormPage({
     <IonPage className="leave-form-page">
       <RequestFormHeader title={title} />
       <IonContent className="ion-padding">
-        {flow.sending && buildLoadingDataIndicator(tr('validate_and_sending'))}
+        {flow.sending && <SendingIndicator slowHint="txt_sending_slow_record" />}
         <form
           className="leave-form"
           hidden={flow.sending}

@@ -1,6 +1,6 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { MyDatabaseUtils } from '../../database/helpers/database-utils';
 import { Attendance, type AttendancePage } from '../../entities/attendance';
 import {
@@ -19,6 +19,7 @@ import { usePress } from '../../presentation/use-press';
 import { tr } from '../../utils/i18n';
 import { AttendanceDetailScreen } from '../details-screens/attendance-detail-screen';
 import type { TabBodyProps } from '../home-tab-bodies';
+import { CheckInAction } from './attendance-check-in-action';
 
 /**
  * The open attendances (checked in, neither checked out nor timed out); a tap on one starts
@@ -28,9 +29,12 @@ import type { TabBodyProps } from '../home-tab-bodies';
 export function AttendanceListView({ ownPage }: TabBodyProps): ReactElement {
   const screen = useScreen();
   const allowedCheckOutHours = useRef(0);
+  // The same hours for drawing: the open cards warn in the limit's last hour.
+  const [shownCheckOutHours, setShownCheckOutHours] = useState<number | null>(null);
 
   const read = useCallback(async (page: AttendancePage) => {
     allowedCheckOutHours.current = await readAllowedCheckOutHours();
+    setShownCheckOutHours(allowedCheckOutHours.current);
     return Attendance.findNotFinishedPage(page);
   }, []);
   const reader = usePagedAttendanceReader('attendance', read, ' attendance was found');
@@ -64,6 +68,8 @@ export function AttendanceListView({ ownPage }: TabBodyProps): ReactElement {
       emptyMessage={tr('no_pending_attendance')}
       onTap={cardTap.press}
       onNearEnd={loadMore}
+      emptyAction={<CheckInAction replacesList={ownPage} />}
+      checkOutHours={shownCheckOutHours}
     />
   );
 

@@ -10,7 +10,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, arrowForward, checkmark, ellipsisVertical, refresh } from 'ionicons/icons';
+import {
+  arrowBack,
+  arrowForward,
+  checkmark,
+  cloudOfflineOutline,
+  ellipsisVertical,
+  refresh,
+} from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import type { ServiceResponse } from '../../common/service-response';
@@ -43,6 +50,8 @@ export interface PagedListState<T> {
   loading: boolean;
   /** The text shown in the list's place when a read failed with an exception; empty otherwise. */
   error: string;
+  /** The last read failed and no page was read before it: there is nothing to show. */
+  unread: boolean;
   next(): void;
   previous(): void;
   /** Reads the page shown again. */
@@ -78,22 +87,27 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
   });
   // The page last read successfully: what a failed answer leaves on screen.
   const held = useRef<Page<T>>({ total: 0, rows: [] });
+  // Whether `held` came from the server: until then a failure has no rows to keep.
+  const everRead = useRef(false);
   // The page asked for last: a late answer for a page left meanwhile is not held.
   const wanted = useRef(0);
   const { fetch, decode, afterSuccess, noun } = source;
 
   const list = useLocalRead({
     key: serverPageKey(noun, startPage),
-    read: async (): Promise<Page<T>> => {
+    read: async (): Promise<Page<T> & { failed?: true }> => {
       const response = await fetch(startPage, PAGE_SIZE, screen.signal);
       // A list whose screen has closed says nothing more.
       if (screen.signal.aborted) return { ...held.current };
       if (startPage !== wanted.current) return { ...held.current };
       if (!response.hasError) {
         held.current = decode(response.data);
+        everRead.current = true;
         await afterSuccess?.();
       } else {
         void Dialogs.errorDialog(screen, ServerUtils.failureText(response));
+        // Nothing read yet: the list says it could not be read, not that it is empty.
+        if (!everRead.current) return { ...held.current, failed: true };
       }
       log(`${held.current.rows.length} ${noun} was found`);
       // A new page each read, so rows hidden from the one before show again.
@@ -115,6 +129,7 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState<T> {
     rows,
     loading: list.loading,
     error: list.error ? `Error : ${String(list.error)}` : '',
+    unread: shown?.failed === true,
     next: () => {
       if (hasNextPage(held.current.total, startPage)) goTo(startPage + 1);
       else showSnackBar(screen, tr('error_no_next'));
@@ -227,6 +242,28 @@ export function EmptyListView(props: {
   );
 }
 
+/** In place of a list that could not be read: what happened and a way to try again. */
+export function ListReadFailure({
+  text,
+  onRetry,
+}: {
+  text: string;
+  onRetry: () => void;
+}): ReactElement {
+  return (
+    <div className="paged-list-failure">
+      <IonIcon icon={cloudOfflineOutline} className="paged-list-empty-icon" aria-hidden="true" />
+      <p className="paged-list-error" role="alert">
+        {text}
+      </p>
+      <IonButton className="paged-list-retry" onClick={onRetry}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        {tr('try_again')}
+      </IonButton>
+    </div>
+  );
+}
+
 /**
  * A paged list's page: its title bar over the progress view, the failure text, the empty
  * picture (captioned with the title) or the rows of the page read.
@@ -243,11 +280,12 @@ export function PagedListPage<T>(props: {
   const { list } = props;
   const body = () => {
     if (list.loading) return buildLoadingDataIndicator(props.readingCaption);
-    if (list.error) {
+    if (list.error || list.unread) {
       return (
-        <p className="paged-list-error" role="alert">
-          {list.error}
-        </p>
+        <ListReadFailure
+          text={list.error || tr('txt_list_not_read')}
+          onRetry={() => void list.reread()}
+        />
       );
     }
     if (list.rows.length === 0) {
