@@ -106,7 +106,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
         async () => (await shownAlerts()).some((shown) => shown.includes(stillWaiting)),
         { stepMs: 100 },
       );
-      await expect(again).toContainText(text(language, 'txt_logout_unsent_body'));
+      await expect(again).toContainText(filled(language, 'txt_logout_unsent_body', { count: 1 }));
       await again.getByRole('button', { name: text(language, 'btn_cancel') }).click();
       await page.clock.runFor(500);
 

@@ -49,7 +49,8 @@ for (const language of ['en', 'ar'] as const) {
         text(language, 'txt_server_web_page').split('{{')[0] ?? '',
       );
       await expect(message).toContainText(devServer.url);
-      await expect(message).toContainText('Sign in to continue');
+      // The page itself is for support: it goes with the copy button, not in the message.
+      await expect(message).not.toContainText('SyntaxError');
       await expectNoSeriousA11yViolations(page);
     });
   });
