@@ -6,7 +6,7 @@ import { Navigator, NavigatorView } from '../presentation/navigator';
 import { queryClient } from '../presentation/query-client';
 import { MySplashScreen } from '../screens/splash-screen';
 import { useLanguageTheme } from './language-theme';
-import { preloadFirstScreens, routes } from './routes';
+import { routes } from './routes';
 
 export const APP_TITLE = 'TARQ ESS';
 
@@ -65,7 +65,6 @@ export function TarqESSApp(): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
     Navigator.setRoutes(routes);
-    preloadFirstScreens();
     if (Navigator.depth === 0) void Navigator.pushScreen(<MySplashScreen />, null);
   }, []);
   return (
