@@ -4,6 +4,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { compressBuild } from './scripts/compress-build';
 import { firstVisitManifest, webOnDemand } from './scripts/precache-selection';
+import { ON_DEMAND_CACHE } from './src/platform/offline-copies';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -61,7 +62,7 @@ const pwaOptions: Partial<VitePWAOptions> = {
         urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
         handler: 'CacheFirst',
         options: {
-          cacheName: 'assets-on-demand',
+          cacheName: ON_DEMAND_CACHE,
           expiration: { maxEntries: 64 },
           cacheableResponse: { statuses: [200] },
         },

@@ -55,12 +55,13 @@ describe('the precache list', () => {
     expect(precached).toContain(entry);
   });
 
-  it('leaves to first use the fallback database, the QR decoder, the Arabic fonts and the native code', () => {
+  it('leaves to first use the fallback database, the QR decoder, the Arabic fonts, the charts and the native code', () => {
     const onDemand = [
       /^assets\/wa-sqlite-async-[\w-]+\.wasm$/,
       /^assets\/sqlite-web-indexeddb-[\w-]+\.js$/,
       /^assets\/zxing_reader-[\w-]+\.wasm$/,
       /^assets\/tajawal-[\w-]+\.woff2$/,
+      /^assets\/chart-visuals-[\w-]+\.js$/,
       /^assets\/(sqlite|http|push|secure-storage|small-services)-native-[\w-]+\.js$/,
     ];
     for (const pattern of onDemand) {

@@ -6,13 +6,16 @@ import type { ManifestTransform } from 'workbox-build';
 /**
  * Files no first visit needs, by name: the database build for browsers without OPFS (and its
  * worker code), the QR decoder (only a user who scans runs it), the Arabic fonts (an English
- * user never draws them; an Arabic one fetches them as the first Arabic screen paints).
+ * user never draws them; an Arabic one fetches them as the first Arabic screen paints), the
+ * chart library.
  */
 export const ON_DEMAND_FILES: readonly RegExp[] = [
   /(^|\/)wa-sqlite-async-[\w-]+\.wasm$/,
   /(^|\/)sqlite-web-indexeddb-[\w-]+\.js$/,
   /(^|\/)zxing_reader-[\w-]+\.wasm$/,
   /(^|\/)tajawal-[\w-]+\.woff2$/,
+  // Charts are drawn from the server's figures: never with no network before their first use.
+  /(^|\/)chart-visuals-[\w-]+\.js$/,
 ];
 
 /** Modules only the native shells load: the web never imports this one. */
