@@ -1,6 +1,6 @@
 // The built app as the development server sends it: the build's compressed copies when the
 // browser takes them, the file itself otherwise.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,6 +120,18 @@ describe('compressed answers', () => {
     expect(icon.headers['content-encoding']).toBeUndefined();
     expect(icon.headers.vary).toBeUndefined();
     expect(icon.body.length).toBe(4096);
+  });
+
+  it('sends a file changed after the build as it is now, not its older copies', async () => {
+    const file = join(folder, 'dist', 'assets', 'changed-1a2b.js');
+    writeFileSync(file, script);
+    await compressFolder(join(folder, 'dist'));
+    const later = new Date(Date.now() + 60_000);
+    writeFileSync(file, `${script}// patched\n`);
+    utimesSync(file, later, later);
+    const answer = await get('/assets/changed-1a2b.js', { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toContain('// patched');
   });
 
   it('reads Accept-Encoding as a list with weights', () => {

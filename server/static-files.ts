@@ -49,7 +49,10 @@ const ENCODINGS = [
 export function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of (header ?? '').split(',')) {
-    const [name = '', ...params] = part.toLowerCase().split(';').map((piece) => piece.trim());
+    const [name = '', ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((piece) => piece.trim());
     const q = params.find((param) => param.startsWith('q='));
     if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
   }
@@ -62,12 +65,16 @@ interface EncodedCopy {
   stats: Stats;
 }
 
-/** The compressed copies the build wrote beside the file, best first. */
-async function copiesOf(file: string): Promise<EncodedCopy[]> {
+/**
+ * The compressed copies the build wrote beside the file, best first. A copy older than its
+ * file (the file changed after the build) would send the old content: it is left out.
+ */
+async function copiesOf(file: string, original: Stats): Promise<EncodedCopy[]> {
   const copies = await Promise.all(
     ENCODINGS.map(async ({ name, suffix }) => {
       const stats = await fileAt(file + suffix);
-      return stats ? [{ encoding: name, file: file + suffix, stats }] : [];
+      const current = stats && stats.mtimeMs >= original.mtimeMs;
+      return current ? [{ encoding: name, file: file + suffix, stats }] : [];
     }),
   );
   return copies.flat();
@@ -90,7 +97,7 @@ async function sendFile(
   original: Stats,
 ): Promise<void> {
   const relative = path.relative(root, file);
-  const copies = await copiesOf(file);
+  const copies = await copiesOf(file, original);
   const accepted = acceptedEncodings(req.headers['accept-encoding']);
   const copy = copies.find((candidate) => accepted.has(candidate.encoding));
   const stats = copy?.stats ?? original;

@@ -5,7 +5,8 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  void import('./main');
+  // Marked once the app's start-up runs (its pause counting), for whoever drives the page.
+  void import('./main').then(() => document.documentElement.setAttribute('data-started', ''));
 }
 
 const observesPaint =
