@@ -221,29 +221,39 @@ registerBench({
 });
 
 /**
- * Loads a page, taps the login form's first field as soon as it can be tapped and gives when
- * the tap landed (its focus), in ms from the page's start.
+ * In the page from its start: looks at every frame for the login form's first field shown (and
+ * not under an inert layer), then notes when the page's thread next runs a task, which is when
+ * a tap on it would be answered. A string: the page runs it as it is.
  */
-async function firstTapAt(url: string, cpuSlowdown: number): Promise<number> {
+const USABLE_PROBE = `(() => {
+  function look() {
+    const field = document.querySelector(${JSON.stringify(LOGIN_FIELD)});
+    if (field && field.checkVisibility() && !field.closest('[inert]')) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.benchUsableAt = performance.now(); };
+      channel.port2.postMessage(null);
+      return;
+    }
+    requestAnimationFrame(look);
+  }
+  requestAnimationFrame(look);
+})()`;
+
+/** Loads a page and gives when its login form could take a tap, in ms from the page's start. */
+async function usableAt(url: string, cpuSlowdown: number): Promise<number> {
   const page = await freshPage(cpuSlowdown);
   try {
-    await page.addInitScript(() => {
-      const marks = window as unknown as { firstFocusAt?: number };
-      document.addEventListener('focusin', () => (marks.firstFocusAt ??= performance.now()), true);
-    });
+    await page.addInitScript(USABLE_PROBE);
     await page.goto(url);
-    await page.locator(LOGIN_FIELD).click({ timeout: 60_000 });
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const read = () => {
-            const at = (window as unknown as { firstFocusAt?: number }).firstFocusAt;
-            if (at === undefined) requestAnimationFrame(read);
-            else resolve(at);
-          };
-          read();
-        }),
+    const usable = await page.waitForFunction(
+      () => (window as unknown as { benchUsableAt?: number }).benchUsableAt,
+      undefined,
+      { timeout: 60_000 },
     );
+    const at = Number(await usable.jsonValue());
+    // And a real tap lands there.
+    await page.locator(LOGIN_FIELD).click();
+    return at;
   } finally {
     await page.context().close();
   }
@@ -294,12 +304,11 @@ for (const cpuSlowdown of [1, 4]) {
       const { outDir, server } = await serve();
       barePage ??= writeBarePage(outDir, `${server.url}/`);
       await barePage;
-      const app = (await firstTapAt(`${server.url}/`, cpuSlowdown)) - FIXED_TIMERS_MS;
-      const bare =
-        (await firstTapAt(`${server.url}/bare-login.html`, cpuSlowdown)) - FIXED_TIMERS_MS;
+      const app = (await usableAt(`${server.url}/`, cpuSlowdown)) - FIXED_TIMERS_MS;
+      const bare = (await usableAt(`${server.url}/bare-login.html`, cpuSlowdown)) - FIXED_TIMERS_MS;
       return {
-        subject: { label: 'app: first tap on the login form less 9 s', ms: app },
-        baseline: { label: 'bare page: first tap less 9 s', ms: bare },
+        subject: { label: 'app: login form usable less 9 s', ms: app },
+        baseline: { label: 'bare page: the same form usable less 9 s', ms: bare },
       };
     },
   });
