@@ -125,46 +125,12 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/**
- * The page's first script starts the main bundle once the splash has painted: the page asks
- * for that bundle (and what it imports) at once, so it is there when called for.
- */
-function preloadMainBundle(): Plugin {
-  return {
-    name: 'zorven-preload-main-bundle',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).flatMap((file) =>
-          file.type === 'chunk' ? [file] : [],
-        );
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const main = chunks.find((chunk) => /\/src\/main\.tsx$/.test(chunk.facadeModuleId ?? ''));
-        const wanted = new Set<string>();
-        const pending = main ? [main.fileName] : [];
-        for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
-          if (wanted.has(name) || byName.get(name)?.isEntry) continue;
-          wanted.add(name);
-          pending.push(...(byName.get(name)?.imports ?? []));
-        }
-        return [...wanted].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     onDemand.plugin,
     VitePWA(pwaOptions),
     contentSecurityPolicy(),
-    preloadMainBundle(),
     compressBuild(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -1,5 +1,6 @@
 // The page's first script: it only lets the static splash paint before the app's code runs
-// (running the main bundle first would hold the first paint), then starts the app. The
+// (running the main bundle first would hold the first paint), then starts the app. The main
+// bundle is not preloaded either: on a slow link its download would hold the paint too. The
 // start-up pause is counted from the page's start, so this costs the first screen nothing.
 let started = false;
 function start(): void {
