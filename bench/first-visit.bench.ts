@@ -349,7 +349,7 @@ registerBench({
 
 registerBench({
   name: 'Lighthouse performance (app against the page without scripts and style sheet)',
-  rounds: 1,
+  rounds: 3,
   round: async () => {
     const chromePath = findChromium();
     if (!chromePath) return { skipped: 'no Chromium on PATH (CHROMIUM_PATH)' };
@@ -361,7 +361,7 @@ registerBench({
       subject: { label: 'app score', ms: app.score * 100 },
       baseline: { label: 'floor page score', ms: floor.score * 100 },
       notes: {
-        'app performance': `${app.score.toFixed(2)} (target 1.00: ${app.score >= 1 ? 'met' : 'MISSED'})`,
+        'app performance, this round': `${app.score.toFixed(2)} (target 1.00: ${app.score >= 1 ? 'met' : 'MISSED'})`,
         'app metrics': app.metrics,
         'floor page performance': floor.score.toFixed(2),
       },

@@ -72,13 +72,14 @@ async function main(): Promise<void> {
   if (await platformRefused(appRoot)) return;
   await applyStartLanguage(navigator.language);
   const { TarqESSApp, HOME_TAB_KINDS, preloadFirstScreens } = await appRoot;
-  // The screens' code, then the service worker's downloads, while the pause has the page idle.
-  void preloadFirstScreens().finally(() => void registerServiceWorker());
   ServerUtils.installTabKinds(HOME_TAB_KINDS);
   await ServerUtils.restoreLastReceived();
   initDatabase(ENTITY_TYPES);
   installRecordServer();
   const opening = openLocalDatabase();
+  // While the pause has the page idle: the database first, then the screens' code, then the
+  // service worker's downloads, one after another so that none holds up the other.
+  void opening.then(() => preloadFirstScreens()).finally(() => void registerServiceWorker());
   await startSendNotSendAttendanceCron();
   await pause;
   const container = rootElement();
