@@ -146,7 +146,10 @@ test.describe('a first visit in Arabic', () => {
     page,
     context,
   }) => {
-    await openLoginScreen(page);
+    // On the real clock: the page's own record of what it fetched is what the app reads, and
+    // the test clock stands in for the whole of `performance`.
+    await page.goto('/');
+    await expect(loginInput(page, 'user')).toBeVisible({ timeout: 60_000 });
     const fonts = () =>
       page.evaluate(() =>
         performance

@@ -51,22 +51,21 @@ async function register(): Promise<void> {
 
 /**
  * A page the worker does not control yet (the first visit) fetches the files left out of the
- * precache past the worker's cache: once the worker runs, and whenever the page goes to the
- * background, copies of those it fetched go into that cache.
+ * precache past the worker's cache: once the worker runs, copies of those it fetched, and of
+ * those it fetches from then on, go into that cache.
  */
 function keepWhatThisPageFetched(): void {
-  const keep = () => {
+  const keep = (entries: readonly PerformanceEntry[]) => {
     if (navigator.serviceWorker.controller) return; // the worker's own route keeps them
-    const fetched = performance
-      .getEntriesByType('resource')
+    const fetched = entries
       .map((entry) => new URL(entry.name))
       .filter((url) => isBuiltFile(url, window.location.origin))
       .map((url) => url.href);
-    void keepOfflineCopies(fetched);
+    if (fetched.length > 0) void keepOfflineCopies(fetched);
   };
-  void navigator.serviceWorker.ready.then(keep);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') keep();
+  void navigator.serviceWorker.ready.then(() => {
+    keep(performance.getEntriesByType('resource'));
+    new PerformanceObserver((list) => keep(list.getEntries())).observe({ type: 'resource' });
   });
 }
 
