@@ -366,7 +366,15 @@ export const notificationRoutes = {
   push: (route: string): Promise<unknown> => Navigator.openFromNotification(route),
 };
 
-function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): ReactElement {
+function ScreenLayer({
+  entry,
+  top,
+  prepared = false,
+}: {
+  entry: StackEntry;
+  top: boolean;
+  prepared?: boolean;
+}): ReactElement {
   const handle = useMemo<ScreenHandle>(
     () => ({
       key: entry.key,
@@ -387,7 +395,7 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): React
   return (
     <ScreenContext.Provider value={handle}>
       <div
-        className="screen-layer"
+        className={prepared ? 'screen-layer screen-layer-prepared' : 'screen-layer'}
         data-route={entry.route ?? ''}
         hidden={!top}
         aria-hidden={!top}
@@ -405,12 +413,16 @@ export function NavigatorView(): ReactElement {
   const entries = Navigator.entries();
   const prepared = Navigator.preparedEntry();
   // One list, so a prepared screen that takes the top's place keeps what it has drawn.
-  const layers = entries.map((entry, index) => ({ entry, top: index === entries.length - 1 }));
-  if (prepared) layers.push({ entry: prepared, top: false });
+  const layers = entries.map((entry, index) => ({
+    entry,
+    top: index === entries.length - 1,
+    prepared: false,
+  }));
+  if (prepared) layers.push({ entry: prepared, top: false, prepared: true });
   return (
     <>
-      {layers.map(({ entry, top }) => (
-        <ScreenLayer key={entry.key} entry={entry} top={top} />
+      {layers.map(({ entry, top, prepared: ahead }) => (
+        <ScreenLayer key={entry.key} entry={entry} top={top} prepared={ahead} />
       ))}
     </>
   );
