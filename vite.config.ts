@@ -2,6 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { compressBuild } from './scripts/compress-build';
+import { firstVisitManifest, webOnDemand } from './scripts/precache-selection';
+import { ON_DEMAND_CACHE } from './src/platform/offline-copies';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,6 +12,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The installable web app: its manifest and its service worker (Workbox, generated at build).
 const BRAND_COLOUR = '#bf360c';
+
+// Which files of the build a browser fetches only when it needs them (see the precache below).
+const onDemand = webOnDemand();
 
 const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
@@ -40,11 +46,28 @@ const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // Everything the app needs to start with no network: code, styles, the SQLite WASM
-    // build and its workers, the fonts (woff2 only: every browser that runs the app takes it).
-    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico,webmanifest}'],
-    // The main bundle (1.3 MB) is near Workbox's 2 MiB limit, past which the build fails.
+    // What the app needs to start with no network: code, styles, the SQLite WASM build and its
+    // workers, the fonts (woff2 only: every browser that runs the app takes it). The icons and
+    // the manifest are added by the plugin itself (includeAssets and the manifest's icons).
+    globPatterns: ['**/*.{html,js,css,wasm,woff2}'],
+    // The main bundle is near Workbox's 2 MiB limit, past which the build fails.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // A first visit downloads only what this browser runs: code of the native shells, the
+    // database build for browsers without OPFS, the QR decoder and the other language's
+    // fonts are fetched on first use and kept from then on (the route below).
+    manifestTransforms: [firstVisitManifest(onDemand)],
+    runtimeCaching: [
+      {
+        // Built files carry their content's hash in the name: a kept copy never goes stale.
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: ON_DEMAND_CACHE,
+          expiration: { maxEntries: 64 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     navigateFallback: 'index.html',
     // Pages of the server itself are not the app's.
     navigateFallbackDenylist: [/^\/mobileservlet/, /^\/file\.download/, /^\/reverse/, /^\/__dev\//],
@@ -104,7 +127,13 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    onDemand.plugin,
+    VitePWA(pwaOptions),
+    contentSecurityPolicy(),
+    compressBuild(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: {
     format: 'es',

@@ -18,12 +18,22 @@ async function buildInto(root: string, outDir: string): Promise<void> {
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
 }
 
-/** The entry script and every module it preloads: what runs before the first screen. */
+/**
+ * The entry script and every module it preloads: what runs before the first screen. The app's
+ * entry only starts the main bundle once the splash has painted: what it loads then counts too.
+ */
 function initialJsGzipKb(outDir: string): number {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  const bytes = scripts.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(path.join(outDir, file as string))).length,
+  const scripts = new Set(
+    [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string),
+  );
+  for (const script of [...scripts]) {
+    const code = readFileSync(path.join(outDir, script), 'utf8');
+    const loaded = /m\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? '';
+    for (const [, file] of loaded.matchAll(/"(assets\/[^"]+\.js)"/g)) scripts.add(file as string);
+  }
+  const bytes = [...scripts].reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join(outDir, file))).length,
     0,
   );
   return bytes / 1024;

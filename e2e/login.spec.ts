@@ -70,8 +70,8 @@ async function untilFormShown(page: Page): Promise<void> {
 
 test('the root shows 5 s after start and the login screen 4 s later', async ({ page }) => {
   await openApp(page);
-  // The app's own clock at the moment each screen enters the page, noted in the page itself:
-  // a check from outside would see it a step or more late on a busy machine.
+  // The app's own clock at the moment each screen shows, noted in the page itself: a check
+  // from outside would see it a step or more late on a busy machine. The start is the page's.
   const started = await page.evaluate(() => {
     const seen: Record<string, number> = {};
     (window as unknown as { seenAt: Record<string, number> }).seenAt = seen;
@@ -79,11 +79,15 @@ test('the root shows 5 s after start and the login screen 4 s later', async ({ p
       if (seen['root'] === undefined && document.querySelector('.screen-layer')) {
         seen['root'] = Date.now();
       }
-      if (seen['login'] === undefined && document.querySelector('[data-route="/login"]')) {
+      // Drawn hidden under the splash first: shown when its layer loses `hidden`.
+      if (
+        seen['login'] === undefined &&
+        document.querySelector('[data-route="/login"]:not([hidden])')
+      ) {
         seen['login'] = Date.now();
       }
-    }).observe(document, { subtree: true, childList: true });
-    return Date.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+    return Date.now() - performance.now();
   });
   const seenAt = (name: string) =>
     page.evaluate(

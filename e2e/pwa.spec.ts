@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { REPO_ROOT, startDevServer } from '../server/dev-server';
+import { ON_DEMAND_CACHE } from '../src/platform/offline-copies';
 import { UPDATE_CHECK_MS } from '../src/pwa';
 import { runClockUntilVisible, topScreen } from './support/app';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
@@ -135,6 +136,47 @@ test.describe('on a phone, with no network', () => {
     expect(await cardTexts()).toEqual(stored);
     await page.screenshot({ path: testInfo.outputPath('home-offline-phone.png') });
     await expectNoSeriousA11yViolations(page);
+  });
+});
+
+test.describe('a first visit in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('keeps the Arabic fonts it fetched before its worker ran, for an offline start', async ({
+    page,
+    context,
+  }) => {
+    // On the real clock: the page's own record of what it fetched is what the app reads, and
+    // the test clock stands in for the whole of `performance`.
+    await page.goto('/');
+    await expect(loginInput(page, 'user')).toBeVisible({ timeout: 60_000 });
+    const fonts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => /\/assets\/tajawal-[\w-]+\.woff2$/.test(name)),
+      );
+    await expect.poll(async () => (await fonts()).length).toBeGreaterThan(0);
+    const fetched = await fonts();
+    // Left out of the precache, fetched past the worker (it controls the next launch only).
+    expect(await isControlled(page)).toBe(false);
+    await serviceWorkerActive(page);
+    const kept = () =>
+      page.evaluate(
+        async (name) => (await (await caches.open(name)).keys()).map((request) => request.url),
+        ON_DEMAND_CACHE,
+      );
+    await expect.poll(kept).toEqual(expect.arrayContaining(fetched));
+
+    await context.setOffline(true);
+    await page.reload();
+    expect(await isControlled(page)).toBe(true);
+    const offline = await page.evaluate(
+      (urls) => Promise.all(urls.map(async (url) => (await fetch(url)).ok)),
+      fetched,
+    );
+    expect(offline.every(Boolean)).toBe(true);
   });
 });
 

@@ -20,6 +20,29 @@ test.describe('start-up', () => {
   });
 });
 
+test('the login screen is drawn under the splash, and the 4 s timer only reveals it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await runClockUntilVisible(page, page.locator('.splash-page'));
+  // Drawn, hidden and out of reach, as soon as the splash has decided where to go.
+  const hiddenField = page.locator(
+    '.screen-layer[data-route="/login"][hidden] ion-input[data-field="url"]',
+  );
+  await expect(hiddenField).toBeAttached();
+  await expect(page.locator('.screen-layer[data-route="/login"]')).toHaveAttribute('inert', '');
+  await hiddenField.evaluate((field) => Object.assign(field, { drawnAhead: true }));
+  await page.clock.runFor(3900);
+  await expect(topScreen(page, '')).toBeVisible();
+  await page.clock.runFor(200);
+  const field = topScreen(page, '/login').locator('ion-input[data-field="url"]');
+  await expect(field).toBeVisible();
+  await expect(page.locator('.splash-page')).toHaveCount(0);
+  // The same element: shown, not drawn again.
+  expect(await field.evaluate((node) => 'drawnAhead' in node)).toBe(true);
+  await expectNoSeriousA11yViolations(page);
+});
+
 const languages = [
   { locale: 'ar', dir: 'rtl', font: 'Tajawal', lang: 'ar' },
   { locale: 'fr-FR', dir: 'ltr', font: 'Open Sans', lang: 'en' },

@@ -39,6 +39,47 @@ function mustRevalidate(relative: string): boolean {
   );
 }
 
+/** The build's precompressed copies (`x.js.br`, `x.js.gz`), in the order a client gets them. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The codings an Accept-Encoding header takes (a `q=0` refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((piece) => piece.trim());
+    const q = params.find((param) => param.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+interface EncodedCopy {
+  encoding: string;
+  file: string;
+  stats: Stats;
+}
+
+/**
+ * The compressed copies the build wrote beside the file, best first. A copy older than its
+ * file (the file changed after the build) would send the old content: it is left out.
+ */
+async function copiesOf(file: string, original: Stats): Promise<EncodedCopy[]> {
+  const copies = await Promise.all(
+    ENCODINGS.map(async ({ name, suffix }) => {
+      const stats = await fileAt(file + suffix);
+      const current = stats && stats.mtimeMs >= original.mtimeMs;
+      return current ? [{ encoding: name, file: file + suffix, stats }] : [];
+    }),
+  );
+  return copies.flat();
+}
+
 async function fileAt(file: string): Promise<Stats | undefined> {
   try {
     const stats = await stat(file);
@@ -48,15 +89,19 @@ async function fileAt(file: string): Promise<Stats | undefined> {
   }
 }
 
-function sendFile(
+async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   file: string,
-  stats: Stats,
-): void {
+  original: Stats,
+): Promise<void> {
   const relative = path.relative(root, file);
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  const copies = await copiesOf(file, original);
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  const copy = copies.find((candidate) => accepted.has(candidate.encoding));
+  const stats = copy?.stats ?? original;
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${copy ? `-${copy.encoding}` : ''}"`;
   res.setHeader('ETag', etag);
   res.setHeader(
     'Cache-Control',
@@ -67,6 +112,9 @@ function sendFile(
     CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
   );
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  // Caches keep one answer per coding: the same address may be sent compressed or not.
+  if (copies.length > 0) res.setHeader('Vary', 'Accept-Encoding');
+  if (copy) res.setHeader('Content-Encoding', copy.encoding);
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304).end();
     return;
@@ -77,7 +125,7 @@ function sendFile(
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(copy?.file ?? file).pipe(res);
 }
 
 /** Answers a GET or HEAD from the folder; false when the request is not for it. */
@@ -102,7 +150,7 @@ export async function serveStatic(
   }
   const direct = await fileAt(file);
   if (direct) {
-    sendFile(req, res, root, file, direct);
+    await sendFile(req, res, root, file, direct);
     return true;
   }
   const isPage = (req.headers.accept ?? '').includes('text/html');
@@ -113,7 +161,7 @@ export async function serveStatic(
   const index = path.join(root, 'index.html');
   const indexStats = await fileAt(index);
   if (indexStats) {
-    sendFile(req, res, root, index, indexStats);
+    await sendFile(req, res, root, index, indexStats);
   } else {
     send(
       res,

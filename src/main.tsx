@@ -1,14 +1,3 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.system.css';
-import './root/fonts.css';
-import './root/theme.css';
-import './root/splash.css';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -29,6 +18,14 @@ import { ENTITY_TYPES } from './root/entity-types';
 
 /** The fixed pause before the first screen. */
 export const START_PAUSE_MS = 5000;
+
+/**
+ * What is left of the pause, counted from the page's start: loading and running this script
+ * is part of the pause, not added to it.
+ */
+function pauseLeft(): number {
+  return Math.max(0, START_PAUSE_MS - performance.now());
+}
 
 async function installPlatformServices(): Promise<void> {
   // The one place that picks the platform; everything else sees only the ports.
@@ -51,7 +48,7 @@ function rootElement(): HTMLElement {
  * A page opened where the app cannot run at all says so at once, in the device's language
  * (no stored choice can be read there), instead of failing at the first login.
  */
-async function platformRefused(): Promise<boolean> {
+async function platformRefused(styles: Promise<unknown>): Promise<boolean> {
   try {
     await installPlatformServices();
     return false;
@@ -60,6 +57,7 @@ async function platformRefused(): Promise<boolean> {
     log(String(error));
     await setLanguage(languageForLocale(navigator.language));
     const address = isolated(window.location.origin);
+    await styles.catch(() => undefined);
     createRoot(rootElement()).render(
       <StartNotice text={tr('txt_insecure_context', { address })} />,
     );
@@ -73,11 +71,12 @@ let drawn = false;
 async function main(): Promise<void> {
   installUnhandledFailureHandler();
   // Counted from the start, so the first screen comes 5 s after launch however long set-up takes.
-  const pause = new Promise<void>((resolve) => setTimeout(resolve, START_PAUSE_MS));
+  const pause = new Promise<void>((resolve) => setTimeout(resolve, pauseLeft()));
+  // The root's code and the app's style sheets (none blocks the static splash's first paint).
   const appRoot = import('./root/app-root');
-  if (await platformRefused()) return;
+  if (await platformRefused(appRoot)) return;
   await applyStartLanguage(navigator.language);
-  const { TarqESSApp, HOME_TAB_KINDS } = await appRoot;
+  const { TarqESSApp, HOME_TAB_KINDS, preloadFirstScreens } = await appRoot;
   ServerUtils.installTabKinds(HOME_TAB_KINDS);
   await ServerUtils.restoreLastReceived();
   initDatabase(ENTITY_TYPES);
@@ -86,6 +85,9 @@ async function main(): Promise<void> {
   // Ready before anything can post: a resend in the start pause fails on its own, without
   // asking or leaving a refusal, and the first call of the screens asks.
   CleartextGate.install(cleartextQuestion);
+  // While the pause has the page idle: the database first, then the screens' code, then the
+  // service worker's downloads, one after another so that none holds up the other.
+  void opening.then(() => preloadFirstScreens()).finally(() => void registerServiceWorker());
   await startSendNotSendAttendanceCron();
   await pause;
   const container = rootElement();
@@ -103,8 +105,6 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void tellIfRecordsStayInMemory();
-  // After the first screen, so the worker's downloads never compete with the start.
-  void registerServiceWorker();
 }
 
 main().catch((error: unknown) => {

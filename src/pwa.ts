@@ -2,6 +2,7 @@
 // The service worker that keeps the web app usable offline (built by vite.config.ts).
 import { Capacitor } from '@capacitor/core';
 import { log } from './common/logger-utils';
+import { isBuiltFile, keepOfflineCopies } from './platform/offline-copies';
 
 /** How often an app left open asks the server for a new build. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -34,6 +35,7 @@ async function register(): Promise<void> {
     immediate: true,
     onRegisteredSW(_url, registration) {
       if (registration) watchForUpdates(registration);
+      keepWhatThisPageFetched();
     },
     onOfflineReady() {
       log('The app is ready to work offline');
@@ -44,6 +46,26 @@ async function register(): Promise<void> {
     onRegisterError(error: unknown) {
       log(`Service worker registration failed: ${String(error)}`);
     },
+  });
+}
+
+/**
+ * A page the worker does not control yet (the first visit) fetches the files left out of the
+ * precache past the worker's cache: once the worker runs, copies of those it fetched, and of
+ * those it fetches from then on, go into that cache.
+ */
+function keepWhatThisPageFetched(): void {
+  const keep = (entries: readonly PerformanceEntry[]) => {
+    if (navigator.serviceWorker.controller) return; // the worker's own route keeps them
+    const fetched = entries
+      .map((entry) => new URL(entry.name))
+      .filter((url) => isBuiltFile(url, window.location.origin))
+      .map((url) => url.href);
+    if (fetched.length > 0) void keepOfflineCopies(fetched);
+  };
+  void navigator.serviceWorker.ready.then(() => {
+    keep(performance.getEntriesByType('resource'));
+    new PerformanceObserver((list) => keep(list.getEntries())).observe({ type: 'resource' });
   });
 }
 

@@ -87,11 +87,15 @@ export async function countTimersOf(page: Page, delayMs: number): Promise<() => 
     );
 }
 
-/** Opens the app with a paused clock at `time`; nothing after the static page has run yet. */
+/**
+ * Opens the app with a paused clock at `time`; nothing after the static page has run yet but
+ * the start of the app's set-up (its script starts once the static splash has painted).
+ */
 export async function openApp(page: Page, time: Date = START_TIME): Promise<void> {
   await page.clock.install({ time });
   await page.clock.pauseAt(new Date(time.getTime() + 1000));
   await page.goto('/');
+  await page.locator('html[data-started]').waitFor({ state: 'attached' });
 }
 
 /** The top screen's layer (screens below it stay mounted but hidden). */

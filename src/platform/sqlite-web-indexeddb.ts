@@ -5,6 +5,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteAsyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import { keepOfflineCopies } from './offline-copies';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import type { SqlValue } from './sqlite';
 import { readResult, writeResult } from './sqlite-batch';
@@ -123,6 +124,8 @@ class WaSqliteConnection implements EngineConnection {
 export async function startIndexedDbEngine(poolName: string): Promise<StorageEngine> {
   await probeIndexedDb(poolName);
   const module: unknown = await SQLiteAsyncFactory({ locateFile: () => wasmUrl });
+  // This build is fetched on first use, not precached: keep it for starts with no network.
+  void keepOfflineCopies([wasmUrl, import.meta.url]);
   const sqlite3 = SQLite.Factory(module);
   let generation = 0;
   /** A VFS over the pool's IndexedDB database; each one has a name (and file locks) of its own. */

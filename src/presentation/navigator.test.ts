@@ -145,3 +145,47 @@ describe('a screen that closes', () => {
     }
   });
 });
+
+describe('Navigator.prepareReplace', () => {
+  const routesOnStack = () => Navigator.entries().map((entry) => entry.route);
+  const openSplash = () => {
+    Navigator.setRoutes({
+      '/splash': () => createElement('div'),
+      '/login': () => createElement('div'),
+      '/home': () => createElement('div'),
+    });
+    return Navigator.resetTo(any('/splash'));
+  };
+
+  it('keeps the prepared screen off the stack until shown, then puts it in the top place', async () => {
+    const splash = openSplash();
+    const next = Navigator.prepareReplace(any('/login'));
+    const prepared = Navigator.preparedEntry();
+    expect(routesOnStack()).toEqual(['/splash']);
+    expect(prepared?.route).toBe('/login');
+    expect(Navigator.isOnStack(prepared?.key ?? -1)).toBe(true);
+    expect(Navigator.isTop(prepared?.key ?? -1)).toBe(false);
+    void next.show();
+    await expect(splash).resolves.toBeUndefined();
+    expect(Navigator.entries().map((entry) => entry.key)).toEqual([prepared?.key]);
+    expect(Navigator.preparedEntry()).toBeNull();
+  });
+
+  it.each([
+    ['discarded', (next: { discard: () => void }) => next.discard()],
+    ['dropped by a reset', () => void Navigator.resetTo(any('/home'))],
+  ])(
+    'ends a prepared screen that is %s, and a later show opens its route afresh',
+    async (_, drop) => {
+      openSplash();
+      const next = Navigator.prepareReplace(any('/login'));
+      const prepared = Navigator.preparedEntry();
+      drop(next);
+      expect(Navigator.preparedEntry()).toBeNull();
+      expect(prepared?.signal.aborted).toBe(true);
+      void next.show();
+      expect(routesOnStack()).toEqual(['/login']);
+      expect(Navigator.entries()[0]?.key).not.toBe(prepared?.key);
+    },
+  );
+});

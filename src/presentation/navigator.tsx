@@ -62,6 +62,8 @@ type Listener = () => void;
 class NavigatorStore {
   private routes: Readonly<Record<string, RouteBuilder<never>>> = {};
   private stack: StackEntry[] = [];
+  /** A screen drawn hidden, ready to take the top screen's place (see prepareReplace). */
+  private prepared: StackEntry | null = null;
   private nextKey = 1;
   private listeners = new Set<Listener>();
   private version = 0;
@@ -88,6 +90,10 @@ class NavigatorStore {
     return this.stack;
   }
 
+  preparedEntry(): StackEntry | null {
+    return this.prepared;
+  }
+
   get depth(): number {
     return this.stack.length;
   }
@@ -100,8 +106,9 @@ class NavigatorStore {
     return this.stack[this.stack.length - 1]?.key === key;
   }
 
+  /** On the stack, or drawn hidden to take the top's place: its screen goes on with its work. */
   isOnStack(key: number): boolean {
-    return this.stack.some((entry) => entry.key === key);
+    return this.stack.some((entry) => entry.key === key) || this.prepared?.key === key;
   }
 
   private changed(delta: number): void {
@@ -240,6 +247,46 @@ class NavigatorStore {
     return closed;
   }
 
+  /**
+   * Draws the route's screen now, hidden, to take the top screen's place later: `show` puts
+   * it there (already drawn, so nothing is left to do but reveal it), `discard` drops it.
+   * A show after the screen was dropped (a newer preparation, a reset) opens it afresh.
+   */
+  prepareReplace<R extends RouteName>(
+    route: R,
+    ...args: RouteArgs<R>
+  ): { show: () => Promise<unknown>; discard: () => void } {
+    const element = this.reopenListeners.has(route) ? null : this.build(route, args[0]);
+    if (!element)
+      return { show: () => this.replaceRoute(route, args[0]), discard: () => undefined };
+    this.discardPrepared();
+    const [entry, closed] = this.entry(route, element);
+    this.prepared = entry;
+    this.changed(0);
+    return {
+      show: () => {
+        if (this.prepared !== entry) return this.replaceRoute(route, args[0]);
+        this.prepared = null;
+        const old = this.stack[this.stack.length - 1];
+        this.stack = [...this.stack.slice(0, -1), entry];
+        old?.resolve(undefined);
+        this.changed(old ? 0 : +1);
+        return closed;
+      },
+      discard: () => {
+        if (this.prepared === entry) this.discardPrepared();
+      },
+    };
+  }
+
+  private discardPrepared(): void {
+    const dropped = this.prepared;
+    if (!dropped) return;
+    this.prepared = null;
+    dropped.resolve(undefined);
+    this.changed(0);
+  }
+
   /** Closes the top screen and opens the route on the one below. */
   closeAndOpen<R extends RouteName>(route: R, ...args: RouteArgs<R>): Promise<unknown> {
     return this.replaceRoute(route, args[0]);
@@ -276,6 +323,7 @@ class NavigatorStore {
     const element = this.build(route, args[0]);
     if (!element) return Promise.resolve(undefined);
     const closing = this.stack;
+    this.discardPrepared();
     const [entry, closed] = this.entry(route, element);
     this.stack = [entry];
     for (const old of closing.reverse()) old.resolve(undefined);
@@ -286,6 +334,7 @@ class NavigatorStore {
   /** Tests: forget every screen and route. */
   resetForTests(): void {
     this.stack = [];
+    this.prepared = null;
     this.reopenListeners.clear();
     this.routes = {};
     this.changed(0);
@@ -317,7 +366,15 @@ export const notificationRoutes = {
   push: (route: string): Promise<unknown> => Navigator.openFromNotification(route),
 };
 
-function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): ReactElement {
+function ScreenLayer({
+  entry,
+  top,
+  prepared = false,
+}: {
+  entry: StackEntry;
+  top: boolean;
+  prepared?: boolean;
+}): ReactElement {
   const handle = useMemo<ScreenHandle>(
     () => ({
       key: entry.key,
@@ -338,7 +395,7 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): React
   return (
     <ScreenContext.Provider value={handle}>
       <div
-        className="screen-layer"
+        className={prepared ? 'screen-layer screen-layer-prepared' : 'screen-layer'}
         data-route={entry.route ?? ''}
         hidden={!top}
         aria-hidden={!top}
@@ -350,14 +407,22 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }): React
   );
 }
 
-/** Draws the stack; only the top screen is visible. */
+/** Draws the stack; only the top screen is visible. A prepared screen is drawn hidden. */
 export function NavigatorView(): ReactElement {
   useSyncExternalStore(Navigator.subscribe, Navigator.getVersion);
   const entries = Navigator.entries();
+  const prepared = Navigator.preparedEntry();
+  // One list, so a prepared screen that takes the top's place keeps what it has drawn.
+  const layers = entries.map((entry, index) => ({
+    entry,
+    top: index === entries.length - 1,
+    prepared: false,
+  }));
+  if (prepared) layers.push({ entry: prepared, top: false, prepared: true });
   return (
     <>
-      {entries.map((entry, index) => (
-        <ScreenLayer key={entry.key} entry={entry} top={index === entries.length - 1} />
+      {layers.map(({ entry, top, prepared: ahead }) => (
+        <ScreenLayer key={entry.key} entry={entry} top={top} prepared={ahead} />
       ))}
     </>
   );

@@ -25,9 +25,9 @@ const NotificationListView = lazyScreen(
   'NotificationListView',
 );
 
-/** Fetches the screens' code while the splash is shown: the first ones, then the rest. */
-export function preloadFirstScreens(): void {
-  void Promise.all([loadLogin(), loadHome()]).finally(() => void preloadLazyScreens());
+/** Fetches the screens' code during the start-up pause: the first ones, then the rest. */
+export function preloadFirstScreens(): Promise<void> {
+  return Promise.allSettled([loadLogin(), loadHome()]).then(() => preloadLazyScreens());
 }
 
 declare module '../presentation/navigator' {

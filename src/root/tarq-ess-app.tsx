@@ -7,7 +7,7 @@ import { queryClient } from '../presentation/query-client';
 import { useRefusedResendNotices } from '../presentation/refused-resend-notices';
 import { MySplashScreen } from '../screens/splash-screen';
 import { useLanguageTheme } from './language-theme';
-import { preloadFirstScreens, routes } from './routes';
+import { routes } from './routes';
 
 export const APP_TITLE = 'TARQ ESS';
 
@@ -67,7 +67,6 @@ export function TarqESSApp(): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
     Navigator.setRoutes(routes);
-    preloadFirstScreens();
     if (Navigator.depth === 0) void Navigator.pushScreen(<MySplashScreen />, null);
   }, []);
   return (

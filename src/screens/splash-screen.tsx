@@ -7,11 +7,19 @@ import { decideStartRoute } from './splash-decision';
 
 export const SPLASH_HOLD_MS = 4000;
 
+/**
+ * Targets drawn, hidden, while the splash holds, so that its timer only reveals them. The home
+ * screen starts its work (reads, push set-up, a redraw for when it is shown) as it mounts, so it
+ * mounts when the timer fires.
+ */
+const DRAWN_AHEAD: ReadonlySet<RouteName> = new Set(['/login', '/verificationcode']);
+
 /** The first screen of every run: decides the next one, then gives way to it 4 s later. */
 export function MySplashScreen(): ReactElement {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
+    let discardTarget: () => void = () => undefined;
     const start = async () => {
       let target: RouteName = '/login';
       try {
@@ -20,12 +28,19 @@ export function MySplashScreen(): ReactElement {
         log(`snapshot error : ${String(error)}`);
       }
       if (cancelled) return;
-      timer = setTimeout(() => void Navigator.replace(target), SPLASH_HOLD_MS);
+      if (DRAWN_AHEAD.has(target)) {
+        const next = Navigator.prepareReplace(target);
+        discardTarget = next.discard;
+        timer = setTimeout(() => void next.show(), SPLASH_HOLD_MS);
+      } else {
+        timer = setTimeout(() => void Navigator.replace(target), SPLASH_HOLD_MS);
+      }
     };
     void start();
     return () => {
       cancelled = true;
       clearTimeout(timer);
+      discardTarget();
     };
   }, []);
   return (
