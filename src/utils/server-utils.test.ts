@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { callDev } from '../../server/dev-client';
 import { startDevServer, type DevServer } from '../../server/dev-server';
 import { setLogSink } from '../common/logger-utils';
-import { BACK_OFFICE_DOWN } from '../common/service-response';
+import { BACK_OFFICE_DOWN, ServerWebPage } from '../common/service-response';
 import { Approval } from '../entities/approval';
 import type { BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { Vacation } from '../entities/vacation';
@@ -319,6 +319,21 @@ describe('reference lists from the development server', () => {
     expect(next).toHaveLength(1);
     expect(next[0]?.fields[0]).toEqual(['lastReadDate', reached]);
     expect(await MySharedPrefUtil.getStringPref('customer_last_update_date')).not.toBe(reached);
+  });
+
+  it('a sign-in page answering the tabs or the lists stays a web page for the message', async () => {
+    await signIn();
+    await dev('switches', { signInPage: true });
+    const tabs = await ServerUtils.updateAppBarItemsFromTarq();
+    expect(tabs).toMatchObject({ hasError: true, errorMessage: expect.stringMatching(/^ERROR: /) });
+    const failures = [
+      tabs.hasError ? tabs.failureMessage : null,
+      await ServerUtils.readDataFromWebReported(),
+    ];
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(ServerWebPage);
+      expect(failure).toMatchObject({ excerpt: expect.stringContaining('Sign in to continue') });
+    }
   });
 });
 
