@@ -117,6 +117,7 @@ export async function handleMobileServlet(
       const { status, message, unencoded } = refusalParts(refusal);
       throw new HttpError(status, message, unencoded);
     }
+    if (switches.crash.includes(operation)) throw new Error(`${operation} failed on purpose`);
 
     const answer = run({ store: state.store, switches, user, field, log: state.log });
     if (switches.servletContainer) {

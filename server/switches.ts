@@ -15,6 +15,8 @@ export interface Switches {
   verificationFor: string[];
   /** Operation name to the refusal it gets. */
   refuse: Record<string, Refusal>;
+  /** Operations whose code fails with an unexpected exception (a 500 without an error text). */
+  crash: string[];
   /** Operation name to a delay in milliseconds before every answer. */
   delayMs: Record<string, number>;
   /** Operation name to delays used one per request, in order, before falling back to delayMs. */
@@ -41,6 +43,7 @@ export function defaultSwitches(): Switches {
     attendance401: false,
     verificationFor: [],
     refuse: {},
+    crash: [],
     delayMs: {},
     delayQueue: {},
     barItems: null,
@@ -151,6 +154,12 @@ export function mergeSwitches(current: Switches, patch: unknown): Switches {
           throw new SwitchError('verificationFor must be a list of user names');
         }
         next.verificationFor = [...(value as string[])];
+        break;
+      case 'crash':
+        if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+          throw new SwitchError('crash must be a list of operation names');
+        }
+        next.crash = [...(value as string[])];
         break;
       case 'barItems':
         if (

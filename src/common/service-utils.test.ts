@@ -195,6 +195,12 @@ describe('a back office in a servlet container', () => {
       { message: '400 Bad Request', status: 400 },
     ],
     [
+      'an exception out of the servlet: the HTML 500 page without error header is named by its status',
+      { crash: ['fetchUserData'] },
+      '/mobileservlet',
+      { message: '500 Internal Server Error', status: 500 },
+    ],
+    [
       'a mistyped path: the HTML 404 page is named by its status',
       {},
       '/tarq/mobileservlet',

@@ -6,6 +6,7 @@ import {
   Dialogs,
   showSnackBarByContext,
 } from '../presentation/dialogs';
+import { failureShownText } from '../presentation/failure-text';
 import { Navigator, type ScreenHandle } from '../presentation/navigator';
 import { usePress } from '../presentation/use-press';
 import { tr } from '../utils/i18n';
@@ -39,7 +40,15 @@ export function useHomeSync(
     if (!screen.isMounted()) return;
     redraw.afterSync();
     if (failure === null) showSnackBarByContext(screen, tr('txt_sync_done'));
-    else void Dialogs.errorDialog(screen, `${tr('txt_sync_failed')}\n${failure}`);
+    else {
+      // A server that gave no answer, or a web page, is told in words; its raw text is copied.
+      const raw = typeof failure === 'string' ? undefined : String(failure);
+      void Dialogs.errorDialog(
+        screen,
+        `${tr('txt_sync_failed')}\n${failureShownText(failure)}`,
+        raw,
+      );
+    }
   });
 
   const reopened = useEffectEvent((argument: unknown) => {

@@ -1,5 +1,5 @@
 import { Logger, log } from '../common/logger-utils';
-import type { ServiceResponse } from '../common/service-response';
+import type { FailureMessage, ServiceResponse } from '../common/service-response';
 import { materialize } from '../common/column-handler-utils';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
 import { referencePrototypes } from '../entities/reference-list-types';
@@ -120,8 +120,11 @@ async function advanceLastUpdate(key: ReadPositionKey, date: string): Promise<vo
 export class ReferenceSync {
   /** Runs wait for one another: two runs never merge the same type at once. */
   private queue: Promise<unknown> = Promise.resolve();
-  /** The pages the run in progress could not read, for a caller that reports them. */
-  private pageFailures: string[] = [];
+  /**
+   * Why the run in progress could not read some pages, for a caller that reports them: the
+   * server that gave no answer, or its web page, is kept for the translated message.
+   */
+  private pageFailures: FailureMessage[] = [];
   /** Stops the latest run's server calls. */
   private latest: AbortController | null = null;
 
@@ -137,7 +140,7 @@ export class ReferenceSync {
    * new run reads all that an earlier one still would, so the earlier one is stopped where it
    * is (its merges so far stand): a server call stuck in it never holds up the runs after it.
    */
-  readDataFromWebReporting({ background = true } = {}): Promise<string[]> {
+  readDataFromWebReporting({ background = true } = {}): Promise<FailureMessage[]> {
     this.latest?.abort();
     const controller = new AbortController();
     this.latest = controller;
@@ -252,7 +255,7 @@ export class ReferenceSync {
       if (response.hasError) {
         log(`ERROR: ${response.messageOrDefault}`);
         // A run stopped by a newer one has nothing to report.
-        if (!signal?.aborted) this.pageFailures.push(response.messageOrDefault);
+        if (!signal?.aborted) this.pageFailures.push(response.failureMessage);
         return;
       }
       const decoded = decodePage(creator, response.data, cursor);

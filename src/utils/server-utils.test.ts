@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { callDev } from '../../server/dev-client';
 import { startDevServer, type DevServer } from '../../server/dev-server';
 import { setLogSink } from '../common/logger-utils';
-import { BACK_OFFICE_DOWN } from '../common/service-response';
+import { BACK_OFFICE_DOWN, ServerWebPage, UnreachableServer } from '../common/service-response';
 import { Approval } from '../entities/approval';
 import type { BarItemKind } from '../entities/fab-bottom-app-bar-item';
 import { Vacation } from '../entities/vacation';
@@ -319,6 +319,27 @@ describe('reference lists from the development server', () => {
     expect(next).toHaveLength(1);
     expect(next[0]?.fields[0]).toEqual(['lastReadDate', reached]);
     expect(await MySharedPrefUtil.getStringPref('customer_last_update_date')).not.toBe(reached);
+  });
+
+  it('a sign-in page or no answer to the tabs or the lists is kept for the message', async () => {
+    await signIn();
+    await dev('switches', { signInPage: true });
+    const tabs = await ServerUtils.updateAppBarItemsFromTarq();
+    expect(tabs).toMatchObject({ hasError: true, errorMessage: expect.stringMatching(/^ERROR: /) });
+    const failures = [
+      tabs.hasError ? tabs.failureMessage : null,
+      await ServerUtils.readDataFromWebReported(),
+    ];
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(ServerWebPage);
+      expect(failure).toMatchObject({ excerpt: expect.stringContaining('Sign in to continue') });
+    }
+
+    // A server that does not answer is named as such, not by the transport's text alone.
+    await signIn({ url: 'http://127.0.0.1:9' });
+    const unreachable = await ServerUtils.readDataFromWebReported();
+    expect(unreachable).toBeInstanceOf(UnreachableServer);
+    expect(unreachable).toMatchObject({ address: expect.stringContaining('127.0.0.1:9/') });
   });
 });
 

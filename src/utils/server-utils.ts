@@ -1,10 +1,10 @@
 import { isServerAddress } from '../common/cleartext-gate';
 import { log } from '../common/logger-utils';
 import {
+  ServiceFailure,
   ServiceResponse,
   type Converter,
   type FailureMessage,
-  type ServiceFailure,
 } from '../common/service-response';
 import {
   Converters,
@@ -206,7 +206,14 @@ export class ServerUtils {
     if (response.hasError) {
       const message = `ERROR: ${response.messageOrDefault}`;
       log(message);
-      return ServiceResponse.failure(message, response.statusCode);
+      // The server that gave no answer, or its web page, stays for a caller that shows it.
+      return new ServiceFailure(
+        message,
+        response.statusCode,
+        response.unreachable,
+        response.webPage,
+        response.outcomeUnknown,
+      );
     }
     if (!mayWrite(session, 'the bar items')) return ServiceResponse.failure('');
     try {
@@ -409,10 +416,12 @@ export class ServerUtils {
    * caller that does not wait) logs a failure and gives its text. Null when all went well.
    */
   static readReferenceLists(options: { failures: 'throw' }): Promise<void>;
-  static readReferenceLists(options: { failures: 'report' | 'log' }): Promise<string | null>;
+  static readReferenceLists(options: {
+    failures: 'report' | 'log';
+  }): Promise<FailureMessage | null>;
   static async readReferenceLists(options: {
     failures: 'throw' | 'report' | 'log';
-  }): Promise<string | null | void> {
+  }): Promise<FailureMessage | null | void> {
     if (options.failures === 'throw') return ServerUtils.sync.readDataFromWeb();
     try {
       if (options.failures === 'report') {
@@ -433,11 +442,11 @@ export class ServerUtils {
     return ServerUtils.readReferenceLists({ failures: 'throw' });
   }
 
-  static readDataFromWebReported(): Promise<string | null> {
+  static readDataFromWebReported(): Promise<FailureMessage | null> {
     return ServerUtils.readReferenceLists({ failures: 'report' });
   }
 
-  static readDataFromWebLogged(): Promise<string | null> {
+  static readDataFromWebLogged(): Promise<FailureMessage | null> {
     return ServerUtils.readReferenceLists({ failures: 'log' });
   }
 
