@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
-import { LeaveReason } from '../../entities/leave-reason';
+import type { LeaveReason } from '../../entities/leave-reason';
 import { Permission } from '../../entities/permission';
 import { DropDownFormField } from '../../presentation/dropdown-form-field';
 import { Constants } from '../../utils/app-constants';
@@ -13,13 +13,12 @@ import {
   TIME_PATTERN,
 } from './request-form-logic';
 import {
+  LeaveReasonMenu,
   RequestFormPage,
   PickerButton,
-  ReferenceMenu,
   RemarksField,
   useRequestForm,
   useDateRange,
-  useReferenceRows,
 } from './request-form-parts';
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
@@ -37,7 +36,6 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
     { start: 'validate_from_time', end: 'validate_to_time' },
   );
   const [remarks, setRemarks] = useState(permission.remarks ?? '');
-  const reasons = useReferenceRows(LeaveReason);
 
   // What the callbacks read; the state above is what is drawn.
   const chosenDate = useRef(permissionDate);
@@ -104,12 +102,10 @@ export function PermissionDetailScreen({ permission }: { permission: Permission 
           chosenType.current = value;
         }}
       />
-      <ReferenceMenu
+      <LeaveReasonMenu
         label={tr('permission_reason')}
         name="permissionReason"
         form={form}
-        read={reasons}
-        blank={() => new LeaveReason()}
         labelOf={permissionReasonLabel}
         onSaved={(row) => {
           chosenReason.current = row;

@@ -7,6 +7,7 @@ import { failureTextOr } from '../../common/service-response';
 import type { TarqSavable } from '../../common/savable-entity';
 import type { EntityType } from '../../common/entity-registry';
 import type { TarqEntity } from '../../common/tarq-entity';
+import { LeaveReason } from '../../entities/leave-reason';
 import type { SendableEntity, SendResult } from '../../entities/sendable-tarq-entity';
 import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
 import {
@@ -323,6 +324,23 @@ export function ReferenceMenu<T extends Pick<TarqEntity, 'code' | 'name1' | 'nam
       onSaved={(value) => props.onSaved(rowAt(value))}
     />
   );
+}
+
+export interface LeaveReasonMenuProps {
+  label: string;
+  /** Name of the field in its form. */
+  name: string;
+  form: FormController;
+  /** The text of one reason in the menu. */
+  labelOf: (reason: LeaveReason) => string;
+  /** The reason chosen when the form is saved; none is needed. */
+  onSaved: (reason: LeaveReason | null) => void;
+}
+
+/** The optional leave-reason menu of a vacation or permission request, with its own read. */
+export function LeaveReasonMenu(props: LeaveReasonMenuProps): ReactElement {
+  const reasons = useReferenceRows(LeaveReason);
+  return <ReferenceMenu {...props} read={reasons} blank={() => new LeaveReason()} />;
 }
 
 /** The free-text remarks of a request. */

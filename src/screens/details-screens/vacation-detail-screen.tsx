@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../common/service-response';
 import { fromDateTimeToString } from '../../common/stored-date';
-import { LeaveReason } from '../../entities/leave-reason';
+import type { LeaveReason } from '../../entities/leave-reason';
 import { Vacation } from '../../entities/vacation';
 import { VacationType } from '../../entities/vacation-type';
 import { showFailure } from '../../presentation/dialogs';
@@ -15,6 +15,7 @@ import {
   referenceLabel,
 } from './request-form-logic';
 import {
+  LeaveReasonMenu,
   RequestFormPage,
   PickerButton,
   ReferenceMenu,
@@ -45,7 +46,6 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
   const [remainingBalance, setRemainingBalance] = useState<number | null>(null);
   const [vacationPeriod, setVacationPeriod] = useState(1);
   const types = useReferenceRows(VacationType);
-  const reasons = useReferenceRows(LeaveReason);
 
   // What the callbacks read; the state above is what is drawn.
   const chosenType = useRef<VacationType | null>(null);
@@ -119,12 +119,10 @@ export function VacationDetailScreen({ vacation }: { vacation: Vacation }): Reac
           chosenType.current = row;
         }}
       />
-      <ReferenceMenu
+      <LeaveReasonMenu
         label={tr('vacation_reason')}
         name="vacationReason"
         form={form}
-        read={reasons}
-        blank={() => new LeaveReason()}
         labelOf={referenceLabel}
         onSaved={(row) => {
           chosenReason.current = row;
