@@ -79,7 +79,10 @@ describe('the precache list', () => {
       (file) =>
         !precached.includes(file) &&
         !/\.(gz|br)$/.test(file) &&
-        !/^(sw|workbox-[\w-]+)\.js$/.test(file),
+        !/^(sw|workbox-[\w-]+)\.js$/.test(file) &&
+        // The deployment's settings: read afresh at each start (the page keeps the last copy for
+        // a start without network), so an administrator's edit is never hidden by a cache.
+        file !== 'config.json',
     );
     expect(left.length).toBeGreaterThan(0);
     expect(left.filter((file) => !file.startsWith('assets/'))).toEqual([]);
