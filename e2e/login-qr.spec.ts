@@ -28,7 +28,9 @@ test('a picture of a full login code fills the three fields and moves to the pas
   await expect(loginInput(page, 'password')).toHaveValue('kept');
   await expect(loginInput(page, 'password')).toBeFocused();
   const decoder = requested.filter((url) => /zxing_reader[^/]*\.wasm$/.test(url));
-  expect(decoder.map((url) => new URL(url).origin)).toEqual([appOrigin]);
+  // Fetched from the app itself (again when the service worker keeps its copy), never elsewhere.
+  expect(decoder.length).toBeGreaterThan(0);
+  expect(new Set(decoder.map((url) => new URL(url).origin))).toEqual(new Set([appOrigin]));
   expect(
     requested.filter((url) => !/^(data|blob):/.test(url) && !url.startsWith(appOrigin)),
   ).toEqual([]);

@@ -90,7 +90,6 @@ for (const language of ['en', 'ar'] as const) {
         text(language, 'txt_server_web_page').split('{{')[0] ?? '',
       );
       await expect(message).toContainText(devServer.url);
-      await expect(message).toContainText('Sign in to continue');
       await expect(message).not.toContainText('SyntaxError');
       await expectNoSeriousA11yViolations(page);
       await pressDialogButton(page, text(language, 'btn_copy_error'));

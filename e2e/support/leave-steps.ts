@@ -1,6 +1,6 @@
 // Shared steps of the vacation and permission end-to-end tests.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { countTimersOf, runClockUntilVisible, topScreen, yieldToPage } from './app';
+import { countTimersOf, runClockUntil, runClockUntilVisible, topScreen, yieldToPage } from './app';
 import { text, type Language } from './app-texts';
 import type { DevServerFixture } from './fixtures';
 import { receivedRequests } from './server-log';
@@ -36,6 +36,11 @@ export async function openForm(page: Page, kind: LeaveKind): Promise<Locator> {
   await page.locator(`#addFloatingHeroTag${TAB_INDEX[kind]}`).click();
   const form = topScreen(page, ROUTE[kind]);
   await runClockUntilVisible(page, form.locator('form.leave-form'));
+  // Each menu reads its own rows: the form is ready once none of them is still reading.
+  await runClockUntil(
+    page,
+    async () => (await form.locator('.loading-data-indicator').count()) === 0,
+  );
   return form;
 }
 
