@@ -198,3 +198,16 @@ export class BenchTab {
     await this.context.close();
   }
 }
+
+/** When the loaded page first painted content (its `first-contentful-paint` entry). */
+export function firstContentfulPaintOf(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}

@@ -17,6 +17,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium';
 import { REPO_ROOT, startDevServer, type DevServer } from '../server/dev-server';
+import { firstContentfulPaintOf } from './browser-page';
 import { registerBench, registerTeardown, type BenchRound } from './registry';
 
 const PHONE = { width: 390, height: 844 };
@@ -318,15 +319,7 @@ async function firstContentfulPaint(url: string, cpuSlowdown: number): Promise<n
   const page = await freshPage(cpuSlowdown);
   try {
     await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    return await firstContentfulPaintOf(page);
   } finally {
     await page.context().close();
   }

@@ -9,6 +9,7 @@ import { chromium } from 'playwright';
 import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium';
 import { REPO_ROOT, startDevServer } from '../server/dev-server';
+import { firstContentfulPaintOf } from './browser-page';
 import { registerBench } from './registry';
 
 const FCP_TARGET_MS = 300;
@@ -68,15 +69,7 @@ async function firstContentfulPaint(url: string): Promise<number> {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    return await firstContentfulPaintOf(page);
   } finally {
     await browser.close();
   }
