@@ -2,9 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { compressBuild } from './scripts/compress-build';
-import { firstVisitManifest, webOnDemand } from './scripts/precache-selection';
-import { ON_DEMAND_CACHE } from './src/platform/offline-copies';
+import { compressBuild } from './scripts/compress-build.ts';
+import { firstVisitManifest, webOnDemand } from './scripts/precache-selection.ts';
+import { ON_DEMAND_CACHE } from './src/platform/offline-copies.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
