@@ -145,11 +145,6 @@ export class Attendance extends SendableEntity {
     return MyDatabaseUtils.ifExists(Attendance);
   }
 
-  /** How many records the server has not taken yet (open and finished alike). */
-  static async countUnsent(): Promise<number> {
-    return (await MyDatabaseUtils.helper().countIf(Attendance, 'where isSent = 0')) ?? 0;
-  }
-
   static searchForNotFinishedAttendance(): Promise<Attendance[]> {
     return MyDatabaseUtils.findAll(Attendance, NOT_FINISHED, [0, 0]);
   }

@@ -3,7 +3,7 @@
 // from a scanned login code.
 import { useState } from 'react';
 import { log } from '../common/logger-utils';
-import { CleartextGate } from '../common/cleartext-gate';
+import { CleartextGate, withScheme } from '../common/cleartext-gate';
 import type { FailureMessage } from '../common/service-response';
 import { Dialogs, choiceDialog, showFailure, showSnackBar } from '../presentation/dialogs';
 import type { FormController } from '../presentation/form';
@@ -225,7 +225,7 @@ interface FillableField {
 function shownServer(url: string): string {
   const text = url.trim();
   try {
-    const origin = new URL(text.includes('://') ? text : `https://${text}`).origin;
+    const origin = new URL(withScheme(text)).origin;
     return origin === 'null' ? text : origin;
   } catch {
     return text;

@@ -3,6 +3,7 @@
 // same user's next sign-in sends what is unsent, anyone else is asked first, and nobody sees
 // what the previous user left. Records whose user is not known (the note was lost with the
 // page's storage) count as another user's.
+import { withScheme } from '../common/cleartext-gate';
 import { log } from '../common/logger-utils';
 import { TarqSavable } from '../common/savable-entity';
 import { MyDatabaseUtils } from '../database/helpers/database-utils';
@@ -26,15 +27,19 @@ async function unsentRecords(): Promise<SendableEntity[]> {
   return all;
 }
 
-/** How many records of every kind are still unsent. */
+/** How many records of every kind are still unsent (counted in the database, none decoded). */
 export async function unsentRecordCount(): Promise<number> {
-  return (await unsentRecords()).length;
+  let count = 0;
+  for (const type of sendableTypes()) {
+    count += (await MyDatabaseUtils.helper().countIf(type, 'where isSent = 0')) ?? 0;
+  }
+  return count;
 }
 
 /** The server as typed in any form ("x" and "https://x/" alike). */
 function serverOf(url: string): string {
   const text = url.trim().toLowerCase().replace(/\/+$/, '');
-  return text.includes('://') ? text : `https://${text}`;
+  return withScheme(text);
 }
 
 /** The same server, however the address was typed. */
@@ -88,7 +93,7 @@ export function recordsOwner(): Promise<RecordsOwner | null> {
  * is not known count as another user's.
  */
 export async function holdsUnsentRecordsOfAnother(next: RecordsOwner): Promise<boolean> {
-  if ((await unsentRecords()).length === 0) return false;
+  if ((await unsentRecordCount()) === 0) return false;
   const owner = await storedOwner();
   return owner === null || !sameOwner(owner, next);
 }
