@@ -211,3 +211,47 @@ export function firstContentfulPaintOf(page: Page): Promise<number> {
       }),
   );
 }
+
+/** The app built into a folder of its own, served by the development server. */
+export interface ServedBuild {
+  outDir: string;
+  server: DevServer;
+  /** Stops the server and removes the folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the app into a new folder named after `prefix`, adds the pages `extraPages` gives
+ * (file name to HTML, from the finished build), and serves it on a free port of 127.0.0.1.
+ */
+export async function serveBuiltApp(
+  prefix: string,
+  extraPages: (outDir: string) => Record<string, string> = () => ({}),
+): Promise<ServedBuild> {
+  const folder = mkdtempSync(path.join(tmpdir(), `zorven-bench-${prefix}-`));
+  try {
+    const outDir = path.join(folder, 'dist');
+    await build({ root: REPO_ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    for (const [name, html] of Object.entries(extraPages(outDir))) {
+      writeFileSync(path.join(outDir, name), html);
+    }
+    const server = await startDevServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: path.join(folder, 'data'),
+      staticDir: outDir,
+      quiet: true,
+    });
+    return {
+      outDir,
+      server,
+      close: async () => {
+        await server.close();
+        rmSync(folder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -7,17 +7,15 @@
 // - the first contentful paint at 4x CPU against the same page without its scripts and its
 //   style sheet (the floor);
 // - the Lighthouse performance score of the built app.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
-import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium';
-import { REPO_ROOT, startDevServer, type DevServer } from '../server/dev-server';
-import { firstContentfulPaintOf } from './browser-page';
+import type { DevServer } from '../server/dev-server';
+import { firstContentfulPaintOf, serveBuiltApp } from './browser-page';
 import { registerBench, registerTeardown, type BenchRound } from './registry';
 
 const PHONE = { width: 390, height: 844 };
@@ -42,22 +40,13 @@ let browser: Promise<Browser> | null = null;
 
 function serve(): Promise<Served> {
   served ??= (async () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'zorven-bench-first-visit-'));
-    const outDir = path.join(folder, 'dist');
-    await build({ root: REPO_ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    writeFileSync(path.join(outDir, 'floor.html'), floorPage(outDir));
-    const server = await startDevServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: path.join(folder, 'data'),
-      staticDir: outDir,
-      quiet: true,
-    });
+    const { outDir, server, close } = await serveBuiltApp('first-visit', (built) => ({
+      'floor.html': floorPage(built),
+    }));
     const meter = await startMeter(server.port);
     registerTeardown(async () => {
       await meter.close();
-      await server.close();
-      rmSync(folder, { recursive: true, force: true });
+      await close();
     });
     return { outDir, server, meter };
   })();

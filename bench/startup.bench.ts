@@ -8,8 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium';
-import { REPO_ROOT, startDevServer } from '../server/dev-server';
-import { firstContentfulPaintOf } from './browser-page';
+import { REPO_ROOT } from '../server/dev-server';
+import { firstContentfulPaintOf, serveBuiltApp } from './browser-page';
 import { registerBench } from './registry';
 
 const FCP_TARGET_MS = 300;
@@ -80,36 +80,21 @@ registerBench({
   rounds: 5,
   maxRatio: 4,
   round: async () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'zorven-bench-fcp-'));
+    const served = await serveBuiltApp('fcp', () => ({
+      'one-line.html': '<!doctype html><html><body><p>One line of text</p></body></html>',
+    }));
     try {
-      const outDir = path.join(folder, 'dist');
-      await buildInto(REPO_ROOT, outDir);
-      writeFileSync(
-        path.join(outDir, 'one-line.html'),
-        '<!doctype html><html><body><p>One line of text</p></body></html>',
-      );
-      const server = await startDevServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir: path.join(folder, 'data'),
-        staticDir: outDir,
-        quiet: true,
-      });
-      try {
-        const app = await firstContentfulPaint(`${server.url}/`);
-        const baseline = await firstContentfulPaint(`${server.url}/one-line.html`);
-        return {
-          subject: { label: 'app splash FCP', ms: app },
-          baseline: { label: 'one-line page FCP', ms: baseline },
-          notes: {
-            'splash FCP': `${app.toFixed(0)} ms (target <= ${FCP_TARGET_MS} ms: ${app <= FCP_TARGET_MS ? 'met' : 'MISSED'})`,
-          },
-        };
-      } finally {
-        await server.close();
-      }
+      const app = await firstContentfulPaint(`${served.server.url}/`);
+      const baseline = await firstContentfulPaint(`${served.server.url}/one-line.html`);
+      return {
+        subject: { label: 'app splash FCP', ms: app },
+        baseline: { label: 'one-line page FCP', ms: baseline },
+        notes: {
+          'splash FCP': `${app.toFixed(0)} ms (target <= ${FCP_TARGET_MS} ms: ${app <= FCP_TARGET_MS ? 'met' : 'MISSED'})`,
+        },
+      };
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      await served.close();
     }
   },
 });
