@@ -14,7 +14,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common/logger-utils';
 import { Approval } from '../../entities/approval';
 import { ApprovalReason } from '../../entities/approval-reason';
-import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
+import { SendButton } from '../../presentation/send-button';
 import {
   checkConnectionAndShowSnackBarIfFailed,
   showFailure,
@@ -187,14 +187,7 @@ export function ApprovalDetailScreen({ approval }: { approval: Approval }): Reac
             value={comment}
             onIonInput={(event) => setComment(event.detail.value ?? '')}
           />
-          <IonButton
-            type="submit"
-            expand="block"
-            className={COMMON_BUTTON_CLASS}
-            disabled={send.busy}
-          >
-            {tr('btn_send')}
-          </IonButton>
+          <SendButton busy={send.busy} />
         </form>
       </IonContent>
     </IonPage>

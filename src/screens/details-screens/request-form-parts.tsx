@@ -9,7 +9,7 @@ import type { EntityType } from '../../common/entity-registry';
 import type { TarqEntity } from '../../common/tarq-entity';
 import { LeaveReason } from '../../entities/leave-reason';
 import type { SendableEntity, SendResult } from '../../entities/sendable-tarq-entity';
-import { COMMON_BUTTON_CLASS } from '../../presentation/button-shape';
+import { SendButton } from '../../presentation/send-button';
 import {
   checkConnectionAndShowSnackBarIfFailed,
   Dialogs,
@@ -394,14 +394,7 @@ export function RequestFormPage({
           }}
         >
           {children}
-          <IonButton
-            type="submit"
-            expand="block"
-            className={COMMON_BUTTON_CLASS}
-            disabled={flow.busy}
-          >
-            {tr('btn_send')}
-          </IonButton>
+          <SendButton busy={flow.busy} />
         </form>
       </IonContent>
     </IonPage>
